@@ -1,0 +1,58 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { DevEngine, EngineError } from './engine';
+import type { DevServer } from '../known_servers';
+
+/** The engine channel over a WebSocket: requests `{id, method, args}`, replies and engine reports. */
+export class EngineChannel {
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly clients = new Set<WebSocket>();
+  readonly engine: DevEngine;
+
+  constructor(knownServers: () => DevServer[]) {
+    this.engine = new DevEngine(knownServers, (method, args) => this.broadcast(method, args));
+    this.wss.on('connection', (socket) => this.accept(socket));
+  }
+
+  handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.wss.emit('connection', ws, request));
+  }
+
+  private accept(socket: WebSocket): void {
+    this.clients.add(socket);
+    socket.on('close', () => this.clients.delete(socket));
+    socket.on('message', (data) => {
+      let request: { id?: unknown; method?: unknown; args?: unknown };
+      try {
+        request = JSON.parse(String(data)) as typeof request;
+      } catch {
+        return;
+      }
+      const id = typeof request.id === 'number' ? request.id : 0;
+      this.engine
+        .handle(String(request.method), request.args)
+        .then((result) => socket.send(JSON.stringify({ id, result: result ?? null })))
+        .catch((error: unknown) => {
+          const code = error instanceof EngineError ? error.code : 'ENGINE_ERROR';
+          socket.send(
+            JSON.stringify({
+              id,
+              error: { code, message: error instanceof Error ? error.message : String(error) },
+            }),
+          );
+        });
+    });
+  }
+
+  private broadcast(method: string, args: unknown): void {
+    const message = JSON.stringify({ channel: 'responseReceiver', method, args });
+    for (const client of this.clients) client.send(message);
+  }
+
+  close(): void {
+    this.engine.close();
+    for (const client of this.clients) client.terminate();
+    this.wss.close();
+  }
+}

@@ -1,0 +1,176 @@
+import { matchesServer, type DevServer } from '../known_servers';
+
+export type EngineMode = 'normal' | 'refuse' | 'hang' | 'drop';
+
+export interface EngineSettings {
+  /** Time from "Connecting" to "Connected". */
+  connectDelayMs: number;
+  mode: EngineMode;
+  /** In "drop" mode: time from "Connected" to the drop. */
+  dropAfterMs: number;
+  /** Bytes received per second while connected (sent: a quarter of it). */
+  rateBytesPerSec: number;
+}
+
+export const defaultEngineSettings: EngineSettings = {
+  connectDelayMs: 800,
+  mode: 'normal',
+  dropAfterMs: 3000,
+  rateBytesPerSec: 24_000,
+};
+
+export type EngineStatus = 'Disconnected' | 'Connecting' | 'Connected';
+
+/** A failure the engine reports on its channel as a platform error. */
+export class EngineError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+type Report = (method: string, args: unknown) => void;
+
+/**
+ * The dev host's stand-in for the native SSTP engine: it keeps the saved server, "connects" to one of
+ * the dev host's known servers after a delay and reports status and traffic as the real engine does.
+ */
+export class DevEngine {
+  settings: EngineSettings = { ...defaultEngineSettings };
+  status: EngineStatus = 'Disconnected';
+  savedServer: Record<string, unknown> | null = null;
+  connectedServer: DevServer | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private totals = { down: 0, up: 0 };
+  readonly log: Array<{ at: number; method: string }> = [];
+
+  constructor(
+    private readonly knownServers: () => DevServer[],
+    private readonly report: Report,
+  ) {}
+
+  configure(patch: Partial<EngineSettings>): EngineSettings {
+    const next = { ...this.settings };
+    if (patch.connectDelayMs !== undefined)
+      next.connectDelayMs = nonNegative(patch.connectDelayMs, 'connectDelayMs');
+    if (patch.dropAfterMs !== undefined) next.dropAfterMs = nonNegative(patch.dropAfterMs, 'dropAfterMs');
+    if (patch.rateBytesPerSec !== undefined)
+      next.rateBytesPerSec = nonNegative(patch.rateBytesPerSec, 'rateBytesPerSec');
+    if (patch.mode !== undefined) {
+      if (!['normal', 'refuse', 'hang', 'drop'].includes(patch.mode))
+        throw new TypeError(`unknown mode ${String(patch.mode)}`);
+      next.mode = patch.mode;
+    }
+    this.settings = next;
+    return next;
+  }
+
+  snapshot() {
+    return {
+      settings: this.settings,
+      status: this.status,
+      savedServer: this.savedServer ? { ...this.savedServer, password: '***', userName: '***' } : null,
+      connectedServerIp: this.connectedServer?.ip ?? null,
+      calls: this.log.map((entry) => entry.method),
+    };
+  }
+
+  /** One command of the channel; resolves its result or rejects with an EngineError. */
+  async handle(method: string, args: unknown): Promise<unknown> {
+    this.log.push({ at: Date.now(), method });
+    switch (method) {
+      case 'takePermission':
+        return null;
+      case 'saveServer':
+        if (typeof args !== 'object' || args === null)
+          throw new EngineError('BAD_ARGS', 'saveServer needs a map');
+        this.savedServer = { ...(args as Record<string, unknown>) };
+        return 'Server saved';
+      case 'connect':
+        return this.connect();
+      case 'disconnect':
+        this.endSession();
+        this.later(0, () => this.report('connectResponse', { status: 'Disconnected' }));
+        return null;
+      default:
+        throw new EngineError('NOT_IMPLEMENTED', `unknown method ${method}`);
+    }
+  }
+
+  private connect(): null {
+    if (this.settings.mode === 'refuse') {
+      throw new EngineError('FGS_START_FAILED', 'VPN service could not be started');
+    }
+    if (!this.savedServer) throw new EngineError('NO_SERVER', 'no server saved');
+    this.endSession();
+    this.status = 'Connecting';
+    const saved = this.savedServer;
+    this.later(0, () => this.report('connectResponse', { status: 'Connecting' }));
+    if (this.settings.mode === 'hang') return null;
+    this.later(this.settings.connectDelayMs, () => {
+      const server = this.knownServers().find((candidate) => matchesServer(candidate, saved));
+      if (!server) {
+        this.status = 'Disconnected';
+        this.report('connectResponse', { status: 'Disconnected', error: true });
+        return;
+      }
+      this.startSession(server);
+    });
+    return null;
+  }
+
+  private startSession(server: DevServer): void {
+    this.status = 'Connected';
+    this.connectedServer = server;
+    this.totals = { down: 0, up: 0 };
+    this.report('connectResponse', { status: 'Connected' });
+    this.ticker = setInterval(() => {
+      const down = this.settings.rateBytesPerSec;
+      const up = Math.round(down / 4);
+      this.totals.down += down;
+      this.totals.up += up;
+      this.report('downloadSpeed', [down, this.totals.down]);
+      this.report('uploadSpeed', [up, this.totals.up]);
+    }, 1000);
+    if (this.settings.mode === 'drop') {
+      this.later(this.settings.dropAfterMs, () => this.drop());
+    }
+  }
+
+  /** The tunnel fails: the engine reports a disconnection with error. */
+  drop(): void {
+    if (this.status === 'Disconnected') return;
+    this.endSession();
+    this.report('connectResponse', { status: 'Disconnected', error: true });
+  }
+
+  private endSession(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    if (this.ticker) clearInterval(this.ticker);
+    this.ticker = null;
+    this.status = 'Disconnected';
+    this.connectedServer = null;
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  close(): void {
+    this.endSession();
+  }
+}
+
+function nonNegative(value: unknown, name: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+    throw new TypeError(`${name} must be a number ≥ 0`);
+  return value;
+}

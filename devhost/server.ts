@@ -1,0 +1,177 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { EngineChannel } from './engine/channel';
+import { ProbeRefused, ResolverStandIns, resolveName, tcpConnect, type ProbeWorld } from './internet/probes';
+import type { DevServer } from './known_servers';
+import { registerEngineAdmin } from './admin/engine_admin';
+
+export interface DevHostOptions {
+  /** 0 picks a free port. */
+  port: number;
+  host?: string;
+  dataDir: string;
+  fresh: boolean;
+  /** Serve the built dist/ instead of Vite. */
+  prod: boolean;
+  /** Let probes reach addresses outside loopback. */
+  allowExternal?: boolean;
+  /** Do not serve the app (backend-only tests). */
+  noApp?: boolean;
+}
+
+export interface DevHost {
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  channel: EngineChannel;
+  world: DevWorld;
+  close(): Promise<void>;
+}
+
+/** The state of the outside world the dev host plays. */
+export interface DevWorld extends ProbeWorld {
+  internet: boolean;
+  servers: DevServer[];
+  port: number;
+}
+
+const root = resolve(import.meta.dirname, '..');
+const appPaths = /^\/(api\/|ip\.php|__dev\/|__probe\/|__internet\/|w80\/|uploads\/)/;
+
+/** Resolver stand-ins answer at the dev host's own port on these loopback addresses. */
+export const resolverHosts = [
+  '127.0.0.53',
+  '127.0.0.54',
+  '127.0.0.55',
+  '127.0.0.56',
+  '127.0.0.57',
+  '127.0.0.58',
+];
+
+function loadSeed(): { servers: DevServer[] } {
+  return JSON.parse(readFileSync(join(import.meta.dirname, 'seed.json'), 'utf8')) as { servers: DevServer[] };
+}
+
+export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
+  const host = options.host ?? '127.0.0.1';
+  if (options.fresh) rmSync(options.dataDir, { recursive: true, force: true });
+  mkdirSync(options.dataDir, { recursive: true });
+
+  let viteHandler: ((req: IncomingMessage, res: ServerResponse, next: () => void) => void) | null = null;
+  let closeVite: () => Promise<void> = async () => {};
+  let fastifyHandler: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
+
+  const httpServer = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    if (!fastifyHandler) {
+      res.statusCode = 503;
+      res.end();
+      return;
+    }
+    if (appPaths.test(path) || !viteHandler) fastifyHandler(req, res);
+    else viteHandler(req, res, () => fastifyHandler?.(req, res));
+  });
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    serverFactory: (handler) => {
+      fastifyHandler = handler;
+      return httpServer;
+    },
+  });
+
+  const world: DevWorld = {
+    internet: true,
+    servers: loadSeed().servers,
+    port: 0,
+    allowExternal: options.allowExternal ?? false,
+    internetUp: () => world.internet,
+  };
+  const channel = new EngineChannel(() => world.servers);
+
+  httpServer.on('upgrade', (request, socket, head) => {
+    if ((request.url ?? '').split('?')[0] === '/__engine') channel.handleUpgrade(request, socket, head);
+  });
+
+  app.get('/__probe/tcp', async (request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    const port = Number(query.port);
+    const timeoutMs = Math.min(Number(query.timeoutMs ?? 3000) || 3000, 15_000);
+    if (!query.host || !Number.isInteger(port) || port <= 0 || port > 65535) {
+      return reply.code(400).send({ error: { code: 'BAD_REQUEST', message: 'host and port are required' } });
+    }
+    try {
+      return { connected: await tcpConnect(world, query.host, port, timeoutMs) };
+    } catch (error) {
+      if (error instanceof ProbeRefused)
+        return reply.code(403).send({ error: { code: error.code, message: error.message } });
+      throw error;
+    }
+  });
+
+  app.get('/__probe/lookup', async (request, reply) => {
+    const query = request.query as Record<string, string | undefined>;
+    if (!query.host)
+      return reply.code(400).send({ error: { code: 'BAD_REQUEST', message: 'host is required' } });
+    try {
+      return { addresses: await resolveName(world, query.host) };
+    } catch (error) {
+      if (error instanceof ProbeRefused)
+        return reply.code(403).send({ error: { code: error.code, message: error.message } });
+      throw error;
+    }
+  });
+
+  registerEngineAdmin(app, channel);
+
+  if (!options.noApp) {
+    if (options.prod) {
+      const { default: fastifyStatic } = await import('@fastify/static');
+      await app.register(fastifyStatic, { root: join(root, 'dist'), wildcard: false });
+      app.setNotFoundHandler((request, reply) => {
+        if (request.method === 'GET' && !appPaths.test(request.url)) return reply.sendFile('index.html');
+        return reply.code(404).send({ message: 'Not found' });
+      });
+    } else {
+      const { createServer: createVite } = await import('vite');
+      const vite = await createVite({
+        root,
+        server: { middlewareMode: true, hmr: { server: httpServer } },
+        appType: 'spa',
+      });
+      viteHandler = vite.middlewares;
+      closeVite = () => vite.close();
+    }
+  }
+
+  await app.ready();
+  await new Promise<void>((resolveListen, reject) => {
+    httpServer.once('error', reject);
+    httpServer.listen(options.port, host, () => resolveListen());
+  });
+  const address = httpServer.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  world.port = port;
+  for (const server of world.servers) if (server.port === 'auto') server.port = String(port);
+
+  const resolvers = new ResolverStandIns(resolverHosts, port);
+  await resolvers.open();
+
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    app,
+    channel,
+    world,
+    async close() {
+      channel.close();
+      await resolvers.close();
+      await closeVite();
+      await app.close();
+      httpServer.closeAllConnections();
+    },
+  };
+}

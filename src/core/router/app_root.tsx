@@ -1,0 +1,125 @@
+import { Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Bell } from 'lucide-react';
+import { useValue } from '../widgets/hooks';
+import type { DialogEntry, Navigator } from './navigator';
+import { AppRouter } from './app_router';
+import styles from './app_root.module.css';
+
+const pages = new Map(AppRouter.pages.map((page) => [page.name, page]));
+
+function DialogLayer({ dialog, top }: { dialog: DialogEntry; top: boolean }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!top) return;
+    const element = panel.current;
+    const first = element?.querySelector<HTMLElement>(
+      'button, [href], input, textarea, [tabindex]:not([tabindex="-1"])',
+    );
+    (first ?? element)?.focus({ preventScroll: true });
+  }, [top]);
+  const onKeyDown = (event: React.KeyboardEvent) => {
+    if (event.key !== 'Tab' || !panel.current) return;
+    const focusable = [
+      ...panel.current.querySelectorAll<HTMLElement>(
+        'button, [href], input, textarea, [tabindex]:not([tabindex="-1"])',
+      ),
+    ];
+    if (focusable.length === 0) return;
+    const first = focusable[0];
+    const last = focusable[focusable.length - 1];
+    if (event.shiftKey && document.activeElement === first) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && document.activeElement === last) {
+      event.preventDefault();
+      first.focus();
+    }
+  };
+  return (
+    <div
+      className={`${styles.barrier} ${styles[dialog.barrier]}`}
+      inert={!top}
+      data-testid="dialog.barrier"
+      onClick={(event) => {
+        if (event.target === event.currentTarget && dialog.barrierDismissible) dialog.close(undefined);
+      }}
+    >
+      <div
+        ref={panel}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        className={styles.dialog}
+        onKeyDown={onKeyDown}
+      >
+        {dialog.render(dialog.close) as ReactNode}
+      </div>
+    </div>
+  );
+}
+
+/** Renders the navigator: the route stack (lower routes stay mounted), dialogs, overlays, snackbars. */
+export function AppRoot({ nav, closed }: { nav: Navigator; closed?: boolean }) {
+  const routes = useValue(nav.routes);
+  const dialogs = useValue(nav.dialogs);
+  const overlays = useValue(nav.overlays);
+  const snackbars = useValue(nav.snackbars);
+  if (closed) {
+    return (
+      <div className={styles.closed} data-testid="app.closed">
+        <p>Velmora VPN was closed.</p>
+      </div>
+    );
+  }
+  const covered = dialogs.length > 0;
+  return (
+    <div className={styles.root}>
+      {routes.map((route, index) => {
+        const page = pages.get(route.name as never);
+        if (!page) return null;
+        const Screen = page.screen;
+        const top = index === routes.length - 1;
+        return (
+          <div
+            key={route.id}
+            className={styles.route}
+            data-route={route.name}
+            data-covered={top ? 'false' : 'true'}
+            aria-hidden={!top || covered}
+            inert={!top || covered}
+            style={{ '--transition': `${page.transitionMs}ms` } as CSSProperties}
+          >
+            <Suspense fallback={null}>
+              <Screen arg={route.arg} routeId={route.id} />
+            </Suspense>
+          </div>
+        );
+      })}
+      {dialogs.map((dialog, index) => (
+        <DialogLayer key={dialog.id} dialog={dialog} top={index === dialogs.length - 1} />
+      ))}
+      {overlays.map((overlay) => (
+        <div key={overlay.id} className={styles.overlay}>
+          {overlay.render(() => {}) as ReactNode}
+        </div>
+      ))}
+      <div className={styles.snackbars} aria-live="polite">
+        {snackbars.map((snack) => (
+          <div
+            key={snack.id}
+            className={styles.snackbar}
+            role="status"
+            style={{ background: snack.background, color: snack.foreground }}
+            onClick={() => snack.dismissible && nav.dismissSnackbar(snack.id)}
+          >
+            {snack.icon === 'notification' && <Bell size={20} color="#49CFA7" aria-hidden />}
+            <div>
+              {snack.title && <div className={styles.snackTitle}>{snack.title}</div>}
+              <div className={styles.snackMessage}>{snack.message}</div>
+            </div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

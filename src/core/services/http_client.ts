@@ -1,0 +1,57 @@
+import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import { errorText, log } from '../utils/log';
+import { Token } from '../utils/registry';
+
+/** The registry key of the shared HTTP client. */
+export const HttpClientToken = new Token<AxiosInstance>('HttpClient');
+
+// The shared client bounds connect and receive by 10 s each; a browser request has one overall
+// time-out, so it is their sum.
+export const sharedTimeoutMs = 20_000;
+
+type Timed = InternalAxiosRequestConfig & { startedAt?: number };
+
+/** The address without its query values, which can carry the device identifier. */
+export function loggableUrl(url: string | undefined, base?: string): string {
+  try {
+    const parsed = new URL(url ?? '', base);
+    const keys = [...parsed.searchParams.keys()];
+    return parsed.origin + parsed.pathname + (keys.length ? `?${keys.map((k) => `${k}=…`).join('&')}` : '');
+  } catch {
+    return String(url);
+  }
+}
+
+/** Logs method, address, status and duration of every request; never a body or a header value. */
+export function installLogging(client: AxiosInstance): void {
+  client.interceptors.request.use((request: Timed) => {
+    request.startedAt = Date.now();
+    log(`HTTP --> ${request.method?.toUpperCase()} ${loggableUrl(request.url, request.baseURL)}`);
+    return request;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      const request = response.config as Timed;
+      const ms = request.startedAt ? Date.now() - request.startedAt : 0;
+      log(
+        `HTTP <-- ${response.status} ${request.method?.toUpperCase()} ${loggableUrl(request.url, request.baseURL)} (${ms} ms)`,
+      );
+      return response;
+    },
+    (error: unknown) => {
+      const failed = axios.isAxiosError(error) ? error : null;
+      const request = failed?.config as Timed | undefined;
+      const ms = request?.startedAt ? Date.now() - request.startedAt : 0;
+      log(
+        `HTTP <-- ${failed?.response?.status ?? 'ERR'} ${request?.method?.toUpperCase()} ${loggableUrl(request?.url, request?.baseURL)} (${ms} ms): ${failed?.code ?? errorText(error)}`,
+      );
+      return Promise.reject(error);
+    },
+  );
+}
+
+export function createSharedHttpClient(): AxiosInstance {
+  const client = axios.create({ timeout: sharedTimeoutMs });
+  installLogging(client);
+  return client;
+}

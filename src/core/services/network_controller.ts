@@ -1,0 +1,91 @@
+import { signal } from '@preact/signals-core';
+import type { ListenerHandle } from '../../platform/platform';
+import { AppFunctions } from '../utils/app_functions';
+import { config } from '../utils/config';
+import { errorText, log } from '../utils/log';
+import { noNetwork } from '../utils/network_utils';
+import { platform } from '../utils/platform_token';
+import { Controller } from '../utils/reactive';
+
+const monitorPeriodMs = 30_000;
+const lookupTimeoutMs = 3000;
+
+/** The app-wide monitor of real internet reachability (not just a network being present). */
+export class NetworkController extends Controller {
+  readonly isInternetConnected = signal(true);
+  private _monitorTimer: ReturnType<typeof setInterval> | null = null;
+  private _connectivitySubscription: Promise<ListenerHandle> | null = null;
+  private _isChecking = false;
+  private lastKinds: string | null = null;
+
+  override onInit(): void {
+    this._monitorTimer = setInterval(() => void this._performCheck(), monitorPeriodMs);
+    this._connectivitySubscription = platform().connectivity.addListener('change', ({ kinds }) => {
+      const key = kinds.join(',');
+      if (key === this.lastKinds) return;
+      this.lastKinds = key;
+      log(`Connectivity changed event: [${kinds.join(', ')}]`);
+      void this._performCheck();
+    });
+    this._connectivitySubscription.catch((error: unknown) =>
+      log(`Network Controller: Error -> ${errorText(error)}`),
+    );
+  }
+
+  override onClose(): void {
+    if (this._monitorTimer !== null) clearInterval(this._monitorTimer);
+    this._monitorTimer = null;
+    const subscription = this._connectivitySubscription;
+    this._connectivitySubscription = null;
+    void subscription?.then((handle) => handle.remove()).catch(() => {});
+  }
+
+  get isChecking(): boolean {
+    return this._isChecking;
+  }
+
+  async _performCheck(): Promise<void> {
+    if (this._isChecking) return;
+    this._isChecking = true;
+    try {
+      const { kinds } = await platform().connectivity.getStatus();
+      if (noNetwork(kinds)) {
+        if (this.isInternetConnected.peek()) {
+          this.isInternetConnected.value = false;
+          log('Network Controller: No hardware connection');
+        }
+        return;
+      }
+      let result = await AppFunctions.checkInternetViaPing();
+      if (!result) result = await this.lookupAnswers();
+      if (result !== this.isInternetConnected.peek()) {
+        this.isInternetConnected.value = result;
+        log(`Network Controller: Internet access status -> ${result}`);
+      }
+    } catch (error) {
+      log(`Network Controller: Error -> ${errorText(error)}`);
+      if (this.isInternetConnected.peek()) this.isInternetConnected.value = false;
+    } finally {
+      this._isChecking = false;
+    }
+  }
+
+  private async lookupAnswers(): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const timeout = new Promise<{ addresses: string[] }>((resolve) => {
+        timer = setTimeout(() => resolve({ addresses: [] }), lookupTimeoutMs);
+      });
+      const lookup = platform().netProbe.lookup({
+        host: config().monitorLookupName,
+        timeoutMs: lookupTimeoutMs,
+      });
+      const { addresses } = await Promise.race([lookup, timeout]);
+      return addresses.some((address) => address !== '');
+    } catch {
+      return false;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,52 @@
+import { config } from './config';
+import { DeviceUtils } from './device_utils';
+import { errorText, log } from './log';
+import { platform } from './platform_token';
+
+const probeTimeoutMs = 3000;
+
+/** Small static helpers: TCP probes, the early identifier cache, the orientation lock. */
+export const AppFunctions = {
+  /** True when one of the two public resolvers accepts a TCP connection on its port within 3 s. */
+  async checkInternetViaPing(): Promise<boolean> {
+    try {
+      const results = await Promise.all(
+        config().pingTargets.map((target) =>
+          platform()
+            .netProbe.tcpConnect({ host: target.host, port: target.port, timeoutMs: probeTimeoutMs })
+            .then((r) => r.connected)
+            .catch(() => false),
+        ),
+      );
+      return results.some(Boolean);
+    } catch {
+      return false;
+    }
+  },
+
+  /** True when `ip` accepts a TCP connection on `port` (443 when not a number) within 3 s. */
+  async pingOnIp(ip: string, port: string): Promise<boolean> {
+    if (ip === '') return false;
+    const parsed = /^\d+$/.test(port.trim()) ? Number(port.trim()) : 443;
+    try {
+      const { connected } = await platform().netProbe.tcpConnect({
+        host: ip,
+        port: parsed,
+        timeoutMs: probeTimeoutMs,
+      });
+      return connected;
+    } catch {
+      return false;
+    }
+  },
+
+  async cacheDeviceId(): Promise<void> {
+    await DeviceUtils.getDeviceId();
+  },
+
+  lockScreenInVerticalMode(): void {
+    platform()
+      .systemUi.lockPortrait()
+      .catch((error: unknown) => log(`Orientation lock failed: ${errorText(error)}`));
+  },
+};

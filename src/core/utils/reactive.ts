@@ -1,0 +1,54 @@
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
+
+export { computed, effect, signal } from '@preact/signals-core';
+export type { ReadonlySignal, Signal };
+
+/**
+ * A long-lived controller: plain class, reactive fields as signals, and `changed`, bumped by
+ * `notify()`, for observers of the whole controller.
+ */
+export abstract class Controller {
+  private readonly _changed = signal(0);
+
+  /** Bumped on every `notify()`; whole-controller observers read it. */
+  get changed(): ReadonlySignal<number> {
+    return this._changed;
+  }
+
+  protected notify(): void {
+    this._changed.value++;
+  }
+
+  onInit(): void {}
+  onClose(): void {}
+}
+
+/** A broadcast feed of values: listeners get each value published after they subscribed. */
+export class Feed<T> {
+  private listeners = new Set<(value: T) => void>();
+  private closed = false;
+
+  listen(listener: (value: T) => void): () => void {
+    if (this.closed) return () => {};
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  add(value: T): void {
+    if (this.closed) return;
+    for (const listener of [...this.listeners]) listener(value);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}

@@ -1,0 +1,125 @@
+import { signal } from '@preact/signals-core';
+import { enBase } from './en_base';
+import { ownMaps } from './own_maps';
+import { updateTexts } from './update_texts';
+
+export type TextMap = Readonly<Record<string, string>>;
+export type LocaleTable = Readonly<Record<string, TextMap>>;
+
+export interface LocaleSources {
+  base: TextMap;
+  own: ReadonlyArray<readonly [string, TextMap]>;
+  update: Readonly<Record<string, TextMap>>;
+}
+
+/**
+ * Builds the translation table: per language a copy of the English base, overlaid with the
+ * language's own texts and then its update texts (English ones when it has none).
+ */
+export function assembleTable(sources: LocaleSources): LocaleTable {
+  const table: Record<string, TextMap> = {};
+  for (const [code, own] of sources.own) {
+    const map: Record<string, string> = {
+      ...sources.base,
+      ...own,
+      ...(sources.update[code] ?? sources.update.en ?? {}),
+    };
+    table[code] = Object.freeze(map);
+  }
+  if (!table.en) table.en = Object.freeze({ ...sources.base });
+  return Object.freeze(table);
+}
+
+let table: LocaleTable | null = null;
+
+/** The assembled table of the 26 languages, built once. */
+export const AppLocale = {
+  get keys(): LocaleTable {
+    table ??= assembleTable({ base: enBase, own: ownMaps, update: updateTexts });
+    return table;
+  },
+};
+
+/**
+ * A language code in canonical form, without region: deprecated subtags ("in", "iw", "ji", "jw", "mo")
+ * map to their current ones. Text that is no language tag is kept as it is.
+ */
+export function canonicalLanguage(code: string): string {
+  try {
+    return new Intl.Locale(Intl.getCanonicalLocales(code.replace(/_/g, '-'))[0]).language;
+  } catch {
+    return code;
+  }
+}
+
+/** The 26 interface languages, in the order the start-up rule checks them. */
+export const supportedLanguages = [
+  'en',
+  'ar',
+  'ru',
+  'de',
+  'tr',
+  'fr',
+  'fa',
+  'ja',
+  'zh',
+  'be',
+  'cs',
+  'el',
+  'es',
+  'fi',
+  'sv',
+  'hr',
+  'id',
+  'it',
+  'ka',
+  'ko',
+  'no',
+  'nl',
+  'pl',
+  'pt',
+  'ro',
+  'uk',
+] as const;
+
+const rightToLeft = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+
+/** The active interface language (null before start-up chose one). */
+export const activeLanguage = signal<string | null>(null);
+
+export function setActiveLanguage(code: string): void {
+  activeLanguage.value = code;
+}
+
+/** The text of `key` in language `active`, with English and then the key itself as fallbacks. */
+export function lookup(tableIn: LocaleTable, active: string | null, key: string, fallback = 'en'): string {
+  if (active === null) return key;
+  const own = tableIn[canonicalLanguage(active)];
+  if (own && key in own) return own[key];
+  const english = tableIn[canonicalLanguage(fallback)];
+  if (english && key in english) return english[key];
+  return key;
+}
+
+/** The text of `key` in the active language. */
+export function tr(key: string): string {
+  return lookup(AppLocale.keys, activeLanguage.value, key);
+}
+
+/** The active language's code in canonical form, "en" when none is active. */
+export function activeLanguageCode(): string {
+  const active = activeLanguage.value;
+  return active === null ? 'en' : canonicalLanguage(active);
+}
+
+export function isRightToLeft(code: string | null): boolean {
+  return code !== null && rightToLeft.has(canonicalLanguage(code));
+}
+
+/**
+ * The direction of the long text blocks (agreement, privacy, about): only Arabic has texts of its own,
+ * so only Arabic is set right to left there.
+ */
+export function longTextIsArabic(code: string | null): boolean {
+  return code !== null && canonicalLanguage(code) === 'ar';
+}

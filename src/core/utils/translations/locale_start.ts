@@ -1,0 +1,36 @@
+import type { Platform } from '../../../platform/platform';
+import { box } from '../box';
+import { errorText, log } from '../log';
+import { canonicalLanguage, setActiveLanguage, supportedLanguages } from './app_locale';
+
+const userLocaleKey = 'user_locale';
+
+/** The language of a first start: the device's, when it is one of the 26, else English. */
+export function languageForDevice(deviceCode: string): string {
+  const canonical = canonicalLanguage(deviceCode);
+  return (supportedLanguages as readonly string[]).includes(canonical) ? canonical : 'en';
+}
+
+/** A stored choice wins unchanged; otherwise the device language decides and is stored. */
+export async function chooseStartLanguage(platform: Platform): Promise<void> {
+  const stored = box().getString(userLocaleKey);
+  if (stored !== undefined) {
+    setActiveLanguage(stored);
+    return;
+  }
+  let device = 'en';
+  try {
+    device = (await platform.deviceInfo.getLanguageCode()).value;
+  } catch (error) {
+    log(`Locale: device language unavailable: ${errorText(error)}`);
+  }
+  const chosen = languageForDevice(device);
+  setActiveLanguage(chosen);
+  await box().put(userLocaleKey, chosen);
+}
+
+/** A choice in the picker: applied at once and stored. */
+export function chooseLanguage(code: string): Promise<void> {
+  setActiveLanguage(code);
+  return box().put(userLocaleKey, code);
+}

@@ -1,0 +1,63 @@
+import type { Platform } from './platform/platform';
+import { InAppUpdateService } from './core/services/in_app_update_service';
+import { AppFunctions } from './core/utils/app_functions';
+import { config } from './core/utils/config';
+import { setBlocObserver } from './core/utils/cubit';
+import { errorText, log } from './core/utils/log';
+import { NetworkUtils } from './core/utils/network_utils';
+import { openBox } from './core/utils/box';
+import { PlatformToken } from './core/utils/platform_token';
+import { registry } from './core/utils/registry';
+import { SimpleBlocObserver } from './core/utils/simple_bloc_observer';
+import { chooseStartLanguage } from './core/utils/translations/locale_start';
+import { SstpBridge } from './sstp_bridge/sstp_bridge';
+import { Navigator } from './core/router/navigator';
+import { routeNames } from './core/router/routes';
+
+export interface EntryHooks {
+  /** Resolves once the screen size is known. */
+  screenReady(): Promise<void>;
+  injector(): Promise<void>;
+  /** Shows the root screen. */
+  showRoot(): void;
+}
+
+export function applySystemUi(platform: Platform): void {
+  platform.systemUi
+    .setEdgeToEdge({ lightStatusIcons: true, lightNavigationIcons: true })
+    .catch((error: unknown) => log(`System UI: ${errorText(error)}`));
+}
+
+/** The entry sequence: each step that waits finishes before the next begins. */
+export async function runEntrySequence(platform: Platform, hooks: EntryHooks): Promise<void> {
+  registry.put(PlatformToken, platform);
+  registry.put(Navigator, new Navigator(routeNames));
+  registry.lazyPut(SstpBridge, () => new SstpBridge(platform.sstpEngine));
+  registry.lazyPut(InAppUpdateService, () => new InAppUpdateService(platform.appUpdate));
+
+  // 1: the UI binding is the page itself.
+  applySystemUi(platform); // 2
+  try {
+    await registry.find(SstpBridge).takePermission(); // 3
+  } catch {
+    // Already logged by the bridge; the connect asks for the permission again.
+  }
+  await openBox(platform.prefs); // 4
+  await hooks.screenReady(); // 5
+  await AppFunctions.cacheDeviceId(); // 6
+  await hooks.injector(); // 7
+  AppFunctions.lockScreenInVerticalMode(); // 8
+  setBlocObserver(new SimpleBlocObserver()); // 9
+  await chooseStartLanguage(platform); // 10
+  const byUrls = await NetworkUtils.checkInternetConnection(); // 11
+  log(`Internet connectivity by URLs: ${byUrls}`);
+  for (const address of config().startupProbeAddresses) {
+    log(`Internet connectivity to IP ${address}: ${await NetworkUtils.checkSpecificUrl(address)}`);
+  }
+  try {
+    await registry.find(InAppUpdateService).checkAndPerformUpdate(); // 12
+  } catch (error) {
+    log(`InAppUpdate: Error checking for updates in main: ${errorText(error)}`);
+  }
+  hooks.showRoot(); // 13
+}

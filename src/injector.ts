@@ -1,0 +1,24 @@
+import { FcmNotificationService } from './core/services/fcm_notification_service';
+import { HeartbeatService } from './core/services/heartbeat_service';
+import { createSharedHttpClient, HttpClientToken } from './core/services/http_client';
+import { NetworkController } from './core/services/network_controller';
+import { errorText, log } from './core/utils/log';
+import { registry } from './core/utils/registry';
+import { ConnectVpnController } from './features/home/presentation/controller/connect_vpn_controller';
+import { HomeController } from './features/home/presentation/controller/home_controller';
+import { OnBoardingController } from './features/on_boarding/presentation/controller/on_boarding_controller';
+import { SstpBridge } from './sstp_bridge/sstp_bridge';
+
+/** Fills the registry in its fixed order; controllers registered now run their `onInit` at once. */
+export async function injector(): Promise<void> {
+  registry.put(HttpClientToken, createSharedHttpClient());
+  registry.put(NetworkController, new NetworkController());
+  registry.put(FcmNotificationService, new FcmNotificationService());
+  registry.put(ConnectVpnController, new ConnectVpnController(registry.find(SstpBridge)));
+  registry.put(OnBoardingController, new OnBoardingController());
+  const home = registry.put(HomeController, new HomeController());
+  void home.getServers();
+  HeartbeatService.startAppHeartbeat().catch((error: unknown) =>
+    log(`Heartbeat start failed: ${errorText(error)}`),
+  );
+}

@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { AppRoot } from './core/router/app_root';
+import { navigator } from './core/router/navigator_token';
+import { initialRoute } from './core/router/routes';
+import { HeartbeatService } from './core/services/heartbeat_service';
+import { InAppUpdateService } from './core/services/in_app_update_service';
+import { errorText, log } from './core/utils/log';
+import { platform } from './core/utils/platform_token';
+import { registry } from './core/utils/registry';
+import { activeLanguage, isRightToLeft } from './core/utils/translations/app_locale';
+import { useValue } from './core/widgets/hooks';
+import { applySystemUi } from './entry_sequence';
+import { ConnectVpnController } from './features/home/presentation/controller/connect_vpn_controller';
+import { ConnectionStatus } from './sstp_bridge/models';
+import { SstpBridge } from './sstp_bridge/sstp_bridge';
+import type { AppLifecycleState } from './platform/platform';
+
+/** What the app does on each life-cycle change. */
+export function onAppLifecycleState(state: AppLifecycleState): void {
+  switch (state) {
+    case 'paused':
+    case 'detached':
+      log('App closing or paused. Sending offline notification...');
+      HeartbeatService.sendOfflineNotification().catch(() => {});
+      break;
+    case 'resumed': {
+      const vpn = registry.maybeFind(ConnectVpnController);
+      if (vpn?.vpnStatus.peek() !== ConnectionStatus.connected) {
+        HeartbeatService.startAppHeartbeat().catch((error: unknown) =>
+          log(`Heartbeat restart failed: ${errorText(error)}`),
+        );
+      }
+      applySystemUi(platform());
+      registry.find(InAppUpdateService).onResume();
+      break;
+    }
+    default:
+      break;
+  }
+}
+
+/** Watches the app life cycle for the whole run and makes sure the connection controller exists. */
+function VpnLifecycleWrapper({ children }: { children: React.ReactNode }) {
+  useEffect(() => {
+    if (!registry.isRegistered(ConnectVpnController)) {
+      registry.put(ConnectVpnController, new ConnectVpnController(registry.find(SstpBridge)));
+    }
+    const handle = platform().lifecycle.addListener('stateChange', ({ state }) => onAppLifecycleState(state));
+    const back = platform().lifecycle.addListener('backButton', () => navigator().handleBack());
+    return () => {
+      void handle.then((h) => h.remove());
+      void back.then((h) => h.remove());
+    };
+  }, []);
+  return <>{children}</>;
+}
+
+/** The root screen. */
+export function MyApp() {
+  const language = useValue(activeLanguage);
+  const [closed, setClosed] = useState(false);
+  useEffect(() => {
+    const nav = navigator();
+    if (nav.routes.peek().length === 0) nav.offAllNamed(initialRoute);
+    nav.setExitHandler(() => {
+      platform()
+        .lifecycle.exitApp()
+        .catch(() => {});
+    });
+    const onClosed = () => setClosed(true);
+    window.addEventListener('velmora:app-closed', onClosed);
+    return () => window.removeEventListener('velmora:app-closed', onClosed);
+  }, []);
+  useEffect(() => {
+    document.documentElement.dir = isRightToLeft(language) ? 'rtl' : 'ltr';
+    document.documentElement.lang = language ?? 'en';
+  }, [language]);
+  return (
+    <VpnLifecycleWrapper>
+      <AppRoot nav={navigator()} closed={closed} />
+    </VpnLifecycleWrapper>
+  );
+}

@@ -1,0 +1,294 @@
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Clipboard } from '@capacitor/clipboard';
+import { Device } from '@capacitor/device';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Network, type ConnectionStatus } from '@capacitor/network';
+import { Preferences } from '@capacitor/preferences';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { Toast } from '@capacitor/toast';
+import {
+  AppUpdate,
+  AppUpdateResultCode,
+  FlexibleUpdateInstallStatus,
+} from '@capawesome/capacitor-app-update';
+import { InAppReview } from '@capacitor-community/in-app-review';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import type {
+  AppLifecycleState,
+  ConnectionKind,
+  InstallStatus,
+  ListenerHandle,
+  Platform,
+  Secrets,
+  UpdateFlowResult,
+} from '../platform';
+import { AppHost } from '../plugins/app-host';
+import { NetProbe } from '../plugins/net-probe';
+import { SstpEngine } from '../plugins/sstp-engine';
+import { developmentSecrets } from './development_secrets';
+import { base64ToBytes, bytesToBase64 } from '../../core/utils/base64';
+
+declare const __APP_VERSION__: string;
+
+const native = Capacitor.isNativePlatform();
+
+function kindsOf(status: ConnectionStatus): ConnectionKind[] {
+  if (!status.connected || status.connectionType === 'none') return ['none'];
+  switch (status.connectionType) {
+    case 'wifi':
+      return ['wifi'];
+    case 'cellular':
+      return ['mobile'];
+    default:
+      return ['other'];
+  }
+}
+
+function flowResult(code: AppUpdateResultCode): UpdateFlowResult {
+  if (code === AppUpdateResultCode.OK) return 'success';
+  if (code === AppUpdateResultCode.CANCELED) return 'userDenied';
+  return 'failed';
+}
+
+const installStatusNames: Record<number, InstallStatus> = {
+  [FlexibleUpdateInstallStatus.UNKNOWN]: 'unknown',
+  [FlexibleUpdateInstallStatus.PENDING]: 'pending',
+  [FlexibleUpdateInstallStatus.DOWNLOADING]: 'downloading',
+  [FlexibleUpdateInstallStatus.INSTALLING]: 'installing',
+  [FlexibleUpdateInstallStatus.INSTALLED]: 'installed',
+  [FlexibleUpdateInstallStatus.FAILED]: 'failed',
+  [FlexibleUpdateInstallStatus.CANCELED]: 'canceled',
+  [FlexibleUpdateInstallStatus.DOWNLOADED]: 'downloaded',
+};
+
+const secureStore: Secrets = {
+  isHardwareBacked: true,
+  async get({ key }) {
+    return { value: await SecureStorage.getItem(key) };
+  },
+  async set({ key, value }) {
+    await SecureStorage.setItem(key, value);
+  },
+  async remove({ key }) {
+    await SecureStorage.removeItem(key);
+  },
+};
+
+/** Where the web page's "close the app" request is shown, since a tab cannot close itself. */
+export const appClosedEvent = 'velmora:app-closed';
+
+function lifecycleListener(
+  listener: (change: { state: AppLifecycleState }) => void,
+): Promise<ListenerHandle> {
+  const handles = [
+    App.addListener('pause', () => listener({ state: 'paused' })),
+    App.addListener('resume', () => listener({ state: 'resumed' })),
+  ];
+  const onHide = () => listener({ state: 'detached' });
+  if (!native) window.addEventListener('pagehide', onHide);
+  return Promise.resolve({
+    async remove() {
+      if (!native) window.removeEventListener('pagehide', onHide);
+      await Promise.all(handles.map(async (handle) => (await handle).remove()));
+    },
+  });
+}
+
+function backListener(listener: () => void): Promise<ListenerHandle> {
+  if (native) return App.addListener('backButton', () => listener());
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Escape') listener();
+  };
+  window.addEventListener('keydown', onKey);
+  return Promise.resolve({ remove: async () => window.removeEventListener('keydown', onKey) });
+}
+
+/** The phone's facilities through Capacitor; in the browser the same plugins run their web halves. */
+export function createCapacitorPlatform(): Platform {
+  return {
+    prefs: {
+      keys: () => Preferences.keys(),
+      get: (options) => Preferences.get(options),
+      set: (options) => Preferences.set(options),
+      remove: (options) => Preferences.remove(options),
+    },
+    secrets: native ? secureStore : developmentSecrets(),
+    connectivity: {
+      async getStatus() {
+        return { kinds: kindsOf(await Network.getStatus()) };
+      },
+      addListener: (_event, listener) =>
+        Network.addListener('networkStatusChange', (s) => listener({ kinds: kindsOf(s) })),
+    },
+    netProbe: {
+      tcpConnect: (options) => NetProbe.tcpConnect(options),
+      lookup: (options) => NetProbe.lookup(options),
+    },
+    deviceInfo: {
+      async getInfo() {
+        const info = await Device.getInfo();
+        return {
+          brand: info.manufacturer,
+          manufacturer: info.manufacturer,
+          model: info.model,
+          osVersion: info.osVersion,
+          sdkInt: info.androidSDKVersion ?? null,
+          platform: info.platform,
+        };
+      },
+      getLanguageCode: () => Device.getLanguageCode(),
+    },
+    appInfo: {
+      async getInfo() {
+        if (!native) return { version: __APP_VERSION__, build: '1' };
+        const info = await App.getInfo();
+        return { version: info.version, build: info.build };
+      },
+    },
+    lifecycle: {
+      addListener: ((
+        event: 'stateChange' | 'backButton',
+        listener: (change: { state: AppLifecycleState }) => void,
+      ) =>
+        event === 'backButton'
+          ? backListener(listener as () => void)
+          : lifecycleListener(listener)) as Platform['lifecycle']['addListener'],
+      async exitApp() {
+        if (native) return App.exitApp();
+        window.dispatchEvent(new Event(appClosedEvent));
+      },
+    },
+    clipboard: {
+      write: ({ text }) => Clipboard.write({ string: text }),
+    },
+    toast: {
+      show: (options) => Toast.show(options),
+    },
+    systemUi: {
+      async setEdgeToEdge({ lightStatusIcons }) {
+        if (!native) return;
+        await StatusBar.setOverlaysWebView({ overlay: true });
+        await StatusBar.setStyle({ style: lightStatusIcons ? Style.Dark : Style.Light });
+      },
+      async lockPortrait() {
+        if (!native) return;
+        await ScreenOrientation.lock({ orientation: 'portrait' });
+      },
+    },
+    links: {
+      async open({ url }) {
+        if (native && !/^https?:/i.test(url)) {
+          // Store links (market:) are handed to the OS, which picks the store app.
+          window.location.href = url;
+          return;
+        }
+        await Browser.open({ url });
+      },
+      async canOpen({ url }) {
+        return { value: /^(https?|market):/i.test(url) };
+      },
+    },
+    review: {
+      async isAvailable() {
+        return { value: native };
+      },
+      async openStoreListing({ storeUrl }) {
+        if (native) {
+          await InAppReview.requestReview();
+          return;
+        }
+        await Browser.open({ url: storeUrl });
+      },
+    },
+    appUpdate: {
+      async getUpdateInfo() {
+        const info = await AppUpdate.getAppUpdateInfo();
+        return { availability: info.updateAvailability, priority: info.updatePriority ?? 0 };
+      },
+      async performImmediateUpdate() {
+        return { result: flowResult((await AppUpdate.performImmediateUpdate()).code) };
+      },
+      async startFlexibleUpdate() {
+        return { result: flowResult((await AppUpdate.startFlexibleUpdate()).code) };
+      },
+      completeFlexibleUpdate: () => AppUpdate.completeFlexibleUpdate(),
+      addListener: (_event, listener) =>
+        AppUpdate.addListener('onFlexibleUpdateStateChange', (state) =>
+          listener({ status: installStatusNames[state.installStatus] ?? 'unknown' }),
+        ),
+    },
+    imagePicker: {
+      async pick({ source }) {
+        try {
+          const photo = await Camera.getPhoto({
+            source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+            resultType: CameraResultType.Uri,
+            quality: 90,
+            webUseInput: true,
+          });
+          const path = photo.path ?? photo.webPath;
+          if (!path || !photo.webPath) return null;
+          const webPath = photo.webPath;
+          return { path, read: async () => (await fetch(webPath)).blob() };
+        } catch {
+          // The plugin reports a cancelled pick as an error; for the app it is simply no picture.
+          return null;
+        }
+      },
+    },
+    files: {
+      async appSupportDir() {
+        return '';
+      },
+      async exists({ path }) {
+        try {
+          await Filesystem.stat({ path, directory: Directory.Library });
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      async readAsset({ path }) {
+        const response = await fetch(`/${path}`);
+        if (!response.ok) throw new Error(`asset ${path}: status ${response.status}`);
+        return new Uint8Array(await response.arrayBuffer());
+      },
+      async read({ path }) {
+        const result = await Filesystem.readFile({ path, directory: Directory.Library });
+        return typeof result.data === 'string'
+          ? base64ToBytes(result.data)
+          : new Uint8Array(await result.data.arrayBuffer());
+      },
+      async write({ path, data }) {
+        await Filesystem.writeFile({
+          path,
+          data: bytesToBase64(data),
+          directory: Directory.Library,
+          recursive: true,
+        });
+      },
+      async rename({ from, to }) {
+        await Filesystem.rename({ from, to, directory: Directory.Library, toDirectory: Directory.Library });
+      },
+      async delete({ path }) {
+        await Filesystem.deleteFile({ path, directory: Directory.Library });
+      },
+    },
+    appHost: {
+      moveTaskToBack: () => AppHost.moveTaskToBack(),
+    },
+    sstpEngine: {
+      takePermission: () => SstpEngine.takePermission(),
+      async saveServer(args) {
+        return (await SstpEngine.saveServer(args)).reply;
+      },
+      connect: () => SstpEngine.connect(),
+      disconnect: () => SstpEngine.disconnect(),
+      addListener: (_event, listener) => SstpEngine.addListener('responseReceiver', listener),
+    },
+  };
+}

@@ -1,0 +1,72 @@
+/** Options of the Android engine. */
+export interface SSTPAndroidConfiguration {
+  readonly verifyHostName: boolean;
+  readonly verifySSLCert: boolean;
+  readonly useTrustedCert: boolean;
+  /** The engine's ongoing notification offers a disconnect action. */
+  readonly showDisconnectOnNotification: boolean;
+  readonly notificationText: string;
+  /** The TLS version to use, e.g. "TLSv1.2". */
+  readonly sslVersion: string;
+}
+
+/** Which authentication methods the iOS engine allows. */
+export interface SSTPIOSConfiguration {
+  readonly enableTLS: boolean;
+  readonly enablePAP: boolean;
+  readonly enableCHAP: boolean;
+  readonly enableMSCHAP2: boolean;
+}
+
+/** A server as handed to the engine. */
+export interface SSTPServer {
+  readonly hostName: string;
+  readonly sslPort: number;
+  readonly userName: string;
+  readonly password: string;
+  readonly androidConfiguration: SSTPAndroidConfiguration;
+  readonly iosConfiguration: SSTPIOSConfiguration;
+}
+
+/** Bytes received and sent during the last second. */
+export interface ConnectionTraffic {
+  readonly downloadTraffic: number;
+  readonly uploadTraffic: number;
+}
+
+export const emptyTraffic: ConnectionTraffic = Object.freeze({ downloadTraffic: 0, uploadTraffic: 0 });
+
+export const ConnectionStatus = {
+  connected: 'connected',
+  connecting: 'connecting',
+  disconnected: 'disconnected',
+  error: 'error',
+} as const;
+export type ConnectionStatus = (typeof ConnectionStatus)[keyof typeof ConnectionStatus];
+
+/** "ConnectionStatus." followed by the member's name. */
+export function connectionStatusText(status: ConnectionStatus): string {
+  return `ConnectionStatus.${status}`;
+}
+
+/** The argument map of "saveServer", keys in the channel's order. */
+export function saveServerArguments(server: SSTPServer): Record<string, string | number | boolean> {
+  const android = server.androidConfiguration;
+  const ios = server.iosConfiguration;
+  return {
+    hostName: server.hostName,
+    sslPort: server.sslPort,
+    userName: server.userName,
+    password: server.password,
+    verifyHostName: android.verifyHostName,
+    verifySSLCert: android.verifySSLCert,
+    useTrustedCert: android.useTrustedCert,
+    sslVersion: android.sslVersion,
+    showDisconnectOnNotification: android.showDisconnectOnNotification,
+    notificationText: android.notificationText,
+    enableCHAP: ios.enableCHAP,
+    enablePAP: ios.enablePAP,
+    enableTLS: ios.enableTLS,
+    enableMSCHAP2: ios.enableMSCHAP2,
+  };
+}

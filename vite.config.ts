@@ -1,0 +1,73 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const assetsDir = resolve(import.meta.dirname, 'assets');
+
+const contentTypes: Record<string, string> = {
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.mbtiles': 'application/octet-stream',
+  '.wasm': 'application/wasm',
+};
+
+/** The app loads its packaged files from /assets/, on the phone and in the browser alike. */
+function appAssets(): Plugin {
+  return {
+    name: 'velmora-app-assets',
+    configureServer(server) {
+      server.middlewares.use('/assets', (req, res, next) => {
+        const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+        const file = join(assetsDir, path);
+        if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
+        res.setHeader('Content-Type', contentTypes[extname(file)] ?? 'application/octet-stream');
+        createReadStream(file).pipe(res);
+      });
+    },
+    writeBundle(options) {
+      cpSync(assetsDir, join(options.dir ?? 'dist', 'assets'), { recursive: true });
+    },
+  };
+}
+
+const csp = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' https: ws: wss:",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
+/** The release page carries a strict policy; the dev server's own preamble script needs none. */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'velmora-csp',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const tag = ctx.server ? '' : `<meta http-equiv="Content-Security-Policy" content="${csp}" />`;
+        return html.replace('<!--csp-->', tag);
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), appAssets(), contentSecurityPolicy()],
+  publicDir: false,
+  define: {
+    __VELMORA_PROFILE__: JSON.stringify(mode === 'release' ? 'production' : 'dev'),
+    __BACKEND_ORIGIN__: JSON.stringify(process.env.VELMORA_BACKEND_ORIGIN ?? 'https://api.velmora.app'),
+    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+  },
+  build: {
+    sourcemap: false,
+    target: 'es2022',
+    chunkSizeWarningLimit: 700,
+  },
+}));
