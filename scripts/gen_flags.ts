@@ -44,7 +44,7 @@ export const LANGUAGE_FLAGS: Record<string, [string, string]> = {
   ko: ['kr', 'kr.svg'],
   no: ['no', 'norway.svg'],
   nl: ['nl', 'nl.svg'],
-  pl: ['pl', 'pl.svg'],
+  pl: ['pl', 'poland.svg'],
   pt: ['pt', 'pt.svg'],
   ro: ['ro', 'ro.svg'],
   uk: ['ua', 'ua.svg'],

@@ -9,6 +9,7 @@ import './styles/global.css';
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyDesignUnits } from './core/utils/screen_util';
+import { installDevHooks } from './dev_hooks';
 import { runEntrySequence } from './entry_sequence';
 import { injector } from './injector';
 import { MyApp } from './my_app';
@@ -37,6 +38,7 @@ void runEntrySequence(createCapacitorPlatform(), {
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');
     createRoot(container).render(createElement(MyApp));
+    installDevHooks();
   },
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);

@@ -7,7 +7,7 @@ import { InAppUpdateService } from './core/services/in_app_update_service';
 import { errorText, log } from './core/utils/log';
 import { platform } from './core/utils/platform_token';
 import { registry } from './core/utils/registry';
-import { activeLanguage, isRightToLeft } from './core/utils/translations/app_locale';
+import { activeLanguage, isRightToLeft, loadedTable } from './core/utils/translations/app_locale';
 import { useValue } from './core/widgets/hooks';
 import { applySystemUi } from './entry_sequence';
 import { ConnectVpnController } from './features/home/presentation/controller/connect_vpn_controller';
@@ -58,6 +58,8 @@ function VpnLifecycleWrapper({ children }: { children: React.ReactNode }) {
 /** The root screen. */
 export function MyApp() {
   const language = useValue(activeLanguage);
+  // Every screen is redrawn in the new language once its texts are there.
+  useValue(loadedTable);
   const [closed, setClosed] = useState(false);
   useEffect(() => {
     const nav = navigator();

@@ -25,6 +25,7 @@ const placeholder = (name: RouteName): ComponentType<ScreenProps> => {
 };
 
 const SplashScreen = lazy(() => import('../../features/splash/presentation/screens/splash_screen'));
+const LanguageScreen = lazy(() => import('../../features/language/presentation/screens/language_screen'));
 
 /** The route table, built once. */
 export const AppRouter = {
@@ -35,7 +36,7 @@ export const AppRouter = {
     { name: Routes.serversScreen, screen: placeholder(Routes.serversScreen), transitionMs: fade },
     { name: Routes.profileScreen, screen: placeholder(Routes.profileScreen), transitionMs: fade },
     { name: Routes.settingsScreen, screen: placeholder(Routes.settingsScreen), transitionMs: fade },
-    { name: Routes.languageScreen, screen: placeholder(Routes.languageScreen), transitionMs: fade },
+    { name: Routes.languageScreen, screen: LanguageScreen, transitionMs: fade },
     { name: Routes.splashScreen, screen: SplashScreen, transitionMs: fade },
     { name: Routes.privacyPolicyScreen, screen: placeholder(Routes.privacyPolicyScreen), transitionMs: fade },
     {

@@ -1,6 +1,5 @@
-import { signal } from '@preact/signals-core';
+import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { enBase } from './en_base';
-import { ownMaps } from './own_maps';
 import { updateTexts } from './update_texts';
 
 export type TextMap = Readonly<Record<string, string>>;
@@ -30,13 +29,33 @@ export function assembleTable(sources: LocaleSources): LocaleTable {
   return Object.freeze(table);
 }
 
-let table: LocaleTable | null = null;
+// Each language's own texts are a chunk of their own, so the first screen carries English only.
+const ownLoaders = import.meta.glob<Record<string, TextMap>>('./langs/*.ts');
+const loaded = signal<LocaleTable>(assembleTable({ base: enBase, own: [], update: updateTexts }));
 
-/** The assembled table of the 26 languages, built once. */
+function loaderOf(code: string): (() => Promise<Record<string, TextMap>>) | undefined {
+  return ownLoaders[`./langs/${code}.ts`];
+}
+
+/** Adds a language's entry to the table once its own texts are loaded (assembled by the same rule). */
+export async function loadLanguage(code: string): Promise<void> {
+  const canonical = canonicalLanguage(code);
+  if (canonical in loaded.peek() && canonical !== 'en') return;
+  const load = loaderOf(canonical);
+  if (!load) return;
+  const module = await load();
+  const own = Object.values(module)[0] ?? {};
+  const entry = assembleTable({ base: enBase, own: [[canonical, own]], update: updateTexts })[canonical];
+  loaded.value = Object.freeze({ ...loaded.peek(), [canonical]: entry });
+}
+
+/** Changes whenever a language's texts arrive. */
+export const loadedTable: ReadonlySignal<LocaleTable> = loaded;
+
+/** The translation table of the languages loaded so far (English always). */
 export const AppLocale = {
   get keys(): LocaleTable {
-    table ??= assembleTable({ base: enBase, own: ownMaps, update: updateTexts });
-    return table;
+    return loaded.value;
   },
 };
 
@@ -87,8 +106,12 @@ const rightToLeft = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
 /** The active interface language (null before start-up chose one). */
 export const activeLanguage = signal<string | null>(null);
 
-export function setActiveLanguage(code: string): void {
+/** Makes `code` the interface language; its texts show as soon as they are loaded. */
+export function setActiveLanguage(code: string): Promise<void> {
   activeLanguage.value = code;
+  return loadLanguage(code).catch(() => {
+    // An unloadable language keeps showing English by the fallback rule.
+  });
 }
 
 /** The text of `key` in language `active`, with English and then the key itself as fallbacks. */
@@ -122,4 +145,10 @@ export function isRightToLeft(code: string | null): boolean {
  */
 export function longTextIsArabic(code: string | null): boolean {
   return code !== null && canonicalLanguage(code) === 'ar';
+}
+
+/** Direction and text variant of a long text block (agreement, privacy policy, about). */
+export function longTextDirection(code: string | null): { dir: 'rtl' | 'ltr'; arabic: boolean } {
+  const arabic = longTextIsArabic(code);
+  return { dir: arabic ? 'rtl' : 'ltr', arabic };
 }

@@ -15,7 +15,7 @@ export function languageForDevice(deviceCode: string): string {
 export async function chooseStartLanguage(platform: Platform): Promise<void> {
   const stored = box().getString(userLocaleKey);
   if (stored !== undefined) {
-    setActiveLanguage(stored);
+    await setActiveLanguage(stored);
     return;
   }
   let device = 'en';
@@ -25,12 +25,12 @@ export async function chooseStartLanguage(platform: Platform): Promise<void> {
     log(`Locale: device language unavailable: ${errorText(error)}`);
   }
   const chosen = languageForDevice(device);
-  setActiveLanguage(chosen);
+  await setActiveLanguage(chosen);
   await box().put(userLocaleKey, chosen);
 }
 
-/** A choice in the picker: applied at once and stored. */
+/** A choice in the picker: applied at once (not waited for) and stored. */
 export function chooseLanguage(code: string): Promise<void> {
-  setActiveLanguage(code);
+  void setActiveLanguage(code);
   return box().put(userLocaleKey, code);
 }

@@ -1,0 +1,20 @@
+import { navigator } from './core/router/navigator_token';
+import { config } from './core/utils/config';
+
+declare global {
+  interface Window {
+    /** Dev profile only: lets end-to-end tests reach screens whose entry controls are not built yet. */
+    __velmoraDev?: { navigate(name: string, arg?: unknown): void; openLanguageDialog(): Promise<unknown> };
+  }
+}
+
+export function installDevHooks(): void {
+  if (config().profile !== 'dev') return;
+  window.__velmoraDev = {
+    navigate: (name, arg) => navigator().toNamed(name, arg),
+    openLanguageDialog: async () => {
+      const { showLanguageDialog } = await import('./features/language/presentation/widgets/language_dialog');
+      return showLanguageDialog();
+    },
+  };
+}
