@@ -6,6 +6,7 @@ import { setBlocObserver } from './core/utils/cubit';
 import { errorText, log } from './core/utils/log';
 import { NetworkUtils } from './core/utils/network_utils';
 import { openBox } from './core/utils/box';
+import { SecureStore, secureKeys } from './core/utils/secure_store';
 import { PlatformToken } from './core/utils/platform_token';
 import { registry } from './core/utils/registry';
 import { SimpleBlocObserver } from './core/utils/simple_bloc_observer';
@@ -43,6 +44,9 @@ export async function runEntrySequence(platform: Platform, hooks: EntryHooks): P
     // Already logged by the bridge; the connect asks for the permission again.
   }
   await openBox(platform.prefs); // 4
+  const secrets = new SecureStore(platform.secrets);
+  await secrets.load(secureKeys);
+  registry.put(SecureStore, secrets);
   await hooks.screenReady(); // 5
   await AppFunctions.cacheDeviceId(); // 6
   await hooks.injector(); // 7

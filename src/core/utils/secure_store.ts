@@ -1,6 +1,9 @@
 import type { Secrets } from '../../platform/platform';
 import { errorText, log } from './log';
 
+/** The keys kept as secrets: the last server's connection credentials. */
+export const secureKeys = ['lastSeverUserName', 'lastSeverPassword'] as const;
+
 /**
  * Secrets at rest (connection credentials of the last server). Like `box`, it is read into memory
  * once so that synchronous readers work, and written through to the platform's secret storage.
