@@ -1,11 +1,12 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { EngineChannel } from './engine/channel';
 import { ProbeRefused, ResolverStandIns, resolveName, tcpConnect, type ProbeWorld } from './internet/probes';
 import type { DevServer } from './known_servers';
 import { registerEngineAdmin } from './admin/engine_admin';
+import { BackendStore, registerBackend } from './backend';
 
 export interface DevHostOptions {
   /** 0 picks a free port. */
@@ -50,10 +51,6 @@ export const resolverHosts = [
   '127.0.0.58',
 ];
 
-function loadSeed(): { servers: DevServer[] } {
-  return JSON.parse(readFileSync(join(import.meta.dirname, 'seed.json'), 'utf8')) as { servers: DevServer[] };
-}
-
 export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const host = options.host ?? '127.0.0.1';
   if (options.fresh) rmSync(options.dataDir, { recursive: true, force: true });
@@ -83,9 +80,16 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     },
   });
 
+  const store = new BackendStore(options.dataDir);
   const world: DevWorld = {
     internet: true,
-    servers: loadSeed().servers,
+    // The backend's table is the one list: what the app is sent is what the engine accepts.
+    get servers() {
+      return store.servers(world.port);
+    },
+    set servers(servers: DevServer[]) {
+      store.replaceServers(servers);
+    },
     port: 0,
     allowExternal: options.allowExternal ?? false,
     internetUp: () => world.internet,
@@ -126,6 +130,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   });
 
   registerEngineAdmin(app, channel);
+  registerBackend(app, { store, world, channel, origin: () => `http://${host}:${world.port}` });
 
   if (!options.noApp) {
     if (options.prod) {
@@ -155,7 +160,6 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const address = httpServer.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   world.port = port;
-  for (const server of world.servers) if (server.port === 'auto') server.port = String(port);
 
   const resolvers = new ResolverStandIns(resolverHosts, port);
   await resolvers.open();

@@ -1,9 +1,13 @@
+import { DataService } from './core/services/data/data_service';
 import { FcmNotificationService } from './core/services/fcm_notification_service';
 import { HeartbeatService } from './core/services/heartbeat_service';
 import { createSharedHttpClient, HttpClientToken } from './core/services/http_client';
 import { NetworkController } from './core/services/network_controller';
+import { NetworkInfoImpl, NetworkInfoToken } from './core/services/network_info';
 import { errorText, log } from './core/utils/log';
 import { registry } from './core/utils/registry';
+import { HomeRepoToken } from './features/home/data/repo/home_repo';
+import { HomeRepoImpl } from './features/home/data/repo/home_repo_impl';
 import { ConnectVpnController } from './features/home/presentation/controller/connect_vpn_controller';
 import { HomeController } from './features/home/presentation/controller/home_controller';
 import { OnBoardingController } from './features/on_boarding/presentation/controller/on_boarding_controller';
@@ -14,6 +18,13 @@ export async function injector(): Promise<void> {
   registry.put(HttpClientToken, createSharedHttpClient());
   registry.put(NetworkController, new NetworkController());
   registry.put(FcmNotificationService, new FcmNotificationService());
+  registry.lazyPut(NetworkInfoToken, () => new NetworkInfoImpl());
+  registry.lazyPut(
+    DataService,
+    () => new DataService(registry.find(HttpClientToken), registry.find(NetworkInfoToken)),
+  );
+  registry.find(DataService);
+  registry.put(HomeRepoToken, new HomeRepoImpl(registry.find(DataService)));
   registry.put(ConnectVpnController, new ConnectVpnController(registry.find(SstpBridge)));
   registry.put(OnBoardingController, new OnBoardingController());
   const home = registry.put(HomeController, new HomeController());

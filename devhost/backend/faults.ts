@@ -1,0 +1,112 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { badRequest, isObject, objectOf } from './input';
+
+export interface Fault {
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  malformed?: boolean;
+  reset?: boolean;
+}
+
+const faultKeys = ['status', 'body', 'delayMs', 'malformed', 'reset'] as const;
+
+/** Cut off mid-value, so no JSON parser accepts it. */
+const malformedBody = '{"status": true, "data": [{"id": 1, "title": "Trunc';
+
+/**
+ * Misbehaviour injected per endpoint ("<METHOD> <path>", no query) for tests that need a backend
+ * which fails, stalls or hangs up. Only the app-facing routes can be faulted, so a fault can never
+ * lock the admin API out.
+ */
+export class FaultTable {
+  private readonly faults = new Map<string, Fault>();
+  private readonly routes = new Set<string>();
+
+  /** Learns the faultable routes as they are declared; call before declaring them. */
+  watchRoutes(scope: FastifyInstance): void {
+    scope.addHook('onRoute', (route) => {
+      if (!faultable(route.url)) return;
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      for (const method of methods) this.routes.add(`${method} ${route.url}`);
+    });
+  }
+
+  snapshot(): Record<string, Fault> {
+    return Object.fromEntries(this.faults);
+  }
+
+  /** Applies `{key: fault | null}`; null heals that endpoint. Nothing changes when any entry is bad. */
+  apply(patch: unknown): void {
+    if (!isObject(patch)) throw badRequest('the body must be a JSON object of faults');
+    const next = new Map(this.faults);
+    for (const [key, value] of Object.entries(patch)) {
+      if (!this.routes.has(key)) {
+        throw badRequest(`"${key}" is no backend endpoint ("<METHOD> /api/<name>" or "GET /ip.php")`);
+      }
+      if (value === null) next.delete(key);
+      else next.set(key, parseFault(key, value));
+    }
+    this.faults.clear();
+    for (const [key, fault] of next) this.faults.set(key, fault);
+  }
+
+  clear(): void {
+    this.faults.clear();
+  }
+
+  /** Plays the faults before anything else runs, so a faulted request never reaches the data. */
+  install(scope: FastifyInstance): void {
+    scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      const fault = this.faults.get(`${request.method} ${request.url.split('?')[0]}`);
+      if (!fault) return;
+      if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+      if (fault.reset) {
+        reply.hijack();
+        request.raw.socket.resetAndDestroy();
+        return;
+      }
+      if (fault.malformed) {
+        return reply
+          .code(fault.status ?? 200)
+          .type('application/json')
+          .send(malformedBody);
+      }
+      if (fault.status === undefined && fault.body === undefined) return;
+      const status = fault.status ?? 200;
+      if (typeof fault.body === 'string') {
+        return reply.code(status).type('text/plain; charset=utf-8').send(fault.body);
+      }
+      return reply.code(status).send(fault.body === undefined ? { message: 'Injected fault' } : fault.body);
+    });
+  }
+}
+
+function faultable(url: string): boolean {
+  return url.startsWith('/api/') || url === '/ip.php';
+}
+
+function parseFault(key: string, value: unknown): Fault {
+  const fault = objectOf(value, faultKeys, `fault of "${key}"`) as Fault;
+  if (Object.keys(fault).length === 0) {
+    throw badRequest(`the fault of "${key}" needs one of ${faultKeys.join(', ')}`);
+  }
+  if (
+    fault.status !== undefined &&
+    (!Number.isInteger(fault.status) || (fault.status as number) < 200 || (fault.status as number) > 599)
+  ) {
+    throw badRequest('"status" must be an integer from 200 to 599');
+  }
+  if (
+    fault.delayMs !== undefined &&
+    (typeof fault.delayMs !== 'number' || !(fault.delayMs >= 0 && fault.delayMs <= 120_000))
+  ) {
+    throw badRequest('"delayMs" must be a number from 0 to 120000');
+  }
+  for (const flag of ['malformed', 'reset'] as const) {
+    if (fault[flag] !== undefined && typeof fault[flag] !== 'boolean') {
+      throw badRequest(`"${flag}" must be true or false`);
+    }
+  }
+  return fault;
+}

@@ -1,0 +1,36 @@
+import type { DataState } from '../../../../core/services/data/data_state';
+import { Token } from '../../../../core/utils/registry';
+import type { MessageModel } from '../models/message_model';
+import type { ProfileModel } from '../models/profile_model';
+import type { ServersModel } from '../models/servers_model';
+import type { SettingsModel } from '../models/settings_model';
+
+/** A file part of a multipart form. */
+export interface FormFile {
+  readonly blob: Blob;
+  readonly filename: string;
+}
+
+export type ProfileFormFields = Readonly<Record<string, string | FormFile>>;
+
+/** The backend operations that go through the request executor. */
+export interface HomeRepo {
+  /** POST "servers"; the controller sends {"device_id"}. */
+  getServers(body: Readonly<Record<string, unknown>>): Promise<DataState<ServersModel>>;
+  /** GET "app-settings", behind the connectivity gate. */
+  getSettings(): Promise<DataState<SettingsModel>>;
+  /** POST "profile" with this device's identifier. */
+  getProfile(): Promise<DataState<ProfileModel>>;
+  /** GET "mails" (the contact conversation) with this device's identifier. */
+  getMails(): Promise<DataState<MessageModel[]>>;
+  /** GET "inbox" with this device's identifier. */
+  getInbox(): Promise<DataState<MessageModel[]>>;
+  /** POST "sendMail"; a success carries no data. */
+  contactUs(message: MessageModel): Promise<DataState<undefined>>;
+  /** DELETE "user" with the given query; the controller sends {"device_id"}. */
+  deleteAccount(query: Readonly<Record<string, unknown>>): Promise<DataState<MessageModel>>;
+  /** POST "updateProfile" as a multipart form: texts as fields, files as file parts. */
+  updateProfile(fields: ProfileFormFields): Promise<DataState<MessageModel>>;
+}
+
+export const HomeRepoToken = new Token<HomeRepo>('HomeRepo');
