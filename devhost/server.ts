@@ -4,9 +4,12 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { EngineChannel } from './engine/channel';
 import { ProbeRefused, ResolverStandIns, resolveName, tcpConnect, type ProbeWorld } from './internet/probes';
+import { registerIpServices } from './internet/ip_services';
+import { registerIpFallbacks } from './internet/ip_fallbacks';
 import type { DevServer } from './known_servers';
 import { registerEngineAdmin } from './admin/engine_admin';
 import { BackendStore, registerBackend } from './backend';
+import { registerOutsideWorld, VpnServerPorts } from './internet/outside_world';
 
 export interface DevHostOptions {
   /** 0 picks a free port. */
@@ -129,8 +132,13 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     }
   });
 
+  let resolvers: ResolverStandIns | null = null;
+  let vpnPorts: VpnServerPorts | null = null;
+  registerOutsideWorld(app, world, { channel, resolvers: () => resolvers, vpnPorts: () => vpnPorts });
   registerEngineAdmin(app, channel);
   registerBackend(app, { store, world, channel, origin: () => `http://${host}:${world.port}` });
+  registerIpServices(app, world, { channel, store });
+  registerIpFallbacks(app, world, { channel, store });
 
   if (!options.noApp) {
     if (options.prod) {
@@ -161,8 +169,12 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const port = typeof address === 'object' && address ? address.port : options.port;
   world.port = port;
 
-  const resolvers = new ResolverStandIns(resolverHosts, port);
+  resolvers = new ResolverStandIns(resolverHosts, port);
   await resolvers.open();
+  vpnPorts = new VpnServerPorts(port);
+  for (const server of world.servers) {
+    if (/^127\./.test(server.ip)) await vpnPorts.setListening(server.ip, true);
+  }
 
   return {
     url: `http://${host}:${port}`,
@@ -172,10 +184,13 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     world,
     async close() {
       channel.close();
-      await resolvers.close();
+      await resolvers?.close();
+      await vpnPorts?.close();
       await closeVite();
-      await app.close();
+      // Requests held while "the internet" is down would keep the server open: end them first.
+      const closing = app.close();
       httpServer.closeAllConnections();
+      await closing;
     },
   };
 }

@@ -10,6 +10,7 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { applyDesignUnits } from './core/utils/screen_util';
 import { installDevHooks } from './dev_hooks';
+import { installUiMessages } from './core/widgets/ui_messages_impl';
 import { runEntrySequence } from './entry_sequence';
 import { injector } from './injector';
 import { MyApp } from './my_app';
@@ -30,6 +31,8 @@ function screenReady(): Promise<void> {
 window.addEventListener('resize', () =>
   applyDesignUnits(document.documentElement, window.innerWidth, window.innerHeight),
 );
+
+installUiMessages();
 
 void runEntrySequence(createCapacitorPlatform(), {
   screenReady,

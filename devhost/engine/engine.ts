@@ -140,11 +140,11 @@ export class DevEngine {
     }
   }
 
-  /** The tunnel fails: the engine reports a disconnection with error. */
-  drop(): void {
+  /** The tunnel ends without being asked to: reported as a disconnection, by default with error. */
+  drop(withError = true): void {
     if (this.status === 'Disconnected') return;
     this.endSession();
-    this.report('connectResponse', { status: 'Disconnected', error: true });
+    this.report('connectResponse', withError ? { status: 'Disconnected', error: true } : { status: 'Disconnected' });
   }
 
   private endSession(): void {

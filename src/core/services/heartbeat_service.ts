@@ -1,15 +1,220 @@
-import { log } from '../utils/log';
-
 /**
- * Reports the device to the backend every 10 s from start to exit. The reporting itself is built
- * with the connection work; until then the service keeps its life-cycle entry points.
+ * Reports the device to the backend every 10 s from start to exit, and once more as "offline" when
+ * the app leaves the foreground. Process-wide state without instances: there is one device and at
+ * most one running heartbeat.
  */
+import { ConnectVpnController } from '../../features/home/presentation/controller/connect_vpn_controller';
+import { navigator } from '../router/navigator_token';
+import { box } from '../utils/box';
+import { DeviceUtils } from '../utils/device_utils';
+import { errorText, log } from '../utils/log';
+import { platform } from '../utils/platform_token';
+import { registry } from '../utils/registry';
+import { activeLanguageCode } from '../utils/translations/app_locale';
+import { postHeartbeat } from './direct_calls';
+import { NetworkInfoService } from './network_info_service';
+
+export interface Traffic {
+  readonly sent?: number;
+  readonly received?: number;
+}
+
+/** The traffic of the last second, asked anew for every heartbeat. */
+export type TrafficProvider = () => Promise<Traffic>;
+
+const periodMs = 10_000;
+// The body is a few hundred bytes, so sending it is instant and the time-out bounds the wait for
+// the answer; a browser request has one overall time-out only.
+const pingTimeoutMs = 10_000;
+const offlineTimeoutMs = 3000;
+
+const notConnected = 'Not Connected';
+const defaultNotificationTitle = 'إشعار جديد';
+const seenNotificationKey = 'last_seen_notif_id';
+
+let heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+
+const zeroTraffic: TrafficProvider = async () => ({ sent: 0, received: 0 });
+
+function count(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+function headers(): Record<string, string> {
+  const language = activeLanguageCode();
+  return {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    'Accept-Language': language,
+    language_code: language,
+    lang: language,
+  };
+}
+
+/** The first four keys of both reports, in wire order. */
+async function deviceFields() {
+  const [deviceId, deviceModel, osVersion, app] = await Promise.all([
+    DeviceUtils.getDeviceId(),
+    DeviceUtils.getDeviceModel(),
+    DeviceUtils.getOsVersion(),
+    platform().appInfo.getInfo(),
+  ]);
+  return {
+    device_id: deviceId,
+    device_model: deviceModel,
+    os_version: osVersion,
+    app_version: `${app.version}+${app.build}`,
+  };
+}
+
+async function trafficOf(provider: TrafficProvider): Promise<{ sent: number; received: number }> {
+  let traffic: Traffic;
+  try {
+    traffic = await provider();
+  } catch {
+    traffic = {};
+  }
+  const sent = count(traffic.sent);
+  const received = count(traffic.received);
+  if (sent !== 0 || received !== 0) return { sent, received };
+  // A provider that reports nothing yet (the engine's first second) falls back to the speeds the
+  // connection controller shows.
+  const vpn = registry.maybeFind(ConnectVpnController);
+  if (!vpn) return { sent, received };
+  return { sent: count(vpn.uploadSpeed.peek()), received: count(vpn.downloadSpeed.peek()) };
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function showNotification(notification: Record<string, unknown>): Promise<void> {
+  const id = textOf(notification.id);
+  const last = textOf(box().get(seenNotificationKey));
+  if (id === '' || id === last) return;
+  // Marked as seen before the body is looked at, so an empty one is never offered again either.
+  await box().put(seenNotificationKey, id);
+  const title =
+    notification.title === undefined || notification.title === null
+      ? defaultNotificationTitle
+      : textOf(notification.title);
+  const body = textOf(notification.body);
+  if (body === '') return;
+  try {
+    platform()
+      .toast.show({ text: `${title}\n${body}`, duration: 'short' })
+      .catch(() => {});
+  } catch {
+    // A platform without toasts still gets the snackbar.
+  }
+  navigator().showSnackbar({
+    title,
+    message: body,
+    position: 'top',
+    durationMs: 6000,
+    background: '#101D30',
+    foreground: '#FFFFFF',
+    icon: 'notification',
+    dismissible: true,
+  });
+}
+
+async function sendPing(provider: TrafficProvider, protocol: string, serverName: string): Promise<void> {
+  try {
+    if (NetworkInfoService.ipBeforeConnection === null) void NetworkInfoService.captureIpBeforeConnection();
+    const device = await deviceFields();
+    const traffic = await trafficOf(provider);
+    const fcmToken = box().getString('kFcmToken') ?? '';
+    const connected = serverName !== notConnected && serverName !== 'None';
+    if (connected || NetworkInfoService.ipAfterConnection === null) {
+      void NetworkInfoService.captureIpAfterConnection();
+    }
+    const body = {
+      ...device,
+      public_ip_before: NetworkInfoService.ipBeforeConnection ?? '',
+      public_ip_after: NetworkInfoService.ipAfterConnection ?? '',
+      vpn_protocol: protocol,
+      bytes_sent: traffic.sent,
+      bytes_received: traffic.received,
+      current_connected_server: serverName,
+      fcm_token: fcmToken,
+    };
+    const answer = await postHeartbeat(body, headers(), pingTimeoutMs);
+    if (answer.status !== 200) return;
+    log(`Heartbeat ping sent successfully: ${answer.text}`);
+    if (!isObject(answer.body)) return;
+    const notification = answer.body.notification;
+    if (isObject(notification) && Object.keys(notification).length > 0) await showNotification(notification);
+  } catch (error) {
+    log(`Error sending heartbeat ping: ${errorText(error)}`);
+  }
+}
+
+function stopHeartbeat(): void {
+  if (heartbeatTimer !== null) clearInterval(heartbeatTimer);
+  heartbeatTimer = null;
+  log('Heartbeat Service stopped.');
+}
+
+async function startHeartbeat(
+  provider: TrafficProvider,
+  protocol: string,
+  serverName: string,
+): Promise<void> {
+  // Nothing here awaits: of two starts in one turn the later one is the heartbeat that stays, and
+  // there is never a second timer.
+  HeartbeatService.stopHeartbeat();
+  log('Starting instant VPN Heartbeat Service...');
+  void NetworkInfoService.captureIpAfterConnection();
+  void HeartbeatService._sendPing(provider, protocol, serverName);
+  heartbeatTimer = setInterval(
+    () => void HeartbeatService._sendPing(provider, protocol, serverName),
+    periodMs,
+  );
+}
+
 export const HeartbeatService = {
+  startHeartbeat,
+  stopHeartbeat,
+
   async startAppHeartbeat(): Promise<void> {
-    log('Heartbeat: app heartbeat requested');
+    // Not awaited: the capture only starts a lookup, and waiting a turn would let a connected
+    // heartbeat started meanwhile be replaced by this one.
+    void NetworkInfoService.captureIpBeforeConnection();
+    await HeartbeatService.startHeartbeat(zeroTraffic, 'None', notConnected);
   },
+
+  _sendPing: sendPing,
+
+  /** Fire and forget: the app is leaving, so there is nobody to tell about a failure. */
   async sendOfflineNotification(): Promise<void> {
-    log('Heartbeat: offline report requested');
+    try {
+      const body = {
+        ...(await deviceFields()),
+        public_ip_before: NetworkInfoService.ipBeforeConnection ?? '',
+        public_ip_after: NetworkInfoService.ipAfterConnection ?? '',
+        vpn_protocol: 'None',
+        bytes_sent: 0,
+        bytes_received: 0,
+        current_connected_server: notConnected,
+      };
+      await postHeartbeat(body, headers(), offlineTimeoutMs);
+    } catch {
+      // Dropped on purpose (see above).
+    }
   },
-  stopHeartbeat(): void {},
+
+  get isRunning(): boolean {
+    return heartbeatTimer !== null;
+  },
+
+  /** Live timers of this service (for soak measurements): never more than one. */
+  get timerCount(): number {
+    return heartbeatTimer === null ? 0 : 1;
+  },
 };

@@ -1,21 +1,158 @@
-import { signal } from '@preact/signals-core';
-import { Controller } from '../../../../core/utils/reactive';
+import { effect, signal } from '@preact/signals-core';
+import type { ListenerHandle } from '../../../../platform/platform';
+import { navigator } from '../../../../core/router/navigator_token';
+import { Routes } from '../../../../core/router/routes';
+import { HeartbeatService } from '../../../../core/services/heartbeat_service';
+import { NetworkController } from '../../../../core/services/network_controller';
+import { NetworkInfoService } from '../../../../core/services/network_info_service';
+import { AppFunctions } from '../../../../core/utils/app_functions';
+import { box } from '../../../../core/utils/box';
+import { config } from '../../../../core/utils/config';
+import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
 import { errorText, log } from '../../../../core/utils/log';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { platform } from '../../../../core/utils/platform_token';
+import { Controller, Feed } from '../../../../core/utils/reactive';
+import { registry } from '../../../../core/utils/registry';
+import { tr } from '../../../../core/utils/translations/app_locale';
+import { errorRed, infoBlue, uiMessages, VpnStatusDialog } from '../../../../core/utils/ui_messages';
+import { ConnectionStatus, type ConnectionTraffic, type SSTPServer } from '../../../../sstp_bridge/models';
 import type { SstpBridge } from '../../../../sstp_bridge/sstp_bridge';
+import { HomeController } from './home_controller';
+import { LastServerStore } from './last_server_store';
+import { VpnKeys } from './vpn_store_keys';
 
-/** The one owner of the VPN connection. */
+type Timer = ReturnType<typeof setTimeout>;
+
+export interface ConnectOptions {
+  name?: string;
+  description?: string;
+  countryCode?: string;
+  image?: string;
+  isAutoReconnect?: boolean;
+}
+
+export const maxReconnectAttempts = 9;
+const reconnectPauseMs = 5000;
+const internetRetryMs = 5000;
+const networkRestorePauseMs = 3000;
+const giveUpMessageDelayMs = 300;
+const serverProbePeriodMs = 15_000;
+const probeFailuresToReconnect = 2;
+const connectionCheckPeriodMs = 10_000;
+const defaultPort = '443';
+
+function parsePort(port: string): number {
+  return /^\d+$/.test(port) ? Number(port) : 443;
+}
+
+/**
+ * The one owner of the VPN connection: consent, handing the server to the engine, following its
+ * reports, the connected time and speeds, the last server, and bounded automatic reconnection.
+ */
 export class ConnectVpnController extends Controller {
   readonly vpnStatus = signal<ConnectionStatus>(ConnectionStatus.disconnected);
   readonly downloadSpeed = signal(0);
   readonly uploadSpeed = signal(0);
+  secondsFeed: Feed<number> | null = null;
+
+  private _isConnecting = false;
+  private _autoReconnect = false;
+  private _waitingForInternet = false;
+  private _reconnectAttempts = 0;
+  private _heartbeatFailures = 0;
+  private _elapsedSeconds = 0;
+
+  private _connectTimeoutTimer: Timer | null = null;
+  private _elapsedTimer: Timer | null = null;
+  private _vpnHeartbeatTimer: Timer | null = null;
+  private _connectionCheckTimer: Timer | null = null;
+  private _reconnectRetryTimer: Timer | null = null;
+  private _connectivitySubscription: Promise<ListenerHandle> | null = null;
+  private _internetStatusDispose: (() => void) | null = null;
+  /** One-shot timers outside the cleanup set (pauses, delayed messages, address refreshes). */
+  private readonly _pendingTimers = new Set<Timer>();
+  /** Bumped by every user or silent disconnect and by giving up: calls started before are cancelled. */
+  private _generation = 0;
+  /** Set while an attempt checks the internet, so one engine report starts one attempt, not two. */
+  private _attemptStarting = false;
+  /** The engine's connect call has not returned yet; a second one must not be sent meanwhile. */
+  private _engineConnectInFlight = false;
+  /**
+   * Set by a disconnect the app asked for: the bridge's per-second reports of the old tunnel may still
+   * arrive until the engine reports, and must not bring the "connected" state back.
+   */
+  private _ignoreStaleTraffic = false;
+  private _lastConnectivity: string | null = null;
+  private _closed = false;
 
   constructor(readonly sstp: SstpBridge) {
     super();
   }
 
+  get isConnecting(): boolean {
+    return this._isConnecting;
+  }
+  get autoReconnect(): boolean {
+    return this._autoReconnect;
+  }
+  get waitingForInternet(): boolean {
+    return this._waitingForInternet;
+  }
+  get reconnectAttempts(): number {
+    return this._reconnectAttempts;
+  }
+  get heartbeatFailures(): number {
+    return this._heartbeatFailures;
+  }
+  get elapsedSeconds(): number {
+    return this._elapsedSeconds;
+  }
+
   override onInit(): void {
+    this.secondsFeed = new Feed<number>();
     void this._checkAndResetVpnAtStartup();
+    this._setupConnectionCallbacks();
+    this._startConnectionCheck();
+    this._initConnectivityListener();
+    this._initInternetStatusListener();
+  }
+
+  override onClose(): void {
+    this._closed = true;
+    this._cleanupTimers();
+    for (const timer of this._pendingTimers) clearTimeout(timer);
+    this._pendingTimers.clear();
+    this.secondsFeed?.close();
+    this._internetStatusDispose?.();
+    this._internetStatusDispose = null;
+    const subscription = this._connectivitySubscription;
+    this._connectivitySubscription = null;
+    void subscription?.then((handle) => handle.remove()).catch(() => {});
+  }
+
+  /** Timers this controller holds right now (for soak measurements). */
+  get liveTimerCount(): number {
+    const held = [
+      this._connectTimeoutTimer,
+      this._elapsedTimer,
+      this._vpnHeartbeatTimer,
+      this._connectionCheckTimer,
+      this._reconnectRetryTimer,
+    ].filter((timer) => timer !== null).length;
+    return held + this._pendingTimers.size;
+  }
+
+  private _later(ms: number, run: () => void): void {
+    if (this._closed) return;
+    const timer = setTimeout(() => {
+      this._pendingTimers.delete(timer);
+      run();
+    }, ms);
+    this._pendingTimers.add(timer);
+  }
+
+  private _pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this._later(ms, resolve));
   }
 
   private async _checkAndResetVpnAtStartup(): Promise<void> {
@@ -27,13 +164,508 @@ export class ConnectVpnController extends Controller {
     }
   }
 
-  async disconnectVpnSilent(): Promise<void> {
+  // ---------------------------------------------------------------- connecting
+
+  async connectVpn(
+    host: string,
+    userName: string,
+    password: string,
+    pingIp: string,
+    port: string,
+    options: ConnectOptions = {},
+  ): Promise<void> {
+    const auto = options.isAutoReconnect ?? false;
+    if (this._isConnecting) return;
+    if (!auto) {
+      this._autoReconnect = true;
+      this._reconnectAttempts = 0;
+      this._heartbeatFailures = 0;
+      this._elapsedSeconds = 0;
+    } else if (!this._autoReconnect) {
+      log('connectVpn called for autoReconnect but _autoReconnect is false. Aborting.');
+      return;
+    }
+    const generation = this._generation;
+    const cancelled = () => (auto && !this._autoReconnect) || generation !== this._generation;
+
+    this._isConnecting = true;
+    this.notify();
+
+    this._clearConnectTimeout();
+    const seconds = auto ? 15 : 30;
+    // The time-out stays armed until the tunnel is up or ends: an engine that took the attempt up
+    // and then never reports must not leave the user on the connecting view for ever.
+    this._connectTimeoutTimer = setTimeout(() => {
+      this._connectTimeoutTimer = null;
+      if (this.vpnStatus.peek() !== ConnectionStatus.connecting) return;
+      log(`VPN connection timeout after ${seconds}s`);
+      if (!cancelled()) this._handleError(tr('connectionTimeout'));
+    }, seconds * 1000);
+
+    const plainHost = EncryptionUtils.decrypt(host);
+    const plainUser = EncryptionUtils.decrypt(userName);
+    const plainPassword = EncryptionUtils.decrypt(password);
+    let takenUp = false;
+    try {
+      takenUp = await this._proceedToConnect(plainHost, plainUser, plainPassword, pingIp, port, options, cancelled);
+    } catch (error) {
+      log(`Connect failed: ${errorText(error)}`);
+      if (!cancelled()) this._handleError(tr('connectionFailed'));
+    } finally {
+      this._isConnecting = false;
+      if (!takenUp) this._clearConnectTimeout();
+      this.notify();
+    }
+  }
+
+  private async _proceedToConnect(
+    host: string,
+    userName: string,
+    password: string,
+    pingIp: string,
+    port: string,
+    options: ConnectOptions,
+    cancelled: () => boolean,
+  ): Promise<boolean> {
+    if (cancelled()) return false;
+    if (box().getBool(VpnKeys.disclosureAccepted) !== true) {
+      const accepted = await uiMessages().askVpnDisclosure();
+      if (accepted !== true) {
+        this._isConnecting = false;
+        this.notify();
+        return false;
+      }
+      await box().put(VpnKeys.disclosureAccepted, true);
+    }
+    if (cancelled()) return false;
+
+    const verify = config().verifyVpnServerCertificate;
+    const server: SSTPServer = {
+      hostName: host,
+      sslPort: parsePort(port),
+      userName,
+      password,
+      androidConfiguration: {
+        verifyHostName: verify,
+        verifySSLCert: verify,
+        useTrustedCert: false,
+        sslVersion: 'TLSv1.2',
+        showDisconnectOnNotification: true,
+        notificationText: 'Connected',
+      },
+      iosConfiguration: { enableTLS: false, enablePAP: false, enableCHAP: false, enableMSCHAP2: true },
+    };
+
+    await this.sstp.takePermission();
+    if (cancelled()) return false;
+    await this.sstp.saveServerData(server);
+    if (cancelled()) return false;
+    if (this._engineConnectInFlight) throw new Error('the engine is still taking up the previous connect');
+    this._engineConnectInFlight = true;
+    try {
+      await this.sstp.connectVpn();
+    } catch (error) {
+      log(`Native connectVpn failed (FGS timeout/exception): ${errorText(error)}`);
+      if (!cancelled()) this._handleError(tr('connectionFailed'));
+      return false;
+    } finally {
+      this._engineConnectInFlight = false;
+    }
+    if (cancelled()) {
+      log('User cancelled during native connectVpn attempt. Disconnecting...');
+      await this.sstp.disconnect().catch(() => {});
+      return false;
+    }
+    this._autoReconnect = true;
+    await this._saveServerData(server, pingIp, port, options);
+    void box().put(VpnKeys.isVpnConnected, true);
+    this.startTimer();
+    if (navigator().currentRoute !== Routes.onHomeScreen) navigator().offAllNamed(Routes.onHomeScreen);
+    return true;
+  }
+
+  private async _saveServerData(server: SSTPServer, pingIp: string, port: string, options: ConnectOptions) {
+    const writes = [
+      LastServerStore.write(VpnKeys.userName, server.userName),
+      LastServerStore.write(VpnKeys.password, server.password),
+      LastServerStore.write(VpnKeys.host, server.hostName),
+      LastServerStore.write(VpnKeys.ipPing, pingIp),
+      LastServerStore.write(VpnKeys.portPing, port),
+    ];
+    if (options.name !== undefined) writes.push(LastServerStore.write(VpnKeys.name, options.name));
+    if (options.description !== undefined) writes.push(LastServerStore.write(VpnKeys.description, options.description));
+    if (options.countryCode !== undefined) writes.push(LastServerStore.write(VpnKeys.countryCode, options.countryCode));
+    if (options.image !== undefined) writes.push(LastServerStore.write(VpnKeys.image, options.image));
+    await Promise.all(writes);
+  }
+
+  /** (Re)starts the connected-time counter; the count itself is reset elsewhere. */
+  startTimer(): void {
+    if (this._elapsedTimer !== null) clearInterval(this._elapsedTimer);
+    this._elapsedTimer = setInterval(() => {
+      this._elapsedSeconds++;
+      this.secondsFeed?.add(this._elapsedSeconds);
+      this.notify();
+    }, 1000);
+  }
+
+  // ---------------------------------------------------------------- engine reports
+
+  private _setupConnectionCallbacks(): void {
+    this.sstp.onResult(
+      (traffic, duration) => {
+        if (duration === 0) this._ignoreStaleTraffic = false;
+        if (this._ignoreStaleTraffic) return;
+        this._clearConnectTimeout();
+        this._handleSuccessfulConnection(traffic);
+      },
+      () => {
+        this._ignoreStaleTraffic = false;
+        this.vpnStatus.value = ConnectionStatus.connecting;
+        this.notify();
+        if (navigator().currentRoute !== Routes.onHomeScreen) navigator().offAllNamed(Routes.onHomeScreen);
+      },
+      () => {
+        this._clearConnectTimeout();
+        this._handleDisconnection();
+      },
+      () => {
+        this._clearConnectTimeout();
+        this._handleError(tr('connectionError'));
+      },
+    );
+  }
+
+  private _handleSuccessfulConnection(traffic: ConnectionTraffic): void {
+    this.downloadSpeed.value = traffic.downloadTraffic;
+    this.uploadSpeed.value = traffic.uploadTraffic;
+    if (this.vpnStatus.peek() === ConnectionStatus.connected) {
+      this.notify();
+      return;
+    }
+    this.vpnStatus.value = ConnectionStatus.connected;
+    this._reconnectAttempts = 0;
+    this._heartbeatFailures = 0;
+    this.notify();
+    const label = LastServerStore.decoded(VpnKeys.name) ?? LastServerStore.decoded(VpnKeys.host) ?? 'VPN Server';
+    HeartbeatService.startHeartbeat(
+      async () => ({ sent: Math.trunc(this.uploadSpeed.peek()), received: Math.trunc(this.downloadSpeed.peek()) }),
+      'SSTP',
+      label,
+    ).catch((error: unknown) => log(`Heartbeat start failed: ${errorText(error)}`));
+    this._startHeartbeat();
+    this._startConnectionCheck();
+    for (const delay of [2000, 5000]) this._later(delay, () => this._refreshAddress());
+  }
+
+  private _refreshAddress(): void {
+    registry
+      .maybeFind(HomeController)
+      ?.getCurrentIp()
+      .catch((error: unknown) => log(`IP refresh failed: ${errorText(error)}`));
+  }
+
+  private _startAppHeartbeat(): void {
+    HeartbeatService.startAppHeartbeat().catch((error: unknown) => log(`Heartbeat start failed: ${errorText(error)}`));
+  }
+
+  private _handleDisconnection(): void {
+    this.vpnStatus.value = ConnectionStatus.disconnected;
+    void box().put(VpnKeys.isVpnConnected, false);
+    NetworkInfoService.ipAfterConnection = null;
+    this._startAppHeartbeat();
+    this._cleanupTimers();
+    this.notify();
+    if (this._autoReconnect) void this._attemptReconnect();
+  }
+
+  private _handleError(message: string): void {
+    this._isConnecting = false;
+    this.vpnStatus.value = ConnectionStatus.error;
+    this._showNotification(message, errorRed);
+    this.notify();
+    if (this._autoReconnect) void this._attemptReconnect();
+  }
+
+  // ---------------------------------------------------------------- disconnecting
+
+  /** Resets every flag and stops the timers and the engine; shared by the user's and the silent disconnect. */
+  private async _resetConnection(failureLine: string): Promise<void> {
+    this._isConnecting = false;
+    this._autoReconnect = false;
+    this._waitingForInternet = false;
+    this._reconnectAttempts = 0;
+    this._heartbeatFailures = 0;
+    this._generation++;
+    this._ignoreStaleTraffic = true;
+    this._cleanupTimers();
     try {
       await this.sstp.disconnect();
     } catch (error) {
-      log(`Silent disconnect failed: ${errorText(error)}`);
+      log(`${failureLine}${errorText(error)}`);
     }
+    this._elapsedSeconds = 0;
+    this.secondsFeed?.add(0);
+    this.downloadSpeed.value = 0;
+    this.uploadSpeed.value = 0;
     this.vpnStatus.value = ConnectionStatus.disconnected;
+    void box().put(VpnKeys.isVpnConnected, false);
+    NetworkInfoService.ipAfterConnection = null;
+    this._startAppHeartbeat();
+  }
+
+  /** The user's disconnect. */
+  async disconnectVpn(): Promise<void> {
+    try {
+      await this._resetConnection('Soft disconnect failed: ');
+      this._refreshAddress();
+      this.notify();
+      if (navigator().currentRoute !== Routes.offHomeScreen) navigator().offAllNamed(Routes.offHomeScreen, false);
+      this._later(giveUpMessageDelayMs, () => {
+        if (navigator().hasScreen) this._showNotification(tr('disconnectedSuccess'), errorRed);
+      });
+    } catch (error) {
+      log(`Disconnection error: ${errorText(error)}`);
+      this._cleanupTimers();
+      this.vpnStatus.value = ConnectionStatus.disconnected;
+      this.notify();
+    }
+  }
+
+  /** The same reset without navigation or message (start-up, splash). */
+  async disconnectVpnSilent(): Promise<void> {
+    try {
+      await this._resetConnection('Silent disconnect failed: ');
+      this.notify();
+    } catch (error) {
+      log(`Silent disconnection error: ${errorText(error)}`);
+      this._cleanupTimers();
+      this.vpnStatus.value = ConnectionStatus.disconnected;
+      void box().put(VpnKeys.isVpnConnected, false);
+      this.notify();
+    }
+  }
+
+  private _clearConnectTimeout(): void {
+    if (this._connectTimeoutTimer !== null) clearTimeout(this._connectTimeoutTimer);
+    this._connectTimeoutTimer = null;
+  }
+
+  private _cleanupTimers(): void {
+    if (this._elapsedTimer !== null) clearInterval(this._elapsedTimer);
+    this._elapsedTimer = null;
+    this._clearConnectTimeout();
+    if (this._reconnectRetryTimer !== null) clearTimeout(this._reconnectRetryTimer);
+    this._reconnectRetryTimer = null;
+    if (this._connectionCheckTimer !== null) clearInterval(this._connectionCheckTimer);
+    this._connectionCheckTimer = null;
+    if (this._vpnHeartbeatTimer !== null) clearInterval(this._vpnHeartbeatTimer);
+    this._vpnHeartbeatTimer = null;
+  }
+
+  private _showNotification(message: string, colour: string): void {
+    VpnStatusDialog.show(colour === errorRed, message);
+  }
+
+  // ---------------------------------------------------------------- reconnection
+
+  private _softDisconnect(failureLine: string): void {
+    this.sstp.disconnect().catch((error: unknown) => log(`${failureLine}${errorText(error)}`));
+  }
+
+  async _attemptReconnect(): Promise<void> {
+    if (!this._autoReconnect) {
+      log('Auto-reconnect was cancelled before starting attempt.');
+      return;
+    }
+    // A disconnection with error reports twice in one go; it is one loss, so one attempt.
+    if (this._attemptStarting) return;
+    this._attemptStarting = true;
+    let online: boolean;
+    try {
+      online = await AppFunctions.checkInternetViaPing();
+    } finally {
+      this._attemptStarting = false;
+    }
+    if (!this._autoReconnect) {
+      log('Auto-reconnect was cancelled during ping check, aborting.');
+      return;
+    }
+    if (!online) {
+      log('No actual internet access. Postponing reconnection attempt and retrying in 5s...');
+      this._waitingForInternet = true;
+      this._autoReconnect = true;
+      if (this._reconnectRetryTimer !== null) clearTimeout(this._reconnectRetryTimer);
+      this._reconnectRetryTimer = setTimeout(() => {
+        this._reconnectRetryTimer = null;
+        if (this._autoReconnect && this._waitingForInternet) void this._attemptReconnect();
+      }, internetRetryMs);
+      return;
+    }
+    if (this._reconnectAttempts < maxReconnectAttempts) {
+      await this._reconnectOnce();
+      return;
+    }
+    this._giveUp();
+  }
+
+  private async _reconnectOnce(): Promise<void> {
+    const attempt = ++this._reconnectAttempts;
+    log(`Reconnection attempt ${attempt}/${maxReconnectAttempts}`);
+    this._showNotification(`${tr('attemptingReconnect')} ${attempt}/${maxReconnectAttempts}`, infoBlue);
+    this.vpnStatus.value = ConnectionStatus.connecting;
+    try {
+      this._cleanupTimers();
+      this.downloadSpeed.value = 0;
+      this.uploadSpeed.value = 0;
+      void box().put(VpnKeys.isVpnConnected, false);
+      this._isConnecting = false;
+      this.notify();
+      await this._pause(reconnectPauseMs);
+      if (!this._autoReconnect) {
+        log('Auto-reconnect was cancelled during delay, aborting reconnect.');
+        return;
+      }
+      const host = LastServerStore.raw(VpnKeys.host);
+      const userName = LastServerStore.raw(VpnKeys.userName);
+      const password = LastServerStore.raw(VpnKeys.password);
+      const pingIp = LastServerStore.decoded(VpnKeys.ipPing) ?? '';
+      const port = LastServerStore.decoded(VpnKeys.portPing) ?? defaultPort;
+      if (host === undefined || userName === undefined || password === undefined) {
+        this._handleError(tr('missingConnectionData'));
+        return;
+      }
+      await this.connectVpn(host, userName, password, pingIp, port, {
+        name: LastServerStore.decoded(VpnKeys.name),
+        description: LastServerStore.decoded(VpnKeys.description),
+        countryCode: LastServerStore.decoded(VpnKeys.countryCode),
+        image: LastServerStore.decoded(VpnKeys.image),
+        isAutoReconnect: true,
+      });
+    } catch (error) {
+      log(`Error during reconnection attempt: ${errorText(error)}`);
+      this._handleError(tr('reconnectionFailed'));
+    }
+  }
+
+  private _giveUp(): void {
+    this._autoReconnect = false;
+    this._waitingForInternet = false;
+    this._isConnecting = false;
+    this._reconnectAttempts = 0;
+    this._heartbeatFailures = 0;
+    this._generation++;
+    this._ignoreStaleTraffic = true;
+    this._softDisconnect('Soft disconnect on max attempts failed: ');
+    this._cleanupTimers();
+    this._elapsedSeconds = 0;
+    this.secondsFeed?.add(0);
+    this.downloadSpeed.value = 0;
+    this.uploadSpeed.value = 0;
+    this.vpnStatus.value = ConnectionStatus.disconnected;
+    void box().put(VpnKeys.isVpnConnected, false);
+    NetworkInfoService.ipAfterConnection = null;
+    this._startAppHeartbeat();
+    this._refreshAddress();
     this.notify();
+    if (navigator().currentRoute !== Routes.offHomeScreen) navigator().offAllNamed(Routes.offHomeScreen, false);
+    this._later(giveUpMessageDelayMs, () => {
+      if (navigator().hasScreen) this._showNotification(tr('maxReconnectAttemptsReached'), errorRed);
+    });
+  }
+
+  private _initConnectivityListener(): void {
+    this._connectivitySubscription = platform().connectivity.addListener('change', ({ kinds }) => {
+      const key = kinds.join(',');
+      if (key === this._lastConnectivity) return;
+      this._lastConnectivity = key;
+      this._onConnectivity(kinds);
+    });
+    this._connectivitySubscription.catch((error: unknown) => log(`Connectivity listener failed: ${errorText(error)}`));
+  }
+
+  private _onConnectivity(kinds: readonly string[]): void {
+    if (kinds.length === 0 || kinds.includes('none')) {
+      log('Network dropped (Connectivity: none)');
+      if (this.vpnStatus.peek() === ConnectionStatus.connected || this._autoReconnect) {
+        this._waitingForInternet = true;
+        this._autoReconnect = true;
+        this._softDisconnect('Soft disconnect failed: ');
+      }
+      return;
+    }
+    log(`Network restored (Connectivity: ${kinds[0]})`);
+    if (this._autoReconnect && this._waitingForInternet) {
+      log('Network restored. Triggering auto-reconnect check...');
+      this._waitingForInternet = false;
+      this._reconnectAttempts = 0;
+      this._later(networkRestorePauseMs, () => {
+        if (this._autoReconnect) void this._attemptReconnect();
+      });
+    }
+  }
+
+  private _initInternetStatusListener(): void {
+    const network = registry.maybeFind(NetworkController);
+    if (!network) return;
+    let first = true;
+    this._internetStatusDispose = effect(() => {
+      const connected = network.isInternetConnected.value;
+      if (first) {
+        first = false;
+        return;
+      }
+      log(`ConnectVpnController: Global internet status changed to -> ${connected}`);
+      if (connected) {
+        if (this._autoReconnect && this._waitingForInternet) {
+          log('Internet restored globally. Triggering auto-reconnect logic...');
+          this._waitingForInternet = false;
+          this._reconnectAttempts = 0;
+          void this._attemptReconnect();
+        }
+      } else if (this.vpnStatus.peek() === ConnectionStatus.connected) {
+        log('Internet lost globally. Waiting for restoration...');
+        this._waitingForInternet = true;
+        this._autoReconnect = true;
+        this._softDisconnect('Soft disconnect failed: ');
+      }
+    });
+  }
+
+  /** Probes the VPN server every 15 s; two failures in a row end the tunnel so it is re-established. */
+  private _startHeartbeat(): void {
+    if (this._vpnHeartbeatTimer !== null) clearInterval(this._vpnHeartbeatTimer);
+    this._heartbeatFailures = 0;
+    this._vpnHeartbeatTimer = setInterval(() => void this._probeServer(), serverProbePeriodMs);
+  }
+
+  private async _probeServer(): Promise<void> {
+    if (this.vpnStatus.peek() !== ConnectionStatus.connected) {
+      if (this._vpnHeartbeatTimer !== null) clearInterval(this._vpnHeartbeatTimer);
+      this._vpnHeartbeatTimer = null;
+      return;
+    }
+    const address = LastServerStore.decoded(VpnKeys.ipPing) ?? '';
+    const port = LastServerStore.decoded(VpnKeys.portPing) ?? defaultPort;
+    if (address === '') return;
+    if (await AppFunctions.pingOnIp(address, port)) {
+      this._heartbeatFailures = 0;
+      log(`VPN Heartbeat success for IP: ${address}`);
+      return;
+    }
+    this._heartbeatFailures++;
+    log(`VPN Heartbeat failed (${this._heartbeatFailures}/${probeFailuresToReconnect}) for IP: ${address}`);
+    if (this._heartbeatFailures >= probeFailuresToReconnect && this.vpnStatus.peek() === ConnectionStatus.connected) {
+      log('VPN Heartbeat failed twice. Initiating auto-reconnect...');
+      this._autoReconnect = true;
+      this._softDisconnect('Soft disconnect failed: ');
+    }
+  }
+
+  private _startConnectionCheck(): void {
+    if (this._connectionCheckTimer !== null) clearInterval(this._connectionCheckTimer);
+    this._connectionCheckTimer = setInterval(() => {
+      if (this.vpnStatus.peek() === ConnectionStatus.connected) this._reconnectAttempts = 0;
+    }, connectionCheckPeriodMs);
   }
 }

@@ -1,0 +1,310 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Routes } from '../../../../core/router/routes';
+import { box } from '../../../../core/utils/box';
+import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
+import { registry } from '../../../../core/utils/registry';
+import { SecureStore } from '../../../../core/utils/secure_store';
+import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import {
+  createHarness,
+  disposeHarness,
+  engineReports,
+  server,
+  userConnects,
+  type Harness,
+} from './connect_vpn_test_harness';
+
+afterEach(() => disposeHarness());
+
+async function connected(h: Harness): Promise<void> {
+  await userConnects(h);
+  engineReports(h, 'Connecting');
+  engineReports(h, 'Connected');
+  await h.settle();
+}
+
+const messages = (h: Harness) => h.shown.map((s) => `${s.isError ? 'red' : 'blue'}:${s.message}`);
+
+describe('ConnectVpnController state table', () => {
+  it('starts disconnected and tears down a tunnel left from an earlier run', async () => {
+    const h = await createHarness();
+    expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.disconnected);
+    expect(h.fake.sstpEngine.count('disconnect')).toBe(1);
+    expect(box().getBool('is_vpn_connected')).toBe(false);
+  });
+
+  it('a connect hands the server to the engine, stores it and shows the connected home', async () => {
+    const h = await createHarness();
+    await userConnects(h, { name: 'Frankfurt', description: 'Hesse' });
+    const methods = h.fake.sstpEngine.calls.map((c) => c.method);
+    expect(methods.slice(-3)).toEqual(['takePermission', 'saveServer', 'connect']);
+    const saved = h.fake.sstpEngine.calls.find((c) => c.method === 'saveServer')?.args as Record<string, unknown>;
+    expect(saved).toMatchObject({
+      hostName: 'vpn1.example.net',
+      sslPort: 4433,
+      userName: 'alice-user',
+      password: 's3cret-pass',
+      verifyHostName: true,
+      verifySSLCert: true,
+      useTrustedCert: false,
+      sslVersion: 'TLSv1.2',
+      enableMSCHAP2: true,
+    });
+    expect(h.nav.currentRoute).toBe(Routes.onHomeScreen);
+    expect(box().getBool('is_vpn_connected')).toBe(true);
+    expect(box().getString('lastSeverHost')).toBe(EncryptionUtils.encrypt('vpn1.example.net'));
+    expect(box().getString('lastSeverDescription')).toBe(EncryptionUtils.encrypt('Hesse'));
+    // Credentials are secrets: same keys and Base64 form, but never in the plain store.
+    expect(registry.find(SecureStore).get('lastSeverPassword')).toBe(EncryptionUtils.encrypt('s3cret-pass'));
+    expect(box().has('lastSeverPassword')).toBe(false);
+    expect(box().has('lastSeverUserName')).toBe(false);
+  });
+
+  it('"Connected" starts the connection once; per-second reports only refresh the speeds', async () => {
+    const h = await createHarness();
+    await connected(h);
+    expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.connected);
+    expect(h.heartbeats).toEqual([{ protocol: 'SSTP', label: 'Frankfurt' }]);
+    h.fake.sstpEngine.emit('downloadSpeed', [1534, 1534]);
+    await h.advance(1000);
+    expect(h.vpn.downloadSpeed.value).toBe(1534);
+    await h.advance(59_000);
+    expect(h.heartbeats).toHaveLength(1);
+    expect(h.ipRefreshes).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    ['the stored name', 'Frankfurt', 'Frankfurt'],
+    ['the stored host without a name', undefined, 'vpn1.example.net'],
+  ])('the heartbeat label is %s', async (_label, name, expected) => {
+    const h = await createHarness();
+    await h.vpn.connectVpn(server.host, server.userName, server.password, server.pingIp, server.port, { name });
+    engineReports(h, 'Connected');
+    await h.settle();
+    expect(h.heartbeats[0].label).toBe(expected);
+  });
+
+  it('the label is "VPN Server" when neither name nor host is stored', async () => {
+    const h = await createHarness();
+    engineReports(h, 'Connected');
+    await h.settle();
+    expect(h.heartbeats[0]).toEqual({ protocol: 'SSTP', label: 'VPN Server' });
+  });
+
+  it.each([
+    ['an empty port', ''],
+    ['a port that is not a number', 'abc'],
+    ['a port with a sign', '+80'],
+  ])('%s reaches the engine as 443 and is stored as given', async (_label, port) => {
+    const h = await createHarness();
+    await h.vpn.connectVpn(server.host, server.userName, server.password, server.pingIp, port);
+    await h.settle();
+    const saved = h.fake.sstpEngine.calls.find((c) => c.method === 'saveServer')?.args as Record<string, unknown>;
+    expect(saved.sslPort).toBe(443);
+    expect(box().getString('lastSeverPortPing')).toBe(EncryptionUtils.encrypt(port));
+  });
+
+  it('a server without description or picture keeps the earlier ones', async () => {
+    const h = await createHarness();
+    await box().put('lastSeverDescription', EncryptionUtils.encrypt('Old place'));
+    await box().put('lastSeverImage', EncryptionUtils.encrypt('uploads/old.png'));
+    await userConnects(h);
+    expect(EncryptionUtils.decrypt(box().getString('lastSeverDescription') ?? '')).toBe('Old place');
+    expect(EncryptionUtils.decrypt(box().getString('lastSeverImage') ?? '')).toBe('uploads/old.png');
+  });
+
+  it('a failing engine connect shows "Connection failed" and keeps the previous last server', async () => {
+    const h = await createHarness();
+    await box().put('lastSeverHost', EncryptionUtils.encrypt('previous.example'));
+    h.fake.sstpEngine.connectBehaviour = 'fail';
+    await userConnects(h);
+    expect(messages(h)[0]).toBe('red:Connection failed');
+    expect(EncryptionUtils.decrypt(box().getString('lastSeverHost') ?? '')).toBe('previous.example');
+    expect([ConnectionStatus.error, ConnectionStatus.connecting]).toContain(h.vpn.vpnStatus.value);
+  });
+
+  it('"Disconnected" with error: the disconnection, then "Connection Error", then one reconnection attempt', async () => {
+    const h = await createHarness();
+    await connected(h);
+    engineReports(h, 'Disconnected', true);
+    await h.settle();
+    expect(messages(h)).toEqual(['red:Connection Error', 'blue:Attempting to reconnect... 1/9']);
+    expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.connecting);
+    expect(h.vpn.reconnectAttempts).toBe(1);
+    expect(h.appHeartbeats).toBeGreaterThanOrEqual(1);
+    await h.advance(5000);
+    expect(h.fake.sstpEngine.count('connect')).toBe(2);
+  });
+
+  it('an engine that takes the attempt up and then hangs ends in "Connection timeout" after 30 s', async () => {
+    const h = await createHarness();
+    await userConnects(h);
+    engineReports(h, 'Connecting');
+    await h.advance(29_999);
+    expect(messages(h)).toEqual([]);
+    await h.advance(1);
+    expect(messages(h)[0]).toBe('red:Connection timeout');
+  });
+
+  it('a connect while another runs is ignored: no dialog, no engine call', async () => {
+    const h = await createHarness({ disclosureAccepted: false });
+    h.fake.sstpEngine.connectBehaviour = 'hang';
+    void userConnects(h);
+    await h.settle();
+    const calls = h.fake.sstpEngine.calls.length;
+    await userConnects(h);
+    expect(h.disclosures).toBe(1);
+    expect(h.fake.sstpEngine.calls.length).toBe(calls);
+  });
+
+  it('the user\'s disconnect resets everything, shows the disconnected home and the red message 300 ms later', async () => {
+    const h = await createHarness();
+    await connected(h);
+    await h.advance(3000);
+    h.fake.sstpEngine.disconnectBehaviour = 'fail';
+    await h.vpn.disconnectVpn();
+    expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.disconnected);
+    expect(h.vpn.elapsedSeconds).toBe(0);
+    expect(h.vpn.downloadSpeed.value).toBe(0);
+    expect(h.nav.currentRoute).toBe(Routes.offHomeScreen);
+    expect(h.nav.currentArg).toBe(false);
+    expect(messages(h)).toEqual([]);
+    await h.advance(300);
+    expect(messages(h)).toEqual(['red:Disconnected Successfully']);
+    expect(h.vpn.autoReconnect).toBe(false);
+    await h.advance(5000);
+    expect(h.vpn.liveTimerCount).toBe(0);
+  });
+});
+
+describe('VPN disclosure', () => {
+  it('"Cancel" sends nothing to the engine and leaves the status; "Accept" is stored and not asked again', async () => {
+    const h = await createHarness({ disclosureAccepted: false });
+    const before = h.fake.sstpEngine.calls.length;
+    h.acceptDisclosure = false;
+    await userConnects(h);
+    expect(h.fake.sstpEngine.calls.length).toBe(before);
+    expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.disconnected);
+    expect(h.vpn.isConnecting).toBe(false);
+    h.acceptDisclosure = true;
+    await userConnects(h);
+    expect(box().getBool('vpn_disclosure_accepted')).toBe(true);
+    await h.vpn.disconnectVpn();
+    await userConnects(h);
+    expect(h.disclosures).toBe(2);
+    expect(h.fake.sstpEngine.count('connect')).toBe(2);
+  });
+});
+
+describe('auto-reconnect', () => {
+  it('nine failing attempts, then the give-up path with its message 300 ms later and no tenth attempt', async () => {
+    const h = await createHarness();
+    await connected(h);
+    h.fake.sstpEngine.connectBehaviour = 'fail';
+    engineReports(h, 'Disconnected');
+    for (let i = 0; i < 9; i++) await h.advance(5000);
+    await h.advance(1000);
+    const attempts = messages(h).filter((m) => m.startsWith('blue:'));
+    expect(attempts).toEqual(Array.from({ length: 9 }, (_, i) => `blue:Attempting to reconnect... ${i + 1}/9`));
+    expect(h.fake.sstpEngine.count('connect')).toBe(1 + 9);
+    expect(messages(h)[messages(h).length - 1]).toBe('red:Maximum reconnection attempts reached');
+    expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.disconnected);
+    expect(h.nav.currentRoute).toBe(Routes.offHomeScreen);
+    await h.advance(60_000);
+    expect(h.fake.sstpEngine.count('connect')).toBe(10);
+  });
+
+  it('no internet: no attempt is counted, no message, and a new check every 5 s', async () => {
+    const h = await createHarness();
+    await connected(h);
+    h.fake.netProbe.defaultReachable = false;
+    engineReports(h, 'Disconnected');
+    await h.settle();
+    const probes = () => h.fake.netProbe.calls.filter((c) => c.startsWith('tcp 127.0.0.53')).length;
+    const first = probes();
+    await h.advance(15_000);
+    expect(probes() - first).toBe(3);
+    expect(h.vpn.reconnectAttempts).toBe(0);
+    expect(messages(h)).toEqual([]);
+    expect(h.vpn.waitingForInternet).toBe(true);
+    h.fake.netProbe.defaultReachable = true;
+    await h.advance(5000);
+    expect(h.vpn.reconnectAttempts).toBe(1);
+  });
+
+  it('network dropped and restored: the tunnel is stopped, and 3 s after the return an attempt starts with the counter at 0', async () => {
+    const h = await createHarness();
+    await connected(h);
+    const disconnects = h.fake.sstpEngine.count('disconnect');
+    h.fake.connectivity.set(['none']);
+    expect(h.fake.sstpEngine.count('disconnect')).toBe(disconnects + 1);
+    h.fake.netProbe.defaultReachable = false;
+    engineReports(h, 'Disconnected');
+    await h.settle();
+    h.fake.netProbe.defaultReachable = true;
+    h.fake.connectivity.set(['wifi']);
+    expect(h.vpn.reconnectAttempts).toBe(0);
+    await h.advance(2999);
+    expect(messages(h).filter((m) => m.startsWith('blue:'))).toEqual([]);
+    await h.advance(1);
+    expect(messages(h)).toContain('blue:Attempting to reconnect... 1/9');
+  });
+
+  it('two failed probes of the VPN server stop the tunnel so it is re-established', async () => {
+    const h = await createHarness();
+    await connected(h);
+    h.fake.netProbe.setReachable(`${server.pingIp}:${server.port}`, false);
+    const disconnects = h.fake.sstpEngine.count('disconnect');
+    await h.advance(15_000);
+    expect(h.vpn.heartbeatFailures).toBe(1);
+    expect(h.fake.sstpEngine.count('disconnect')).toBe(disconnects);
+    await h.advance(15_000);
+    expect(h.fake.sstpEngine.count('disconnect')).toBe(disconnects + 1);
+    engineReports(h, 'Disconnected');
+    await h.settle();
+    expect(messages(h)).toContain('blue:Attempting to reconnect... 1/9');
+  });
+
+  it('an empty ping address never ends the tunnel', async () => {
+    const h = await createHarness();
+    await h.vpn.connectVpn(server.host, server.userName, server.password, '', server.port);
+    engineReports(h, 'Connected');
+    await h.settle();
+    const disconnects = h.fake.sstpEngine.count('disconnect');
+    await h.advance(120_000);
+    expect(h.fake.sstpEngine.count('disconnect')).toBe(disconnects);
+    expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.connected);
+  });
+
+  it('the user disconnecting during the 5 s pause ends the attempt without connecting', async () => {
+    const h = await createHarness();
+    await connected(h);
+    engineReports(h, 'Disconnected');
+    await h.advance(2000);
+    await h.vpn.disconnectVpn();
+    await h.advance(10_000);
+    expect(h.fake.sstpEngine.count('connect')).toBe(1);
+    expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.disconnected);
+  });
+
+  it('a stored server without credentials shows "Missing connection data" and goes on to the next attempt', async () => {
+    const h = await createHarness();
+    await connected(h);
+    await registry.find(SecureStore).delete('lastSeverPassword');
+    engineReports(h, 'Disconnected');
+    await h.advance(5000);
+    expect(messages(h)).toContain('red:Missing connection data');
+    expect(messages(h)).toContain('blue:Attempting to reconnect... 2/9');
+  });
+
+  it('an established connection sets the attempt counter back to 0', async () => {
+    const h = await createHarness();
+    await connected(h);
+    engineReports(h, 'Disconnected');
+    await h.advance(5000);
+    engineReports(h, 'Connected');
+    await h.settle();
+    expect(h.vpn.reconnectAttempts).toBe(0);
+    expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.connected);
+  });
+});

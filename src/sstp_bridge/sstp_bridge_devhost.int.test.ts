@@ -1,0 +1,112 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDevHost, type DevHost } from '../../devhost/server';
+import type { SstpEngine } from '../platform/platform';
+import { SstpEngineWeb } from '../platform/plugins/sstp-engine/web';
+import { SstpBridge } from './sstp_bridge';
+
+let host: DevHost;
+let dataDir: string;
+
+beforeAll(async () => {
+  (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+  dataDir = mkdtempSync(join(tmpdir(), 'velmora-bridge-'));
+  host = await startDevHost({ port: 0, dataDir, fresh: true, prod: false, noApp: true });
+  host.channel.engine.configure({ connectDelayMs: 100, rateBytesPerSec: 5000 });
+});
+
+afterAll(async () => {
+  await host.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const poll = setInterval(() => {
+      if (check()) {
+        clearInterval(poll);
+        resolve();
+      } else if (Date.now() - started > timeoutMs) {
+        clearInterval(poll);
+        reject(new Error('timed out waiting'));
+      }
+    }, 20);
+  });
+}
+
+describe('the bridge over the web engine plugin against the dev host engine', () => {
+  it('connects, reports every second, drops with error and connects again', async () => {
+    const web = new SstpEngineWeb(`ws://127.0.0.1:${host.port}/__engine`);
+    const engine: SstpEngine = {
+      takePermission: () => web.takePermission(),
+      saveServer: async (args) => (await web.saveServer(args)).reply,
+      connect: () => web.connect(),
+      disconnect: () => web.disconnect(),
+      addListener: (_event, listener) => web.addListener('responseReceiver', listener),
+    };
+    const bridge = new SstpBridge(engine);
+    const events: string[] = [];
+    const reports: Array<{ down: number; up: number; seconds: number }> = [];
+    bridge.onResult(
+      (traffic, seconds) => reports.push({ down: traffic.downloadTraffic, up: traffic.uploadTraffic, seconds }),
+      () => events.push('connecting'),
+      () => events.push('disconnected'),
+      () => events.push('error'),
+    );
+    const seed = host.world.servers.find((s) => s.ip === '127.0.0.2');
+    await bridge.takePermission();
+    await bridge.saveServerData({
+      hostName: '127.0.0.2',
+      sslPort: Number(seed?.port),
+      userName: 'velmora-de',
+      password: 'de-secret-pass',
+      androidConfiguration: {
+        verifyHostName: true,
+        verifySSLCert: true,
+        useTrustedCert: false,
+        sslVersion: 'TLSv1.2',
+        showDisconnectOnNotification: true,
+        notificationText: 'Connected',
+      },
+      iosConfiguration: { enableTLS: false, enablePAP: false, enableCHAP: false, enableMSCHAP2: true },
+    });
+    await bridge.connectVpn();
+    await until(() => reports.some((r) => r.seconds >= 2));
+    expect(events[0]).toBe('connecting');
+    expect(reports[0]).toEqual({ down: 0, up: 0, seconds: 0 });
+    // The engine's second and the bridge's second are not aligned: each report carries whole engine
+    // reports of 5000 bytes received and 1250 sent.
+    expect(reports.every((r) => r.down % 5000 === 0 && r.up % 1250 === 0)).toBe(true);
+    expect(reports.reduce((sum, r) => sum + r.down, 0)).toBeGreaterThanOrEqual(5000);
+
+    host.channel.engine.drop();
+    await until(() => events.includes('error'));
+    expect(events.slice(-2)).toEqual(['disconnected', 'error']);
+    expect(bridge.isReporting).toBe(false);
+
+    const before = reports.length;
+    await bridge.connectVpn();
+    await until(() => reports.length > before);
+    expect(reports[before]).toEqual({ down: 0, up: 0, seconds: 0 });
+    await bridge.disconnect();
+    await until(() => events[events.length - 1] === 'disconnected');
+    await bridge.dispose();
+  });
+
+  it('a saved server the dev host does not know ends in "Disconnected" with error', async () => {
+    const web = new SstpEngineWeb(`ws://127.0.0.1:${host.port}/__engine`);
+    const events: string[] = [];
+    await web.addListener('responseReceiver', (report) => {
+      const args = report.arguments as { status?: string; error?: boolean };
+      if (report.method === 'connectResponse') events.push(`${args.status}${args.error ? '!' : ''}`);
+    });
+    await web.saveServer({ hostName: '127.0.0.2', sslPort: 1, userName: 'x', password: 'y' });
+    await web.connect();
+    await until(() => events.includes('Disconnected!'));
+    expect(events).toEqual(['Connecting', 'Disconnected!']);
+  });
+});
