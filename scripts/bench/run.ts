@@ -1,0 +1,43 @@
+/**
+ * `npm run bench`: prints the figures the budgets are judged by. Not part of `npm test`.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const root = join(import.meta.dirname, '..', '..');
+
+function shellChunk(): void {
+  execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
+  const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
+  const entries = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  let total = 0;
+  console.log('shell (what the first paint needs):');
+  for (const entry of entries) {
+    const size = gzipSync(readFileSync(join(root, 'dist', entry))).length;
+    total += size;
+    console.log(`  ${entry.padEnd(48)} ${(size / 1024).toFixed(1)} KB gzip`);
+  }
+  console.log(`  total ${(total / 1024).toFixed(1)} KB gzip (budget 150 KB)`);
+  const lazy = readdirSync(join(root, 'dist', 'assets')).filter((f) => f.endsWith('.js') && !entries.includes(`assets/${f}`));
+  console.log(`  lazy chunks: ${lazy.length}`);
+}
+
+function soak(): void {
+  execFileSync('npx', ['vitest', 'run', '--config', 'scripts/bench/vitest.soak.config.ts', '--silent=false'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
+  });
+}
+
+function optional(script: string): void {
+  if (!existsSync(join(root, script))) return;
+  execFileSync('npx', ['tsx', script], { cwd: root, stdio: 'inherit' });
+}
+
+shellChunk();
+soak();
+optional('scripts/bench/map_bench.ts');
+optional('scripts/bench/idle_frames_bench.ts');
