@@ -1,0 +1,79 @@
+/**
+ * The shell's hardening settings, read from the files themselves: the phone build is not compiled
+ * here, so this check is what keeps a weakened setting from slipping in.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export interface ShellFiles {
+  capacitorConfig: string;
+  manifest: string;
+  networkSecurity: string;
+}
+
+const root = join(import.meta.dirname, '..');
+
+export function readShellFiles(): ShellFiles {
+  return {
+    capacitorConfig: readFileSync(join(root, 'capacitor.config.ts'), 'utf8'),
+    manifest: readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
+    networkSecurity: readFileSync(join(root, 'android/app/src/main/res/xml/network_security_config.xml'), 'utf8'),
+  };
+}
+
+/** Comments do not count: a setting that is only mentioned in a comment is not set. */
+function withoutComments(text: string): string {
+  return text.replace(/<!--[\s\S]*?-->/g, '').replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+}
+
+export function checkAndroidHardening(files: ShellFiles): string[] {
+  const problems: string[] = [];
+  const config = withoutComments(files.capacitorConfig);
+  const manifest = withoutComments(files.manifest);
+  const security = withoutComments(files.networkSecurity);
+  const expect = (ok: boolean, problem: string) => {
+    if (!ok) problems.push(problem);
+  };
+
+  expect(/appId:\s*'com\.vpn\.velmora'/.test(config), 'capacitor.config.ts: appId must be "com.vpn.velmora"');
+  expect(/CapacitorHttp:\s*\{\s*enabled:\s*true\s*\}/.test(config), 'capacitor.config.ts: CapacitorHttp must be enabled');
+  expect(/androidScheme:\s*'https'/.test(config), 'capacitor.config.ts: androidScheme must be "https"');
+  expect(!/allowNavigation/.test(config), 'capacitor.config.ts: allowNavigation must not be set');
+  expect(!/\burl\s*:/.test(config), 'capacitor.config.ts: server.url must not be set');
+  expect(!/cleartext\s*:\s*true/.test(config), 'capacitor.config.ts: server.cleartext must not be true');
+  expect(
+    /webContentsDebuggingEnabled:\s*false/.test(config),
+    'capacitor.config.ts: web-contents debugging must be off (webContentsDebuggingEnabled: false)',
+  );
+
+  expect(/android:allowBackup="false"/.test(manifest), 'AndroidManifest.xml: allowBackup must be false');
+  expect(!/android:usesCleartextTraffic="true"/.test(manifest), 'AndroidManifest.xml: cleartext traffic must not be allowed');
+  expect(
+    /android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest),
+    'AndroidManifest.xml: the network security config must be referenced',
+  );
+  expect(
+    /android:screenOrientation="(sensorPortrait|portrait|userPortrait)"/.test(manifest),
+    'AndroidManifest.xml: the activity must be locked to portrait',
+  );
+  for (const permission of ['INTERNET', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_SPECIAL_USE', 'POST_NOTIFICATIONS']) {
+    expect(
+      manifest.includes(`android.permission.${permission}"`),
+      `AndroidManifest.xml: permission ${permission} must be declared`,
+    );
+  }
+
+  expect(
+    /<base-config[^>]*cleartextTrafficPermitted="false"/.test(security),
+    'network_security_config.xml: the base config must forbid cleartext traffic',
+  );
+  expect(!/cleartextTrafficPermitted="true"/.test(security), 'network_security_config.xml: no domain may allow cleartext');
+  expect(!/<certificates\s+src="user"/.test(security), 'network_security_config.xml: user certificates must not be trusted');
+  return problems;
+}
+
+if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop() ?? '')) {
+  const problems = checkAndroidHardening(readShellFiles());
+  for (const problem of problems) console.error(problem);
+  process.exit(problems.length ? 1 : 0);
+}
