@@ -113,8 +113,8 @@ describe('fetchInboxDirect', () => {
       body: { status: true, data: [] },
     });
     expect(logLines().filter((l) => l.includes('/api/inbox'))).toEqual([
-      expect.stringMatching(/^HTTP --> GET /),
-      expect.stringMatching(/^HTTP <-- 200 GET /),
+      expect.stringMatching(/^HTTP --> GET .*\/api\/inbox\?device_id=\*\*\*$/),
+      expect.stringMatching(/^HTTP <-- 200 GET .*\/api\/inbox\?device_id=\*\*\* \(\d+ ms\)$/),
     ]);
     expect(logLines().join('\n')).not.toContain('Google_Pixel8_ab12cd34');
   });

@@ -24,9 +24,12 @@ export function loggableUrl(url: string | undefined, base?: string): string {
 
 /** Logs method, address, status and duration of every request; never a body or a header value. */
 export function installLogging(client: AxiosInstance): void {
+  // The full address with the query parameters merged in, so their names show (values are masked).
+  const address = (request: InternalAxiosRequestConfig | undefined): string =>
+    request ? loggableUrl(client.getUri(request), 'http://invalid') : 'unknown';
   client.interceptors.request.use((request: Timed) => {
     request.startedAt = Date.now();
-    log(`HTTP --> ${request.method?.toUpperCase()} ${loggableUrl(request.url, request.baseURL)}`);
+    log(`HTTP --> ${request.method?.toUpperCase()} ${address(request)}`);
     return request;
   });
   client.interceptors.response.use(
@@ -34,7 +37,7 @@ export function installLogging(client: AxiosInstance): void {
       const request = response.config as Timed;
       const ms = request.startedAt ? Date.now() - request.startedAt : 0;
       log(
-        `HTTP <-- ${response.status} ${request.method?.toUpperCase()} ${loggableUrl(request.url, request.baseURL)} (${ms} ms)`,
+        `HTTP <-- ${response.status} ${request.method?.toUpperCase()} ${address(request)} (${ms} ms)`,
       );
       return response;
     },
@@ -43,7 +46,7 @@ export function installLogging(client: AxiosInstance): void {
       const request = failed?.config as Timed | undefined;
       const ms = request?.startedAt ? Date.now() - request.startedAt : 0;
       log(
-        `HTTP <-- ${failed?.response?.status ?? 'ERR'} ${request?.method?.toUpperCase()} ${loggableUrl(request?.url, request?.baseURL)} (${ms} ms): ${failed?.code ?? errorText(error)}`,
+        `HTTP <-- ${failed?.response?.status ?? 'ERR'} ${request?.method?.toUpperCase()} ${address(request)} (${ms} ms): ${failed?.code ?? errorText(error)}`,
       );
       return Promise.reject(error);
     },
