@@ -1,43 +1,14 @@
 import { useEffect, useState } from 'react';
+import { onAppLifecycleState } from './app_lifecycle';
 import { AppRoot } from './core/router/app_root';
 import { navigator } from './core/router/navigator_token';
 import { initialRoute } from './core/router/routes';
-import { HeartbeatService } from './core/services/heartbeat_service';
-import { InAppUpdateService } from './core/services/in_app_update_service';
-import { errorText, log } from './core/utils/log';
 import { platform } from './core/utils/platform_token';
 import { registry } from './core/utils/registry';
 import { activeLanguage, isRightToLeft, loadedTable } from './core/utils/translations/app_locale';
 import { useValue } from './core/widgets/hooks';
-import { applySystemUi } from './entry_sequence';
 import { ConnectVpnController } from './features/home/presentation/controller/connect_vpn_controller';
-import { ConnectionStatus } from './sstp_bridge/models';
 import { SstpBridge } from './sstp_bridge/sstp_bridge';
-import type { AppLifecycleState } from './platform/platform';
-
-/** What the app does on each life-cycle change. */
-export function onAppLifecycleState(state: AppLifecycleState): void {
-  switch (state) {
-    case 'paused':
-    case 'detached':
-      log('App closing or paused. Sending offline notification...');
-      HeartbeatService.sendOfflineNotification().catch(() => {});
-      break;
-    case 'resumed': {
-      const vpn = registry.maybeFind(ConnectVpnController);
-      if (vpn?.vpnStatus.peek() !== ConnectionStatus.connected) {
-        HeartbeatService.startAppHeartbeat().catch((error: unknown) =>
-          log(`Heartbeat restart failed: ${errorText(error)}`),
-        );
-      }
-      applySystemUi(platform());
-      registry.find(InAppUpdateService).onResume();
-      break;
-    }
-    default:
-      break;
-  }
-}
 
 /** Watches the app life cycle for the whole run and makes sure the connection controller exists. */
 function VpnLifecycleWrapper({ children }: { children: React.ReactNode }) {
