@@ -6,6 +6,7 @@ import { EngineChannel } from './engine/channel';
 import { ProbeRefused, ResolverStandIns, resolveName, tcpConnect, type ProbeWorld } from './internet/probes';
 import { registerIpServices } from './internet/ip_services';
 import { registerIpFallbacks } from './internet/ip_fallbacks';
+import { registerFlags } from './internet/flags';
 import type { DevServer } from './known_servers';
 import { registerEngineAdmin } from './admin/engine_admin';
 import { BackendStore, registerBackend } from './backend';
@@ -136,9 +137,11 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   let vpnPorts: VpnServerPorts | null = null;
   registerOutsideWorld(app, world, { channel, resolvers: () => resolvers, vpnPorts: () => vpnPorts });
   registerEngineAdmin(app, channel);
-  registerBackend(app, { store, world, channel, origin: () => `http://${host}:${world.port}` });
-  registerIpServices(app, world, { channel, store });
-  registerIpFallbacks(app, world, { channel, store });
+  registerBackend(app, { store, world, channel, origin: () => `http://${host}:${world.port}` }, [
+    (scope) => registerIpServices(scope, world, { channel, store }),
+    (scope) => registerIpFallbacks(scope, world, { channel, store }),
+  ]);
+  registerFlags(app);
 
   if (!options.noApp) {
     if (options.prod) {

@@ -4,7 +4,11 @@ import { config } from './core/utils/config';
 declare global {
   interface Window {
     /** Dev profile only: lets end-to-end tests reach screens whose entry controls are not built yet. */
-    __velmoraDev?: { navigate(name: string, arg?: unknown): void; openLanguageDialog(): Promise<unknown> };
+    __velmoraDev?: {
+      navigate(name: string, arg?: unknown): void;
+      openLanguageDialog(): Promise<unknown>;
+      openAgreementDialog(): Promise<void>;
+    };
   }
 }
 
@@ -15,6 +19,11 @@ export function installDevHooks(): void {
     openLanguageDialog: async () => {
       const { showLanguageDialog } = await import('./features/language/presentation/widgets/language_dialog');
       return showLanguageDialog();
+    },
+    openAgreementDialog: async () => {
+      const { showAgreementDialog } =
+        await import('./features/on_boarding/presentation/widgets/agreement_dialog');
+      return showAgreementDialog();
     },
   };
 }

@@ -11,6 +11,7 @@ import { createRoot } from 'react-dom/client';
 import { applyDesignUnits } from './core/utils/screen_util';
 import { installDevHooks } from './dev_hooks';
 import { installUiMessages } from './core/widgets/ui_messages_impl';
+import { installHomeDialogs } from './features/home/presentation/widgets/home_dialogs';
 import { runEntrySequence } from './entry_sequence';
 import { injector } from './injector';
 import { MyApp } from './my_app';
@@ -33,6 +34,7 @@ window.addEventListener('resize', () =>
 );
 
 installUiMessages();
+installHomeDialogs();
 
 void runEntrySequence(createCapacitorPlatform(), {
   screenReady,

@@ -42,7 +42,7 @@ export class FaultTable {
     const next = new Map(this.faults);
     for (const [key, value] of Object.entries(patch)) {
       if (!this.routes.has(key)) {
-        throw badRequest(`"${key}" is no backend endpoint ("<METHOD> /api/<name>" or "GET /ip.php")`);
+        throw badRequest(`"${key}" is no faultable endpoint ("<METHOD> /api/<name>", "GET /ip.php" or "GET /__internet/ip/<service>")`);
       }
       if (value === null) next.delete(key);
       else next.set(key, parseFault(key, value));
@@ -83,7 +83,7 @@ export class FaultTable {
 }
 
 function faultable(url: string): boolean {
-  return url.startsWith('/api/') || url === '/ip.php';
+  return url.startsWith('/api/') || url === '/ip.php' || url.startsWith('/__internet/ip/');
 }
 
 function parseFault(key: string, value: unknown): Fault {

@@ -12,7 +12,12 @@ export type { BackendContext } from './api';
  * The operators' backend as the app sees it, with its admin API. Everything lives in one
  * encapsulated scope so its JSON parsing, error shape and faults touch no other dev host route.
  */
-export function registerBackend(app: FastifyInstance, ctx: BackendContext): void {
+export function registerBackend(
+  app: FastifyInstance,
+  ctx: BackendContext,
+  /** Other stand-ins of the outside world (the public IP services) that faults may reach too. */
+  alsoFaultable: ReadonlyArray<(scope: FastifyInstance) => void> = [],
+): void {
   app.addHook('onClose', async () => ctx.store.close());
   void app.register(async (scope) => {
     const faults = new FaultTable();
@@ -46,6 +51,7 @@ export function registerBackend(app: FastifyInstance, ctx: BackendContext): void
     });
 
     registerApi(scope, ctx);
+    for (const register of alsoFaultable) register(scope);
     registerBackendAdmin(scope, ctx, faults);
   });
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { CustomInkWell } from './custom_ink_well';
+import { ScaleDown } from './scale_down';
 import styles from './custom_button.module.css';
 
 /** A filled rounded button without ripple; its content is scaled down rather than cut. */
@@ -27,7 +28,7 @@ export function CustomButton({
       className={styles.button}
       style={{ background: color, width: width === undefined ? '100%' : `calc(${width} * var(--w))` }}
     >
-      <span className={styles.content}>{children}</span>
+      <ScaleDown className={styles.content}>{children}</ScaleDown>
     </CustomInkWell>
   );
 }

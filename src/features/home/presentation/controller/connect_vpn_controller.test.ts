@@ -214,6 +214,19 @@ describe('auto-reconnect', () => {
     expect(h.fake.sstpEngine.count('connect')).toBe(10);
   });
 
+  it('after giving up, a new connect of the user reconnects again when it fails', async () => {
+    const h = await createHarness();
+    await connected(h);
+    h.fake.sstpEngine.connectBehaviour = 'fail';
+    engineReports(h, 'Disconnected');
+    for (let i = 0; i < 10; i++) await h.advance(5000);
+    expect(h.vpn.autoReconnect).toBe(false);
+    h.shown.length = 0;
+    await userConnects(h);
+    await h.settle();
+    expect(messages(h)).toEqual(['red:Connection failed', 'blue:Attempting to reconnect... 1/9']);
+  });
+
   it('no internet: no attempt is counted, no message, and a new check every 5 s', async () => {
     const h = await createHarness();
     await connected(h);

@@ -73,8 +73,10 @@ export class ConnectVpnController extends Controller {
   private readonly _pendingTimers = new Set<Timer>();
   /** Bumped by every user or silent disconnect and by giving up: calls started before are cancelled. */
   private _generation = 0;
-  /** Set while an attempt checks the internet, so one engine report starts one attempt, not two. */
-  private _attemptStarting = false;
+  /** Set from the start of an attempt until it connects (or ends), so triggers meanwhile add none. */
+  private _attemptPending = false;
+  /** The delayed message of the last disconnect or give-up; a newer one replaces it. */
+  private _messageTimer: Timer | null = null;
   /** The engine's connect call has not returned yet; a second one must not be sent meanwhile. */
   private _engineConnectInFlight = false;
   /**
@@ -83,6 +85,7 @@ export class ConnectVpnController extends Controller {
    */
   private _ignoreStaleTraffic = false;
   private _lastConnectivity: string | null = null;
+  private _addressRefreshTimers: Array<Timer | null> = [];
   private _closed = false;
 
   constructor(readonly sstp: SstpBridge) {
@@ -142,17 +145,24 @@ export class ConnectVpnController extends Controller {
     return held + this._pendingTimers.size;
   }
 
-  private _later(ms: number, run: () => void): void {
-    if (this._closed) return;
+  private _later(ms: number, run: () => void): Timer | null {
+    if (this._closed) return null;
     const timer = setTimeout(() => {
       this._pendingTimers.delete(timer);
       run();
     }, ms);
     this._pendingTimers.add(timer);
+    return timer;
+  }
+
+  private _cancelLater(timer: Timer | null): void {
+    if (timer === null) return;
+    clearTimeout(timer);
+    this._pendingTimers.delete(timer);
   }
 
   private _pause(ms: number): Promise<void> {
-    return new Promise((resolve) => this._later(ms, resolve));
+    return new Promise((resolve) => void this._later(ms, resolve));
   }
 
   private async _checkAndResetVpnAtStartup(): Promise<void> {
@@ -355,7 +365,9 @@ export class ConnectVpnController extends Controller {
     ).catch((error: unknown) => log(`Heartbeat start failed: ${errorText(error)}`));
     this._startHeartbeat();
     this._startConnectionCheck();
-    for (const delay of [2000, 5000]) this._later(delay, () => this._refreshAddress());
+    // A newer connection start supersedes the refreshes of an earlier one.
+    for (const timer of this._addressRefreshTimers) this._cancelLater(timer);
+    this._addressRefreshTimers = [2000, 5000].map((delay) => this._later(delay, () => this._refreshAddress()));
   }
 
   private _refreshAddress(): void {
@@ -397,6 +409,7 @@ export class ConnectVpnController extends Controller {
     this._reconnectAttempts = 0;
     this._heartbeatFailures = 0;
     this._generation++;
+    this._attemptPending = false;
     this._ignoreStaleTraffic = true;
     this._cleanupTimers();
     try {
@@ -421,9 +434,7 @@ export class ConnectVpnController extends Controller {
       this._refreshAddress();
       this.notify();
       if (navigator().currentRoute !== Routes.offHomeScreen) navigator().offAllNamed(Routes.offHomeScreen, false);
-      this._later(giveUpMessageDelayMs, () => {
-        if (navigator().hasScreen) this._showNotification(tr('disconnectedSuccess'), errorRed);
-      });
+      this._delayedMessage(tr('disconnectedSuccess'));
     } catch (error) {
       log(`Disconnection error: ${errorText(error)}`);
       this._cleanupTimers();
@@ -463,6 +474,15 @@ export class ConnectVpnController extends Controller {
     this._vpnHeartbeatTimer = null;
   }
 
+  /** The red message shown 300 ms after the app has settled on the disconnected home. */
+  private _delayedMessage(message: string): void {
+    this._cancelLater(this._messageTimer);
+    this._messageTimer = this._later(giveUpMessageDelayMs, () => {
+      this._messageTimer = null;
+      if (navigator().hasScreen) this._showNotification(message, errorRed);
+    });
+  }
+
   private _showNotification(message: string, colour: string): void {
     VpnStatusDialog.show(colour === errorRed, message);
   }
@@ -478,18 +498,29 @@ export class ConnectVpnController extends Controller {
       log('Auto-reconnect was cancelled before starting attempt.');
       return;
     }
-    // A disconnection with error reports twice in one go; it is one loss, so one attempt.
-    if (this._attemptStarting) return;
-    this._attemptStarting = true;
-    let online: boolean;
+    // One loss, one attempt: a disconnection with error reports twice, and the listeners and the
+    // retry timer may all fire while an attempt still checks the internet or pauses.
+    if (this._attemptPending) return;
+    this._attemptPending = true;
+    const generation = this._generation;
+    let reconnect: (() => Promise<void>) | null = null;
     try {
-      online = await AppFunctions.checkInternetViaPing();
+      reconnect = await this._prepareAttempt(generation);
+    } catch (error) {
+      log(`Error during reconnection attempt: ${errorText(error)}`);
+      reconnect = async () => this._handleError(tr('reconnectionFailed'));
     } finally {
-      this._attemptStarting = false;
+      if (generation === this._generation) this._attemptPending = false;
     }
-    if (!this._autoReconnect) {
+    await reconnect?.();
+  }
+
+  /** The steps of an attempt up to the connect itself; resolves what remains to do, if anything. */
+  private async _prepareAttempt(generation: number): Promise<(() => Promise<void>) | null> {
+    const online = await AppFunctions.checkInternetViaPing();
+    if (!this._autoReconnect || generation !== this._generation) {
       log('Auto-reconnect was cancelled during ping check, aborting.');
-      return;
+      return null;
     }
     if (!online) {
       log('No actual internet access. Postponing reconnection attempt and retrying in 5s...');
@@ -500,52 +531,50 @@ export class ConnectVpnController extends Controller {
         this._reconnectRetryTimer = null;
         if (this._autoReconnect && this._waitingForInternet) void this._attemptReconnect();
       }, internetRetryMs);
-      return;
+      return null;
     }
-    if (this._reconnectAttempts < maxReconnectAttempts) {
-      await this._reconnectOnce();
-      return;
+    if (this._reconnectAttempts >= maxReconnectAttempts) {
+      this._giveUp();
+      return null;
     }
-    this._giveUp();
-  }
-
-  private async _reconnectOnce(): Promise<void> {
     const attempt = ++this._reconnectAttempts;
     log(`Reconnection attempt ${attempt}/${maxReconnectAttempts}`);
     this._showNotification(`${tr('attemptingReconnect')} ${attempt}/${maxReconnectAttempts}`, infoBlue);
     this.vpnStatus.value = ConnectionStatus.connecting;
-    try {
-      this._cleanupTimers();
-      this.downloadSpeed.value = 0;
-      this.uploadSpeed.value = 0;
-      void box().put(VpnKeys.isVpnConnected, false);
-      this._isConnecting = false;
-      this.notify();
-      await this._pause(reconnectPauseMs);
-      if (!this._autoReconnect) {
-        log('Auto-reconnect was cancelled during delay, aborting reconnect.');
-        return;
-      }
-      const host = LastServerStore.raw(VpnKeys.host);
-      const userName = LastServerStore.raw(VpnKeys.userName);
-      const password = LastServerStore.raw(VpnKeys.password);
-      const pingIp = LastServerStore.decoded(VpnKeys.ipPing) ?? '';
-      const port = LastServerStore.decoded(VpnKeys.portPing) ?? defaultPort;
-      if (host === undefined || userName === undefined || password === undefined) {
-        this._handleError(tr('missingConnectionData'));
-        return;
-      }
-      await this.connectVpn(host, userName, password, pingIp, port, {
-        name: LastServerStore.decoded(VpnKeys.name),
-        description: LastServerStore.decoded(VpnKeys.description),
-        countryCode: LastServerStore.decoded(VpnKeys.countryCode),
-        image: LastServerStore.decoded(VpnKeys.image),
-        isAutoReconnect: true,
-      });
-    } catch (error) {
-      log(`Error during reconnection attempt: ${errorText(error)}`);
-      this._handleError(tr('reconnectionFailed'));
+    this._cleanupTimers();
+    this.downloadSpeed.value = 0;
+    this.uploadSpeed.value = 0;
+    void box().put(VpnKeys.isVpnConnected, false);
+    this._isConnecting = false;
+    this.notify();
+    await this._pause(reconnectPauseMs);
+    if (!this._autoReconnect || generation !== this._generation) {
+      log('Auto-reconnect was cancelled during delay, aborting reconnect.');
+      return null;
     }
+    const host = LastServerStore.raw(VpnKeys.host);
+    const userName = LastServerStore.raw(VpnKeys.userName);
+    const password = LastServerStore.raw(VpnKeys.password);
+    const pingIp = LastServerStore.decoded(VpnKeys.ipPing) ?? '';
+    const port = LastServerStore.decoded(VpnKeys.portPing) ?? defaultPort;
+    if (host === undefined || userName === undefined || password === undefined) {
+      return async () => this._handleError(tr('missingConnectionData'));
+    }
+    const options: ConnectOptions = {
+      name: LastServerStore.decoded(VpnKeys.name),
+      description: LastServerStore.decoded(VpnKeys.description),
+      countryCode: LastServerStore.decoded(VpnKeys.countryCode),
+      image: LastServerStore.decoded(VpnKeys.image),
+      isAutoReconnect: true,
+    };
+    return async () => {
+      try {
+        await this.connectVpn(host, userName, password, pingIp, port, options);
+      } catch (error) {
+        log(`Error during reconnection attempt: ${errorText(error)}`);
+        this._handleError(tr('reconnectionFailed'));
+      }
+    };
   }
 
   private _giveUp(): void {
@@ -555,6 +584,7 @@ export class ConnectVpnController extends Controller {
     this._reconnectAttempts = 0;
     this._heartbeatFailures = 0;
     this._generation++;
+    this._attemptPending = false;
     this._ignoreStaleTraffic = true;
     this._softDisconnect('Soft disconnect on max attempts failed: ');
     this._cleanupTimers();
@@ -569,9 +599,7 @@ export class ConnectVpnController extends Controller {
     this._refreshAddress();
     this.notify();
     if (navigator().currentRoute !== Routes.offHomeScreen) navigator().offAllNamed(Routes.offHomeScreen, false);
-    this._later(giveUpMessageDelayMs, () => {
-      if (navigator().hasScreen) this._showNotification(tr('maxReconnectAttemptsReached'), errorRed);
-    });
+    this._delayedMessage(tr('maxReconnectAttemptsReached'));
   }
 
   private _initConnectivityListener(): void {

@@ -106,7 +106,7 @@ function checkInvariants(m: Model, h: Real): void {
   expect(m.maxInFlight).toBeLessThanOrEqual(1);
   expect(h.vpn.reconnectAttempts).toBeLessThanOrEqual(maxReconnectAttempts);
   if (m.userDisconnected) expect(attemptMessages(h)).toBe(m.attemptsAtUserDisconnect);
-  expect(h.vpn.liveTimerCount).toBeLessThanOrEqual(12);
+  expect(h.vpn.liveTimerCount).toBeLessThanOrEqual(10);
 }
 
 const commands = [
@@ -176,7 +176,7 @@ describe('ConnectVpnController under random interleavings', () => {
           disposeHarness();
         }
       }),
-      { numRuns: 150 },
+      { numRuns: 300 },
     );
   }, 120_000);
 });

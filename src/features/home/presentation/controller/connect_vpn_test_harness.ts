@@ -73,10 +73,13 @@ export async function createHarness(options: { disclosureAccepted?: boolean } = 
     ipRefreshes: 0,
   } as Harness;
 
-  const home = new HomeController();
-  home.getCurrentIp = async () => {
-    harness.ipRefreshes++;
-  };
+  // Only the address refresh of the home controller matters here; the real one would start its own
+  // timers and requests.
+  const home = {
+    getCurrentIp: async () => {
+      harness.ipRefreshes++;
+    },
+  } as unknown as HomeController;
   registry.put(HomeController, home);
 
   setUiMessages({

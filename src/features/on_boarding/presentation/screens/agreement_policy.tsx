@@ -1,7 +1,25 @@
-import { PlaceholderScreen } from '../../../../core/widgets/placeholder_screen';
 import type { ScreenProps } from '../../../../core/router/app_router';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { MapLayer } from '../../../../core/widgets/map_layer';
+import { CustomAgreementPolicyButtons } from '../widgets/custom_agreement_policy_buttons';
+import { CustomAgreementPolicyText } from '../widgets/custom_agreement_policy_text';
+import styles from './policy_screens.module.css';
 
-/** "/privacyPolicyScreen" (built next). */
+/** "/privacyPolicyScreen": the agreement as a screen of its own, with "Disagree" and "Agree". */
 export default function AgreementPolicy(_props: ScreenProps) {
-  return <PlaceholderScreen name="/privacyPolicyScreen" />;
+  const tr = useTr();
+  return (
+    <main className={styles.screen}>
+      <MapLayer />
+      <div className={styles.content}>
+        <h1 className={styles.title}>{tr('agreementPolicy')}</h1>
+        <div className={`${styles.scroll} ${styles.panel}`} tabIndex={0} aria-label={tr('agreementPolicy')}>
+          <CustomAgreementPolicyText />
+        </div>
+        <div className={styles.buttons}>
+          <CustomAgreementPolicyButtons />
+        </div>
+      </div>
+    </main>
+  );
 }

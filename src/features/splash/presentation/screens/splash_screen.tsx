@@ -1,7 +1,82 @@
+import { useEffect, useRef } from 'react';
 import type { ScreenProps } from '../../../../core/router/app_router';
-import { PlaceholderScreen } from '../../../../core/widgets/placeholder_screen';
+import { navigator } from '../../../../core/router/navigator_token';
+import { Routes } from '../../../../core/router/routes';
+import { box } from '../../../../core/utils/box';
+import { errorText, log } from '../../../../core/utils/log';
+import { registry } from '../../../../core/utils/registry';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { CheckingInternetStream } from '../../../../core/widgets/checking_internet_stream';
+import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
+import { ConnectVpnController } from '../../../home/presentation/controller/connect_vpn_controller';
+import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { VpnKeys } from '../../../home/presentation/controller/vpn_store_keys';
+import styles from './splash_screen.module.css';
 
-/** The first screen of every start. */
-export default function SplashScreen(_props: ScreenProps) {
-  return <PlaceholderScreen name="/splashScreen" />;
+export const splashDurationMs = 3000;
+
+/**
+ * Every start leads to the disconnected home: the flag of a connection is cleared and a tunnel left
+ * by an earlier run is ended without a word.
+ */
+function navigateToNextScreen(routeId: number): void {
+  void box().put(VpnKeys.isVpnConnected, false);
+  registry
+    .maybeFind(ConnectVpnController)
+    ?.disconnectVpnSilent()
+    .catch((error: unknown) => log(`Splash: silent disconnect failed: ${errorText(error)}`));
+  const nav = navigator();
+  const routes = nav.routes.peek();
+  // A screen opened over the splash meanwhile (a test hook, a deep link) is not replaced.
+  if (routes[routes.length - 1]?.id === routeId) nav.offNamed(Routes.offHomeScreen);
+}
+
+/** "/splashScreen": the first screen of every start, for at most three seconds. */
+export default function SplashScreen({ routeId }: ScreenProps) {
+  const tr = useTr();
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    const home = registry.maybeFind(HomeController);
+    if (home && home.currentIp.peek() === '') void home.getCurrentIp();
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      navigateToNextScreen(routeId);
+    }, splashDurationMs);
+    return () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    };
+  }, [routeId]);
+
+  const letsStart = () => {
+    if (timer.current === null) return;
+    clearTimeout(timer.current);
+    timer.current = null;
+    navigateToNextScreen(routeId);
+  };
+
+  return (
+    <main className={styles.screen} data-testid="splash.screen">
+      <img
+        className={styles.world}
+        src="/assets/svgs/world.svg"
+        alt=""
+        aria-hidden="true"
+        draggable={false}
+      />
+      <CheckingInternetStream>
+        <div className={styles.content}>
+          <h1 className={styles.title}>Velmora Systems</h1>
+          <div className={styles.bottom}>
+            <span className={styles.ring} role="progressbar" aria-label={tr('loading')} />
+            <p className={styles.tagline}>Oskarune</p>
+            <CustomInkWell className={styles.start} onTap={letsStart} testId="splash.start">
+              {tr('letsStart')}
+            </CustomInkWell>
+          </div>
+        </div>
+      </CheckingInternetStream>
+    </main>
+  );
 }

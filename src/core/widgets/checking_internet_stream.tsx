@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import { signal } from '@preact/signals-core';
+import { NetworkController } from '../services/network_controller';
+import { registry } from '../utils/registry';
+import { useTr } from '../utils/translations/use_tr';
+import { useValue } from './hooks';
+import { ScaleDown } from './scale_down';
+import styles from './checking_internet_stream.module.css';
+
+// Without a monitor (isolated screen tests) the internet counts as reachable.
+const alwaysConnected = signal(true);
+
+/** The badge shown in the middle of a screen while the internet is unreachable. */
+export function CustomNoInternetConnection() {
+  const tr = useTr();
+  return (
+    <div className={styles.badge} role="status" data-testid="internet.lost">
+      <span className={styles.dot} aria-hidden="true" />
+      <ScaleDown className={styles.text}>{tr('internetLost')}</ScaleDown>
+    </div>
+  );
+}
+
+/**
+ * Shows `children` as they are while the internet is reachable; otherwise dims them under a layer
+ * that takes every touch and carries the no-internet badge. The children stay mounted either way,
+ * so their timers and state run on.
+ */
+export function CheckingInternetStream({ children, className }: { children: ReactNode; className?: string }) {
+  const connected = useValue(registry.maybeFind(NetworkController)?.isInternetConnected ?? alwaysConnected);
+  return (
+    <div className={`${styles.gate} ${className ?? ''}`}>
+      <div
+        className={connected ? styles.child : `${styles.child} ${styles.dimmed}`}
+        inert={!connected}
+        aria-hidden={connected ? undefined : true}
+      >
+        {children}
+      </div>
+      {!connected && (
+        <div className={styles.cover} data-testid="internet.cover">
+          <CustomNoInternetConnection />
+        </div>
+      )}
+    </div>
+  );
+}

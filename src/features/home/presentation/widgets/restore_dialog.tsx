@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { X } from 'lucide-react';
+import type { RestoreDialogActions } from '../../../../core/utils/ui_messages';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import styles from './account_dialogs.module.css';
+
+/** Asks for a previous identifier; each opening starts with an empty field. */
+export function RestoreDialog({ actions, close }: { actions: RestoreDialogActions; close: () => void }) {
+  const tr = useTr();
+  const [text, setText] = useState('');
+  const submit = () => {
+    const identifier = text.trim();
+    if (identifier === '') return;
+    close();
+    actions.onSubmit(identifier);
+  };
+  return (
+    <section className={styles.panel} aria-labelledby="restore-title" data-testid="restore.dialog">
+      <header className={styles.header}>
+        <h2 id="restore-title" className={styles.headerTitle}>
+          {tr('restorePreviousAccount')}
+        </h2>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label={tr('close')}
+          data-testid="restore.close"
+          onClick={() => close()}
+        >
+          <X size={20} aria-hidden />
+        </button>
+      </header>
+      <hr className={styles.divider} />
+      <form
+        className={styles.form}
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+      >
+        <label htmlFor="restore-input" className={styles.explanation}>
+          {tr('enterOldIdentifier')}
+        </label>
+        <input
+          id="restore-input"
+          className={styles.input}
+          type="text"
+          autoComplete="off"
+          autoCapitalize="characters"
+          spellCheck={false}
+          placeholder="مثال: VQ-849201"
+          value={text}
+          data-testid="restore.input"
+          onChange={(event) => setText(event.target.value)}
+        />
+        <button type="submit" className={styles.primary} data-testid="restore.submit">
+          {tr('restorePurchases')}
+        </button>
+      </form>
+    </section>
+  );
+}

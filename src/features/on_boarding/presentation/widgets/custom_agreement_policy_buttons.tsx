@@ -1,0 +1,49 @@
+import { navigator } from '../../../../core/router/navigator_token';
+import { Routes } from '../../../../core/router/routes';
+import { box } from '../../../../core/utils/box';
+import { errorText, log } from '../../../../core/utils/log';
+import { platform } from '../../../../core/utils/platform_token';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { CustomButton } from '../../../../core/widgets/custom_button';
+import { AccountKeys } from '../../../home/presentation/controller/account_operations';
+import styles from './agreement.module.css';
+
+/** Asks the platform to close the app; nothing is stored, so the agreement is asked again next time. */
+export function closeAppForDisagreement(): void {
+  platform()
+    .lifecycle.exitApp()
+    .catch((error: unknown) => log(`Closing the app failed: ${errorText(error)}`));
+}
+
+/** Records the acceptance of the agreement for good. */
+export function acceptAgreement(): void {
+  void box().put(AccountKeys.agreementAccepted, true);
+}
+
+/** "Disagree" (closes the app) and "Agree" (accepts and opens the disconnected home), side by side. */
+export function CustomAgreementPolicyButtons() {
+  const tr = useTr();
+  return (
+    <div className={styles.fixedButtons}>
+      <CustomButton
+        color="rgba(244, 67, 54, 0.7)"
+        width={130}
+        onTap={closeAppForDisagreement}
+        testId="agreement.disagree"
+      >
+        {tr('unAgree')}
+      </CustomButton>
+      <CustomButton
+        color="#2563EB"
+        width={130}
+        onTap={() => {
+          acceptAgreement();
+          navigator().offAllNamed(Routes.offHomeScreen);
+        }}
+        testId="agreement.agree"
+      >
+        {tr('agree')}
+      </CustomButton>
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+import { RequestState } from '../../../../core/services/data/data_state';
+import { registry } from '../../../../core/utils/registry';
+import { activeLanguage, longTextDirection } from '../../../../core/utils/translations/app_locale';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { CustomErrorWidget } from '../../../../core/widgets/custom_error_widget';
+import { useController, useValue } from '../../../../core/widgets/hooks';
+import type { SettingsFields } from '../../../home/data/models/settings_model';
+import { HomeController } from '../../../home/presentation/controller/home_controller';
+import styles from './policy_text.module.css';
+
+/** The settings fields of one long text: the default one and the Arabic one. */
+export interface PolicyFields {
+  readonly text: keyof SettingsFields;
+  readonly arabic: keyof SettingsFields;
+}
+
+/**
+ * A long text of the settings record (agreement, privacy policy), redrawn whenever the home
+ * controller announces an update: the retry control when loading failed, a spinner while it loads,
+ * the Arabic text right to left in Arabic and the default text left to right in every other
+ * language. The text is shown as plain text, never as markup.
+ */
+export function CustomPolicyText({ fields, testId }: { fields: PolicyFields; testId?: string }) {
+  const tr = useTr();
+  const home = useController(registry.find(HomeController));
+  const language = useValue(activeLanguage);
+  const settings = home.settingsModel;
+  if (!settings) {
+    if (home.settingsState === RequestState.error) {
+      return (
+        <CustomErrorWidget onRetry={() => void home.getSettings()} testId={testId && `${testId}.retry`} />
+      );
+    }
+    return (
+      <div className={styles.center}>
+        <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} />
+      </div>
+    );
+  }
+  const { dir, arabic } = longTextDirection(language);
+  const text = settings[arabic ? fields.arabic : fields.text] ?? '';
+  if (text === '') {
+    return (
+      <div className={styles.center}>
+        <p className={styles.empty}>No content available</p>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.box} dir={dir} data-testid={testId}>
+      {text}
+    </div>
+  );
+}
