@@ -38,7 +38,7 @@ const csp = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "font-src 'self' data:",
-  "connect-src 'self' https: ws: wss:",
+  "connect-src 'self' blob: https: ws: wss:",
   "object-src 'none'",
   "base-uri 'self'",
 ].join('; ');

@@ -6,44 +6,82 @@ const real = readShellFiles();
 const weakened: Array<[string, (files: ShellFiles) => ShellFiles, RegExp]> = [
   [
     'cleartext allowed in the manifest',
-    (f) => ({ ...f, manifest: f.manifest.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"') }),
+    (f) => ({
+      ...f,
+      manifest: f.manifest.replace('usesCleartextTraffic="false"', 'usesCleartextTraffic="true"'),
+    }),
     /cleartext traffic/,
   ],
   [
     'cleartext allowed by the network security config',
-    (f) => ({ ...f, networkSecurity: f.networkSecurity.replace('cleartextTrafficPermitted="false"', 'cleartextTrafficPermitted="true"') }),
+    (f) => ({
+      ...f,
+      networkSecurity: f.networkSecurity.replace(
+        'cleartextTrafficPermitted="false"',
+        'cleartextTrafficPermitted="true"',
+      ),
+    }),
     /cleartext/,
   ],
   [
     'allowNavigation set',
-    (f) => ({ ...f, capacitorConfig: f.capacitorConfig.replace("androidScheme: 'https',", "androidScheme: 'https',\n    allowNavigation: ['*'],") }),
+    (f) => ({
+      ...f,
+      capacitorConfig: f.capacitorConfig.replace(
+        "androidScheme: 'https',",
+        "androidScheme: 'https',\n    allowNavigation: ['*'],",
+      ),
+    }),
     /allowNavigation/,
   ],
   [
     'backup allowed',
-    (f) => ({ ...f, manifest: f.manifest.replace('android:allowBackup="false"', 'android:allowBackup="true"') }),
+    (f) => ({
+      ...f,
+      manifest: f.manifest.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+    }),
     /allowBackup/,
   ],
   [
     'a live-reload server url',
-    (f) => ({ ...f, capacitorConfig: f.capacitorConfig.replace("androidScheme: 'https',", "androidScheme: 'https',\n    url: 'http://10.0.2.2:5173',") }),
+    (f) => ({
+      ...f,
+      capacitorConfig: f.capacitorConfig.replace(
+        "androidScheme: 'https',",
+        "androidScheme: 'https',\n    url: 'http://10.0.2.2:5173',",
+      ),
+    }),
     /server\.url/,
   ],
   [
     'native HTTP switched off',
-    (f) => ({ ...f, capacitorConfig: f.capacitorConfig.replace('CapacitorHttp: { enabled: true }', 'CapacitorHttp: { enabled: false }') }),
+    (f) => ({
+      ...f,
+      capacitorConfig: f.capacitorConfig.replace(
+        'CapacitorHttp: { enabled: true }',
+        'CapacitorHttp: { enabled: false }',
+      ),
+    }),
     /CapacitorHttp/,
   ],
   [
     'web-contents debugging on',
-    (f) => ({ ...f, capacitorConfig: f.capacitorConfig.replace('webContentsDebuggingEnabled: false', 'webContentsDebuggingEnabled: true') }),
+    (f) => ({
+      ...f,
+      capacitorConfig: f.capacitorConfig.replace(
+        'webContentsDebuggingEnabled: false',
+        'webContentsDebuggingEnabled: true',
+      ),
+    }),
     /debugging/,
   ],
   [
     'the setting only present in a comment',
     (f) => ({
       ...f,
-      manifest: f.manifest.replace('android:allowBackup="false"', '').replace('<manifest', '<!-- android:allowBackup="false" --><manifest'),
+      manifest: f.manifest
+        .replace('android:allowBackup="false"', '')
+        .replace('<manifest', '<!-- android:allowBackup="false" --><manifest'),
     }),
     /allowBackup/,
   ],

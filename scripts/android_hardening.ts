@@ -17,13 +17,19 @@ export function readShellFiles(): ShellFiles {
   return {
     capacitorConfig: readFileSync(join(root, 'capacitor.config.ts'), 'utf8'),
     manifest: readFileSync(join(root, 'android/app/src/main/AndroidManifest.xml'), 'utf8'),
-    networkSecurity: readFileSync(join(root, 'android/app/src/main/res/xml/network_security_config.xml'), 'utf8'),
+    networkSecurity: readFileSync(
+      join(root, 'android/app/src/main/res/xml/network_security_config.xml'),
+      'utf8',
+    ),
   };
 }
 
 /** Comments do not count: a setting that is only mentioned in a comment is not set. */
 function withoutComments(text: string): string {
-  return text.replace(/<!--[\s\S]*?-->/g, '').replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+  return text
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/\/\*[\s\S]*?\*\//g, '')
+    .replace(/(^|[^:])\/\/.*$/gm, '$1');
 }
 
 export function checkAndroidHardening(files: ShellFiles): string[] {
@@ -36,7 +42,10 @@ export function checkAndroidHardening(files: ShellFiles): string[] {
   };
 
   expect(/appId:\s*'com\.vpn\.velmora'/.test(config), 'capacitor.config.ts: appId must be "com.vpn.velmora"');
-  expect(/CapacitorHttp:\s*\{\s*enabled:\s*true\s*\}/.test(config), 'capacitor.config.ts: CapacitorHttp must be enabled');
+  expect(
+    /CapacitorHttp:\s*\{\s*enabled:\s*true\s*\}/.test(config),
+    'capacitor.config.ts: CapacitorHttp must be enabled',
+  );
   expect(/androidScheme:\s*'https'/.test(config), 'capacitor.config.ts: androidScheme must be "https"');
   expect(!/allowNavigation/.test(config), 'capacitor.config.ts: allowNavigation must not be set');
   expect(!/\burl\s*:/.test(config), 'capacitor.config.ts: server.url must not be set');
@@ -47,7 +56,10 @@ export function checkAndroidHardening(files: ShellFiles): string[] {
   );
 
   expect(/android:allowBackup="false"/.test(manifest), 'AndroidManifest.xml: allowBackup must be false');
-  expect(!/android:usesCleartextTraffic="true"/.test(manifest), 'AndroidManifest.xml: cleartext traffic must not be allowed');
+  expect(
+    !/android:usesCleartextTraffic="true"/.test(manifest),
+    'AndroidManifest.xml: cleartext traffic must not be allowed',
+  );
   expect(
     /android:networkSecurityConfig="@xml\/network_security_config"/.test(manifest),
     'AndroidManifest.xml: the network security config must be referenced',
@@ -56,7 +68,12 @@ export function checkAndroidHardening(files: ShellFiles): string[] {
     /android:screenOrientation="(sensorPortrait|portrait|userPortrait)"/.test(manifest),
     'AndroidManifest.xml: the activity must be locked to portrait',
   );
-  for (const permission of ['INTERNET', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_SPECIAL_USE', 'POST_NOTIFICATIONS']) {
+  for (const permission of [
+    'INTERNET',
+    'FOREGROUND_SERVICE',
+    'FOREGROUND_SERVICE_SPECIAL_USE',
+    'POST_NOTIFICATIONS',
+  ]) {
     expect(
       manifest.includes(`android.permission.${permission}"`),
       `AndroidManifest.xml: permission ${permission} must be declared`,
@@ -67,8 +84,14 @@ export function checkAndroidHardening(files: ShellFiles): string[] {
     /<base-config[^>]*cleartextTrafficPermitted="false"/.test(security),
     'network_security_config.xml: the base config must forbid cleartext traffic',
   );
-  expect(!/cleartextTrafficPermitted="true"/.test(security), 'network_security_config.xml: no domain may allow cleartext');
-  expect(!/<certificates\s+src="user"/.test(security), 'network_security_config.xml: user certificates must not be trusted');
+  expect(
+    !/cleartextTrafficPermitted="true"/.test(security),
+    'network_security_config.xml: no domain may allow cleartext',
+  );
+  expect(
+    !/<certificates\s+src="user"/.test(security),
+    'network_security_config.xml: user certificates must not be trusted',
+  );
   return problems;
 }
 

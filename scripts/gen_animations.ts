@@ -189,7 +189,13 @@ function radialFill(stops: Stop[], radius: number, opacity: number | Key[] = 100
   };
 }
 
-function linearStroke(stops: Stop[], from: number[], to: number[], width: number, opacity: number | Key[] = 100): Json {
+function linearStroke(
+  stops: Stop[],
+  from: number[],
+  to: number[],
+  width: number,
+  opacity: number | Key[] = 100,
+): Json {
   return {
     ty: 'gs',
     nm: 'Gradient Stroke',
@@ -293,7 +299,7 @@ class Comp {
   // for them), so the offset is baked into the keyframes.
   addStaggered(nm: string, shapes: Json[], count: number, ks: Omit<LayerOpts, 'ip' | 'op' | 'st'>): void {
     const period = this.frames;
-    const shift = <T,>(v: T, by: number): T =>
+    const shift = <T>(v: T, by: number): T =>
       Array.isArray(v) && v.length > 0 && typeof v[0] === 'object'
         ? ((v as Key[]).map((k) => ({ ...k, t: k.t + by })) as T)
         : v;
@@ -349,7 +355,15 @@ function powerGlyph(radius: number, width: number, strokeItem: (w: number) => Js
   const gap = 40;
   return [
     group('Power Arc', [pathShape(arc(0, 0, radius, gap, 360 - gap)), strokeItem(width)]),
-    group('Power Bar', [pathShape(polyline([[0, -radius * 1.22], [0, -radius * 0.28]])), strokeItem(width)]),
+    group('Power Bar', [
+      pathShape(
+        polyline([
+          [0, -radius * 1.22],
+          [0, -radius * 0.28],
+        ]),
+      ),
+      strokeItem(width),
+    ]),
   ];
 }
 
@@ -382,25 +396,20 @@ function buildConnect(): Comp {
   );
 
   // Expanding pulse rings, three per loop.
-  c.addStaggered(
-    'Pulse',
-    [group('Pulse', [ellipse(RING * 2), stroke('#38BDF8', 2.5)])],
-    3,
-    {
-      p: C,
-      s: [
-        { t: 0, v: scale3(100), ease: 'out' },
-        { t: F, v: scale3(175) },
-      ],
-      // Fade mostly in the first half so rings dissolve before they bunch
-      // up near the edge.
-      o: [
-        { t: 0, v: 0, ease: 'out' },
-        { t: 12, v: 70, ease: 'out' },
-        { t: F, v: 0 },
-      ],
-    },
-  );
+  c.addStaggered('Pulse', [group('Pulse', [ellipse(RING * 2), stroke('#38BDF8', 2.5)])], 3, {
+    p: C,
+    s: [
+      { t: 0, v: scale3(100), ease: 'out' },
+      { t: F, v: scale3(175) },
+    ],
+    // Fade mostly in the first half so rings dissolve before they bunch
+    // up near the edge.
+    o: [
+      { t: 0, v: 0, ease: 'out' },
+      { t: 12, v: 70, ease: 'out' },
+      { t: F, v: 0 },
+    ],
+  });
 
   // Soft glow hugging the ring: a radial fill that peaks at the ring radius.
   const glowR = RING + 44;
@@ -707,8 +716,19 @@ function buildFab(): Comp {
     'Button',
     [
       group('Arrow', [
-        pathShape(polyline([[-19, 0], [17, 0]])),
-        pathShape(polyline([[2, -16], [18, 0], [2, 16]])),
+        pathShape(
+          polyline([
+            [-19, 0],
+            [17, 0],
+          ]),
+        ),
+        pathShape(
+          polyline([
+            [2, -16],
+            [18, 0],
+            [2, 16],
+          ]),
+        ),
         stroke('#FFFFFF', 9),
       ]),
       group('Sheen', [

@@ -63,7 +63,9 @@ function main(): void {
   for (const [lang, [cc, name]] of Object.entries(LANGUAGE_FLAGS)) {
     const src = readFileSync(join(srcDir, `${cc}.svg`), 'utf8');
     // Put the notice after any XML declaration so the file stays well-formed.
-    const body = src.replace(/^\s*(<\?xml[^>]*\?>\s*)?/, (decl) => decl.trim() ? decl.trim() + '\n' + NOTICE : NOTICE);
+    const body = src.replace(/^\s*(<\?xml[^>]*\?>\s*)?/, (decl) =>
+      decl.trim() ? decl.trim() + '\n' + NOTICE : NOTICE,
+    );
     const out = body.endsWith('\n') ? body : body + '\n';
     writeFileSync(join(outDir, name), out);
     console.log(`${lang}: ${cc} -> assets/svgs/${name} (${Buffer.byteLength(out)} B)`);

@@ -42,7 +42,9 @@ export class FaultTable {
     const next = new Map(this.faults);
     for (const [key, value] of Object.entries(patch)) {
       if (!this.routes.has(key)) {
-        throw badRequest(`"${key}" is no faultable endpoint ("<METHOD> /api/<name>", "GET /ip.php" or "GET /__internet/ip/<service>")`);
+        throw badRequest(
+          `"${key}" is no faultable endpoint ("<METHOD> /api/<name>", "GET /ip.php" or "GET /__internet/ip/<service>")`,
+        );
       }
       if (value === null) next.delete(key);
       else next.set(key, parseFault(key, value));

@@ -144,7 +144,10 @@ export class DevEngine {
   drop(withError = true): void {
     if (this.status === 'Disconnected') return;
     this.endSession();
-    this.report('connectResponse', withError ? { status: 'Disconnected', error: true } : { status: 'Disconnected' });
+    this.report(
+      'connectResponse',
+      withError ? { status: 'Disconnected', error: true } : { status: 'Disconnected' },
+    );
   }
 
   private endSession(): void {

@@ -18,14 +18,21 @@ afterAll(async () => {
 });
 
 const faults = (body: unknown) =>
-  fetch(`${host.url}/__dev/faults`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${host.url}/__dev/faults`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 describe('faults on the public IP stand-ins', () => {
-  it.each(['/__internet/ip/fallback3', '/__internet/ip/geo-query'])('%s can be made to fail and healed', async (path) => {
-    expect((await fetch(host.url + path)).status).toBe(200);
-    expect((await faults({ [`GET ${path}`]: { status: 503 } })).status).toBe(200);
-    expect((await fetch(host.url + path)).status).toBe(503);
-    await fetch(`${host.url}/__dev/faults`, { method: 'DELETE' });
-    expect((await fetch(host.url + path)).status).toBe(200);
-  });
+  it.each(['/__internet/ip/fallback3', '/__internet/ip/geo-query'])(
+    '%s can be made to fail and healed',
+    async (path) => {
+      expect((await fetch(host.url + path)).status).toBe(200);
+      expect((await faults({ [`GET ${path}`]: { status: 503 } })).status).toBe(200);
+      expect((await fetch(host.url + path)).status).toBe(503);
+      await fetch(`${host.url}/__dev/faults`, { method: 'DELETE' });
+      expect((await fetch(host.url + path)).status).toBe(200);
+    },
+  );
 });

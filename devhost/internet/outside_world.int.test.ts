@@ -19,8 +19,13 @@ afterEach(async () => {
 });
 
 const put = (path: string, body: unknown) =>
-  fetch(host.url + path, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-const probe = (ip: string) => tcpConnect({ allowExternal: false, internetUp: () => true }, ip, host.port, 1000);
+  fetch(host.url + path, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+const probe = (ip: string) =>
+  tcpConnect({ allowExternal: false, internetUp: () => true }, ip, host.port, 1000);
 
 describe('the outside world of the dev host', () => {
   it('every seeded VPN server accepts TCP connections until it is told to stop listening', async () => {
@@ -51,7 +56,9 @@ describe('the outside world of the dev host', () => {
     expect(await probe('127.0.0.53')).toBe(false);
     const lookup = await (await fetch(`${host.url}/__probe/lookup?host=gate.internet.velmora.test`)).json();
     expect(lookup).toEqual({ addresses: [] });
-    const held = await fetch(`${host.url}/api/app-settings`, { signal: AbortSignal.timeout(300) }).catch((e: Error) => e);
+    const held = await fetch(`${host.url}/api/app-settings`, { signal: AbortSignal.timeout(300) }).catch(
+      (e: Error) => e,
+    );
     expect(held).toBeInstanceOf(Error);
     expect((await host.channel.engine.handle('takePermission', null)) ?? 'answered').toBe('answered');
 

@@ -58,7 +58,11 @@ export class VpnServerPorts {
 export function registerOutsideWorld(
   app: FastifyInstance,
   world: OutsideWorld,
-  parts: { channel: EngineChannel; resolvers: () => ResolverStandIns | null; vpnPorts: () => VpnServerPorts | null },
+  parts: {
+    channel: EngineChannel;
+    resolvers: () => ResolverStandIns | null;
+    vpnPorts: () => VpnServerPorts | null;
+  },
 ): void {
   app.addHook('onRequest', async (request) => {
     if (world.internet || !internetPaths.test(request.url)) return;
@@ -87,7 +91,8 @@ export function registerOutsideWorld(
       return reply.code(400).send({ message: '"listening" must be true or false' });
     }
     const ports = parts.vpnPorts();
-    if (!ports || !/^127\.\d+\.\d+\.\d+$/.test(ip)) return reply.code(404).send({ message: `no VPN server at ${ip}` });
+    if (!ports || !/^127\.\d+\.\d+\.\d+$/.test(ip))
+      return reply.code(404).send({ message: `no VPN server at ${ip}` });
     await ports.setListening(ip, body.listening);
     return { ip, listening: ports.isListening(ip) };
   });

@@ -53,7 +53,9 @@ it('a day connected with network flaps keeps timers, listeners and memory flat',
     maxControllerTimers = Math.max(maxControllerTimers, h.vpn.liveTimerCount);
     maxListeners = Math.max(
       maxListeners,
-      h.fake.connectivity.listeners.count + h.fake.sstpEngine.reports.count + (h.vpn.secondsFeed?.listenerCount ?? 0),
+      h.fake.connectivity.listeners.count +
+        h.fake.sstpEngine.reports.count +
+        (h.vpn.secondsFeed?.listenerCount ?? 0),
     );
     // The fakes record every call for assertions; forget them so the heap shows the app's own growth.
     h.fake.netProbe.calls.length = 0;

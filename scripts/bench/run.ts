@@ -20,16 +20,22 @@ function shellChunk(): void {
     console.log(`  ${entry.padEnd(48)} ${(size / 1024).toFixed(1)} KB gzip`);
   }
   console.log(`  total ${(total / 1024).toFixed(1)} KB gzip (budget 150 KB)`);
-  const lazy = readdirSync(join(root, 'dist', 'assets')).filter((f) => f.endsWith('.js') && !entries.includes(`assets/${f}`));
+  const lazy = readdirSync(join(root, 'dist', 'assets')).filter(
+    (f) => f.endsWith('.js') && !entries.includes(`assets/${f}`),
+  );
   console.log(`  lazy chunks: ${lazy.length}`);
 }
 
 function soak(): void {
-  execFileSync('npx', ['vitest', 'run', '--config', 'scripts/bench/vitest.soak.config.ts', '--silent=false'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
-  });
+  execFileSync(
+    'npx',
+    ['vitest', 'run', '--config', 'scripts/bench/vitest.soak.config.ts', '--silent=false'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, NODE_OPTIONS: '--expose-gc' },
+    },
+  );
 }
 
 function optional(script: string): void {

@@ -52,7 +52,8 @@ describe('the bridge over the web engine plugin against the dev host engine', ()
     const events: string[] = [];
     const reports: Array<{ down: number; up: number; seconds: number }> = [];
     bridge.onResult(
-      (traffic, seconds) => reports.push({ down: traffic.downloadTraffic, up: traffic.uploadTraffic, seconds }),
+      (traffic, seconds) =>
+        reports.push({ down: traffic.downloadTraffic, up: traffic.uploadTraffic, seconds }),
       () => events.push('connecting'),
       () => events.push('disconnected'),
       () => events.push('error'),

@@ -19,13 +19,17 @@ const fade = 300;
 
 const SplashScreen = lazy(() => import('../../features/splash/presentation/screens/splash_screen'));
 const LanguageScreen = lazy(() => import('../../features/language/presentation/screens/language_screen'));
-const OnBoardingScreen = lazy(() => import('../../features/on_boarding/presentation/screens/on_boarding_screen'));
+const OnBoardingScreen = lazy(
+  () => import('../../features/on_boarding/presentation/screens/on_boarding_screen'),
+);
 const OffHomeScreen = lazy(() => import('../../features/home/presentation/screens/off_home_screen'));
 const OnHomeScreen = lazy(() => import('../../features/home/presentation/screens/on_home_screen'));
 const ServersScreen = lazy(() => import('../../features/servers/presentation/screens/servers_screen'));
 const ProfileScreen = lazy(() => import('../../features/settings/presentation/screens/profile_screen'));
 const SettingsScreen = lazy(() => import('../../features/settings/presentation/screens/settings_screen'));
-const AgreementPolicy = lazy(() => import('../../features/on_boarding/presentation/screens/agreement_policy'));
+const AgreementPolicy = lazy(
+  () => import('../../features/on_boarding/presentation/screens/agreement_policy'),
+);
 const PrivacyPolicy = lazy(() => import('../../features/on_boarding/presentation/screens/privacy_policy'));
 const ConnectUs = lazy(() => import('../../features/settings/presentation/screens/connect_us'));
 const AboutUs = lazy(() => import('../../features/settings/presentation/screens/about_us'));

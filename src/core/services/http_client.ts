@@ -36,9 +36,7 @@ export function installLogging(client: AxiosInstance): void {
     (response) => {
       const request = response.config as Timed;
       const ms = request.startedAt ? Date.now() - request.startedAt : 0;
-      log(
-        `HTTP <-- ${response.status} ${request.method?.toUpperCase()} ${address(request)} (${ms} ms)`,
-      );
+      log(`HTTP <-- ${response.status} ${request.method?.toUpperCase()} ${address(request)} (${ms} ms)`);
       return response;
     },
     (error: unknown) => {

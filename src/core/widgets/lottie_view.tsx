@@ -7,7 +7,15 @@ type Player = { destroy(): void };
  * A looping vector animation from /assets/json/. The light SVG player is loaded after first paint;
  * it runs in its own frame loop only while the animation is on screen.
  */
-export function LottieView({ asset, className, label }: { asset: string; className?: string; label?: string }) {
+export function LottieView({
+  asset,
+  className,
+  label,
+}: {
+  asset: string;
+  className?: string;
+  label?: string;
+}) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let player: Player | null = null;
@@ -21,7 +29,13 @@ export function LottieView({ asset, className, label }: { asset: string; classNa
         ]);
         const animationData: unknown = await response.json();
         if (cancelled || !element) return;
-        player = lottie.loadAnimation({ container: element, renderer: 'svg', loop: true, autoplay: true, animationData });
+        player = lottie.loadAnimation({
+          container: element,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          animationData,
+        });
       } catch (error) {
         log(`Animation ${asset} could not be shown: ${errorText(error)}`);
       }
@@ -31,5 +45,13 @@ export function LottieView({ asset, className, label }: { asset: string; classNa
       player?.destroy();
     };
   }, [asset]);
-  return <div ref={host} className={className} role={label ? 'img' : undefined} aria-label={label} aria-hidden={label ? undefined : true} />;
+  return (
+    <div
+      ref={host}
+      className={className}
+      role={label ? 'img' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+    />
+  );
 }

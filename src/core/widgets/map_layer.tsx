@@ -1,10 +1,11 @@
+import { MapView } from './map/map_view';
 import styles from './map_layer.module.css';
 
-/** The background layer of every full-screen page (the world map draws into it). */
+/** The background layer of every full-screen page: the world map, optionally dimmed by a veil. */
 export function MapLayer({ veil }: { veil?: number }) {
   return (
-    <div className={styles.layer} aria-hidden="true" data-testid="map.layer">
+    <MapView testId="map.layer">
       {veil !== undefined && <div className={styles.veil} style={{ opacity: veil }} />}
-    </div>
+    </MapView>
   );
 }

@@ -39,7 +39,11 @@ function DisclosureDialog({ close }: { close: (accepted: boolean) => void }) {
 function CenteredOverlay({ message, isError }: { message: string; isError: boolean }) {
   return (
     <div className={styles.veil} data-testid="overlay.message">
-      <div className={styles.overlayBox} role="status" style={{ background: isError ? '#EF4444' : '#2563EB' }}>
+      <div
+        className={styles.overlayBox}
+        role="status"
+        style={{ background: isError ? '#EF4444' : '#2563EB' }}
+      >
         {message}
       </div>
     </div>

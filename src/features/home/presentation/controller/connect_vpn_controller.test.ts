@@ -38,7 +38,10 @@ describe('ConnectVpnController state table', () => {
     await userConnects(h, { name: 'Frankfurt', description: 'Hesse' });
     const methods = h.fake.sstpEngine.calls.map((c) => c.method);
     expect(methods.slice(-3)).toEqual(['takePermission', 'saveServer', 'connect']);
-    const saved = h.fake.sstpEngine.calls.find((c) => c.method === 'saveServer')?.args as Record<string, unknown>;
+    const saved = h.fake.sstpEngine.calls.find((c) => c.method === 'saveServer')?.args as Record<
+      string,
+      unknown
+    >;
     expect(saved).toMatchObject({
       hostName: 'vpn1.example.net',
       sslPort: 4433,
@@ -78,7 +81,9 @@ describe('ConnectVpnController state table', () => {
     ['the stored host without a name', undefined, 'vpn1.example.net'],
   ])('the heartbeat label is %s', async (_label, name, expected) => {
     const h = await createHarness();
-    await h.vpn.connectVpn(server.host, server.userName, server.password, server.pingIp, server.port, { name });
+    await h.vpn.connectVpn(server.host, server.userName, server.password, server.pingIp, server.port, {
+      name,
+    });
     engineReports(h, 'Connected');
     await h.settle();
     expect(h.heartbeats[0].label).toBe(expected);
@@ -99,7 +104,10 @@ describe('ConnectVpnController state table', () => {
     const h = await createHarness();
     await h.vpn.connectVpn(server.host, server.userName, server.password, server.pingIp, port);
     await h.settle();
-    const saved = h.fake.sstpEngine.calls.find((c) => c.method === 'saveServer')?.args as Record<string, unknown>;
+    const saved = h.fake.sstpEngine.calls.find((c) => c.method === 'saveServer')?.args as Record<
+      string,
+      unknown
+    >;
     expect(saved.sslPort).toBe(443);
     expect(box().getString('lastSeverPortPing')).toBe(EncryptionUtils.encrypt(port));
   });
@@ -157,7 +165,7 @@ describe('ConnectVpnController state table', () => {
     expect(h.fake.sstpEngine.calls.length).toBe(calls);
   });
 
-  it('the user\'s disconnect resets everything, shows the disconnected home and the red message 300 ms later', async () => {
+  it("the user's disconnect resets everything, shows the disconnected home and the red message 300 ms later", async () => {
     const h = await createHarness();
     await connected(h);
     await h.advance(3000);
@@ -205,7 +213,9 @@ describe('auto-reconnect', () => {
     for (let i = 0; i < 9; i++) await h.advance(5000);
     await h.advance(1000);
     const attempts = messages(h).filter((m) => m.startsWith('blue:'));
-    expect(attempts).toEqual(Array.from({ length: 9 }, (_, i) => `blue:Attempting to reconnect... ${i + 1}/9`));
+    expect(attempts).toEqual(
+      Array.from({ length: 9 }, (_, i) => `blue:Attempting to reconnect... ${i + 1}/9`),
+    );
     expect(h.fake.sstpEngine.count('connect')).toBe(1 + 9);
     expect(messages(h)[messages(h).length - 1]).toBe('red:Maximum reconnection attempts reached');
     expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.disconnected);

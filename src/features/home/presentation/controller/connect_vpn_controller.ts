@@ -217,7 +217,15 @@ export class ConnectVpnController extends Controller {
     const plainPassword = EncryptionUtils.decrypt(password);
     let takenUp = false;
     try {
-      takenUp = await this._proceedToConnect(plainHost, plainUser, plainPassword, pingIp, port, options, cancelled);
+      takenUp = await this._proceedToConnect(
+        plainHost,
+        plainUser,
+        plainPassword,
+        pingIp,
+        port,
+        options,
+        cancelled,
+      );
     } catch (error) {
       log(`Connect failed: ${errorText(error)}`);
       if (!cancelled()) this._handleError(tr('connectionFailed'));
@@ -303,8 +311,10 @@ export class ConnectVpnController extends Controller {
       LastServerStore.write(VpnKeys.portPing, port),
     ];
     if (options.name !== undefined) writes.push(LastServerStore.write(VpnKeys.name, options.name));
-    if (options.description !== undefined) writes.push(LastServerStore.write(VpnKeys.description, options.description));
-    if (options.countryCode !== undefined) writes.push(LastServerStore.write(VpnKeys.countryCode, options.countryCode));
+    if (options.description !== undefined)
+      writes.push(LastServerStore.write(VpnKeys.description, options.description));
+    if (options.countryCode !== undefined)
+      writes.push(LastServerStore.write(VpnKeys.countryCode, options.countryCode));
     if (options.image !== undefined) writes.push(LastServerStore.write(VpnKeys.image, options.image));
     await Promise.all(writes);
   }
@@ -357,9 +367,13 @@ export class ConnectVpnController extends Controller {
     this._reconnectAttempts = 0;
     this._heartbeatFailures = 0;
     this.notify();
-    const label = LastServerStore.decoded(VpnKeys.name) ?? LastServerStore.decoded(VpnKeys.host) ?? 'VPN Server';
+    const label =
+      LastServerStore.decoded(VpnKeys.name) ?? LastServerStore.decoded(VpnKeys.host) ?? 'VPN Server';
     HeartbeatService.startHeartbeat(
-      async () => ({ sent: Math.trunc(this.uploadSpeed.peek()), received: Math.trunc(this.downloadSpeed.peek()) }),
+      async () => ({
+        sent: Math.trunc(this.uploadSpeed.peek()),
+        received: Math.trunc(this.downloadSpeed.peek()),
+      }),
       'SSTP',
       label,
     ).catch((error: unknown) => log(`Heartbeat start failed: ${errorText(error)}`));
@@ -367,7 +381,9 @@ export class ConnectVpnController extends Controller {
     this._startConnectionCheck();
     // A newer connection start supersedes the refreshes of an earlier one.
     for (const timer of this._addressRefreshTimers) this._cancelLater(timer);
-    this._addressRefreshTimers = [2000, 5000].map((delay) => this._later(delay, () => this._refreshAddress()));
+    this._addressRefreshTimers = [2000, 5000].map((delay) =>
+      this._later(delay, () => this._refreshAddress()),
+    );
   }
 
   private _refreshAddress(): void {
@@ -378,7 +394,9 @@ export class ConnectVpnController extends Controller {
   }
 
   private _startAppHeartbeat(): void {
-    HeartbeatService.startAppHeartbeat().catch((error: unknown) => log(`Heartbeat start failed: ${errorText(error)}`));
+    HeartbeatService.startAppHeartbeat().catch((error: unknown) =>
+      log(`Heartbeat start failed: ${errorText(error)}`),
+    );
   }
 
   private _handleDisconnection(): void {
@@ -433,7 +451,8 @@ export class ConnectVpnController extends Controller {
       await this._resetConnection('Soft disconnect failed: ');
       this._refreshAddress();
       this.notify();
-      if (navigator().currentRoute !== Routes.offHomeScreen) navigator().offAllNamed(Routes.offHomeScreen, false);
+      if (navigator().currentRoute !== Routes.offHomeScreen)
+        navigator().offAllNamed(Routes.offHomeScreen, false);
       this._delayedMessage(tr('disconnectedSuccess'));
     } catch (error) {
       log(`Disconnection error: ${errorText(error)}`);
@@ -598,7 +617,8 @@ export class ConnectVpnController extends Controller {
     this._startAppHeartbeat();
     this._refreshAddress();
     this.notify();
-    if (navigator().currentRoute !== Routes.offHomeScreen) navigator().offAllNamed(Routes.offHomeScreen, false);
+    if (navigator().currentRoute !== Routes.offHomeScreen)
+      navigator().offAllNamed(Routes.offHomeScreen, false);
     this._delayedMessage(tr('maxReconnectAttemptsReached'));
   }
 
@@ -609,7 +629,9 @@ export class ConnectVpnController extends Controller {
       this._lastConnectivity = key;
       this._onConnectivity(kinds);
     });
-    this._connectivitySubscription.catch((error: unknown) => log(`Connectivity listener failed: ${errorText(error)}`));
+    this._connectivitySubscription.catch((error: unknown) =>
+      log(`Connectivity listener failed: ${errorText(error)}`),
+    );
   }
 
   private _onConnectivity(kinds: readonly string[]): void {
@@ -683,7 +705,10 @@ export class ConnectVpnController extends Controller {
     }
     this._heartbeatFailures++;
     log(`VPN Heartbeat failed (${this._heartbeatFailures}/${probeFailuresToReconnect}) for IP: ${address}`);
-    if (this._heartbeatFailures >= probeFailuresToReconnect && this.vpnStatus.peek() === ConnectionStatus.connected) {
+    if (
+      this._heartbeatFailures >= probeFailuresToReconnect &&
+      this.vpnStatus.peek() === ConnectionStatus.connected
+    ) {
       log('VPN Heartbeat failed twice. Initiating auto-reconnect...');
       this._autoReconnect = true;
       this._softDisconnect('Soft disconnect failed: ');

@@ -2,7 +2,13 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { maxReconnectAttempts } from './connect_vpn_controller';
-import { createHarness, disposeHarness, engineReports, server, type Harness } from './connect_vpn_test_harness';
+import {
+  createHarness,
+  disposeHarness,
+  engineReports,
+  server,
+  type Harness,
+} from './connect_vpn_test_harness';
 
 /** What the engine has been told and has said, as an honest engine would track it. */
 interface Model {
@@ -16,13 +22,16 @@ interface Model {
 
 type Real = Harness;
 
-const attemptMessages = (h: Harness) => h.shown.filter((s) => s.message.startsWith('Attempting to reconnect')).length;
+const attemptMessages = (h: Harness) =>
+  h.shown.filter((s) => s.message.startsWith('Attempting to reconnect')).length;
 
 class UserConnect implements fc.AsyncCommand<Model, Real> {
   check = () => true;
   async run(m: Model, h: Real) {
     m.userDisconnected = false;
-    void h.vpn.connectVpn(server.host, server.userName, server.password, server.pingIp, server.port, { name: 'N' });
+    void h.vpn.connectVpn(server.host, server.userName, server.password, server.pingIp, server.port, {
+      name: 'N',
+    });
     await h.settle();
     checkInvariants(m, h);
   }
@@ -112,9 +121,13 @@ function checkInvariants(m: Model, h: Real): void {
 const commands = [
   fc.constant(new UserConnect()),
   fc.constant(new UserDisconnect()),
-  fc.constantFrom('Connecting', 'Connected', 'Disconnected').chain((status) =>
-    fc.boolean().map((error) => new EngineReport(status as 'Connecting' | 'Connected' | 'Disconnected', error)),
-  ),
+  fc
+    .constantFrom('Connecting', 'Connected', 'Disconnected')
+    .chain((status) =>
+      fc
+        .boolean()
+        .map((error) => new EngineReport(status as 'Connecting' | 'Connected' | 'Disconnected', error)),
+    ),
   fc.constantFrom('ok', 'fail', 'hang').map((b) => new ConnectBehaviour(b as 'ok' | 'fail' | 'hang')),
   fc.boolean().map((up) => new Network(up)),
   fc.boolean().map((answers) => new ServerProbe(answers)),
@@ -157,10 +170,7 @@ describe('ConnectVpnController under random interleavings', () => {
           queueMicrotask(() => engine.emit('connectResponse', { status: 'Disconnected' }));
         };
         try {
-          await fc.asyncModelRun(
-            () => ({ model, real: h }),
-            cmds,
-          );
+          await fc.asyncModelRun(() => ({ model, real: h }), cmds);
           checkInvariants(model, h);
           // Quiet for long enough that every pause, retry and give-up has run its course.
           h.fake.netProbe.defaultReachable = true;
@@ -168,7 +178,8 @@ describe('ConnectVpnController under random interleavings', () => {
           engine.releaseHung();
           await h.advance(10 * 60_000);
           checkInvariants(model, h);
-          if (model.lastReport === 'Connected') expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.connected);
+          if (model.lastReport === 'Connected')
+            expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.connected);
           if (model.lastReport === 'Disconnected' || model.lastReport === null) {
             expect(h.vpn.vpnStatus.value).not.toBe(ConnectionStatus.connected);
           }

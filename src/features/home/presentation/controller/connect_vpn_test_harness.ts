@@ -122,7 +122,10 @@ export function disposeHarness(): void {
 }
 
 /** Connects the way the server list does and lets the engine take the attempt up. */
-export async function userConnects(h: Harness, extra: { name?: string; description?: string } = {}): Promise<void> {
+export async function userConnects(
+  h: Harness,
+  extra: { name?: string; description?: string } = {},
+): Promise<void> {
   await h.vpn.connectVpn(server.host, server.userName, server.password, server.pingIp, server.port, {
     name: extra.name ?? 'Frankfurt',
     description: extra.description,

@@ -23,7 +23,9 @@ export const LastServerStore = {
   /** Stores `plain` encoded. */
   write(key: string, plain: string): Promise<void> {
     const encoded = EncryptionUtils.encrypt(plain);
-    return secureLastServerKeys.has(key) ? registry.find(SecureStore).put(key, encoded) : box().put(key, encoded);
+    return secureLastServerKeys.has(key)
+      ? registry.find(SecureStore).put(key, encoded)
+      : box().put(key, encoded);
   },
 
   /** Forgets every last-server key. */

@@ -1,7 +1,62 @@
-import { PlaceholderScreen } from '../../../../core/widgets/placeholder_screen';
+import { useEffect } from 'react';
 import type { ScreenProps } from '../../../../core/router/app_router';
+import { box } from '../../../../core/utils/box';
+import { errorText, log } from '../../../../core/utils/log';
+import { registry } from '../../../../core/utils/registry';
+import { CheckingInternetStream } from '../../../../core/widgets/checking_internet_stream';
+import { MapLayer } from '../../../../core/widgets/map_layer';
+import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { showAgreementDialog } from '../../../on_boarding/presentation/widgets/agreement_dialog';
+import { AccountKeys } from '../controller/account_operations';
+import { ConnectVpnController } from '../controller/connect_vpn_controller';
+import { HomeController } from '../controller/home_controller';
+import { VpnKeys } from '../controller/vpn_store_keys';
+import { ConnectedBox } from '../widgets/connected_box';
+import { HomeAppBar } from '../widgets/home_app_bar';
+import { HomeBottomNavBar } from '../widgets/home_bottom_nav_bar';
+import { LocationSelector } from '../widgets/location_selector';
+import { showWelcomeDialog } from '../widgets/welcome_dialog';
+import styles from './off_home_screen.module.css';
 
-/** "/offHomeScreen" (built next). */
+/** Agreement, welcome, identifier: each waits for the one before and shows only until its flag is set. */
+export async function showInitialDialogs(): Promise<void> {
+  if (box().getBool(AccountKeys.agreementAccepted) !== true) await showAgreementDialog();
+  if (box().getBool(AccountKeys.welcomeShown) !== true) await showWelcomeDialog();
+  registry.find(HomeController).checkAndShowMandatoryUsernameModal();
+}
+
+/** "/offHomeScreen": not protected, the public address, the last server and the connect control. */
 export default function OffHomeScreen(_props: ScreenProps) {
-  return <PlaceholderScreen name="/offHomeScreen" />;
+  useEffect(() => {
+    const vpn = registry.find(ConnectVpnController);
+    // A leftover "connecting" or "error" must not outlive the return to this screen; a live tunnel may.
+    if (vpn.vpnStatus.peek() !== ConnectionStatus.connected) {
+      vpn.vpnStatus.value = ConnectionStatus.disconnected;
+      void box().put(VpnKeys.isVpnConnected, false);
+    }
+    showInitialDialogs().catch((error: unknown) => log(`First-start dialogs failed: ${errorText(error)}`));
+    const home = registry.find(HomeController);
+    void home.getCurrentIp();
+    void home.getProfile();
+    void home.getServers();
+    if (!home.settingsModel) void home.getSettings();
+  }, []);
+
+  return (
+    <main className={styles.screen} data-testid="home.off">
+      <MapLayer />
+      <div className={styles.frame}>
+        <CheckingInternetStream className={styles.gate}>
+          <div className={styles.body}>
+            <HomeAppBar />
+            <div className={styles.above} />
+            <ConnectedBox connected={false} />
+            <div className={styles.below} />
+            <LocationSelector connected={false} />
+          </div>
+        </CheckingInternetStream>
+        <HomeBottomNavBar />
+      </div>
+    </main>
+  );
 }

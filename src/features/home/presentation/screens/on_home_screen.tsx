@@ -1,7 +1,159 @@
-import { PlaceholderScreen } from '../../../../core/widgets/placeholder_screen';
+import { useEffect, useState } from 'react';
+import { ArrowDown, ArrowUp } from 'lucide-react';
 import type { ScreenProps } from '../../../../core/router/app_router';
+import { navigator } from '../../../../core/router/navigator_token';
+import { Routes } from '../../../../core/router/routes';
+import { errorText, log } from '../../../../core/utils/log';
+import { platform } from '../../../../core/utils/platform_token';
+import { registry } from '../../../../core/utils/registry';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { CheckingInternetStream } from '../../../../core/widgets/checking_internet_stream';
+import { useValue } from '../../../../core/widgets/hooks';
+import { MapLayer } from '../../../../core/widgets/map_layer';
+import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { ConnectVpnController } from '../controller/connect_vpn_controller';
+import { HomeController } from '../controller/home_controller';
+import { CompactStat } from '../widgets/compact_stat';
+import { ConnectedBox } from '../widgets/connected_box';
+import { HomeAppBar } from '../widgets/home_app_bar';
+import { HomeBottomNavBar } from '../widgets/home_bottom_nav_bar';
+import { LocationSelector } from '../widgets/location_selector';
+import { OnHomeLoading } from '../widgets/on_home_loading';
+import { VpnTimer } from '../widgets/vpn_timer';
+import frame from './off_home_screen.module.css';
+import styles from './on_home_screen.module.css';
 
-/** "/onHomeScreen" (built next). */
-export default function OnHomeScreen(_props: ScreenProps) {
-  return <PlaceholderScreen name="/onHomeScreen" />;
+const fadeMs = 500;
+
+/** Bytes per second as kilobytes with one decimal. */
+export function kiloRate(bytesPerSecond: number): string {
+  return (bytesPerSecond / 1000).toFixed(1);
+}
+
+function RateRow() {
+  const tr = useTr();
+  const vpn = registry.find(ConnectVpnController);
+  const download = useValue(vpn.downloadSpeed);
+  const upload = useValue(vpn.uploadSpeed);
+  return (
+    <div className={styles.rates}>
+      <div className={styles.stats}>
+        <CompactStat
+          icon={ArrowDown}
+          value={kiloRate(download)}
+          unit="Kb/s"
+          color="#10B981"
+          testId="home.download"
+        />
+        <CompactStat
+          icon={ArrowUp}
+          value={kiloRate(upload)}
+          unit="Kb/s"
+          color="#2563EB"
+          testId="home.upload"
+        />
+      </div>
+      <div className={styles.duration}>
+        <span className={styles.durationLabel}>{tr('duration')}</span>
+        <VpnTimer fontSize={18} />
+      </div>
+    </div>
+  );
+}
+
+function ConnectedView() {
+  return (
+    <div className={frame.body} data-testid="home.connected">
+      <HomeAppBar />
+      <div className={frame.above} />
+      <ConnectedBox connected onTap={() => void registry.find(ConnectVpnController).disconnectVpn()} />
+      <RateRow />
+      <div className={frame.below} />
+      <LocationSelector connected />
+    </div>
+  );
+}
+
+type View = 'loading' | 'connected';
+
+function viewOf(status: ConnectionStatus): View {
+  return status === ConnectionStatus.connecting || status === ConnectionStatus.disconnected
+    ? 'loading'
+    : 'connected';
+}
+
+function render(view: View) {
+  return view === 'loading' ? <OnHomeLoading /> : <ConnectedView />;
+}
+
+/** The two views of the screen, the outgoing one fading out over the incoming one. */
+function CrossFade({ view }: { view: View }) {
+  const [shown, setShown] = useState(view);
+  const [leaving, setLeaving] = useState<View | null>(null);
+  if (view !== shown) {
+    setLeaving(shown);
+    setShown(view);
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), fadeMs);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+  return (
+    <>
+      {leaving !== null && leaving !== shown && (
+        <div key={leaving} className={`${styles.view} ${styles.leaving}`} aria-hidden inert>
+          {render(leaving)}
+        </div>
+      )}
+      <div key={shown} className={styles.view}>
+        {render(shown)}
+      </div>
+    </>
+  );
+}
+
+/** While connected the back action sends the app away and keeps the tunnel; otherwise it gives up. */
+function onBack(): boolean {
+  const nav = navigator();
+  const fail = (error: unknown) => {
+    log(`Error in onPopInvokedWithResult: ${errorText(error)}`);
+    nav.back();
+  };
+  try {
+    const vpn = registry.find(ConnectVpnController);
+    if (vpn.vpnStatus.peek() === ConnectionStatus.connected) {
+      platform().appHost.moveTaskToBack().catch(fail);
+    } else {
+      void vpn.disconnectVpn();
+      nav.offAllNamed(Routes.offHomeScreen);
+    }
+  } catch (error) {
+    fail(error);
+  }
+  return true;
+}
+
+/** "/onHomeScreen": the connection being set up, then the protected state with rates and time. */
+export default function OnHomeScreen({ routeId }: ScreenProps) {
+  const status = useValue(registry.find(ConnectVpnController).vpnStatus);
+
+  useEffect(() => {
+    void registry.find(HomeController).getCurrentIp();
+  }, []);
+  useEffect(() => navigator().interceptBack(routeId, onBack), [routeId]);
+
+  return (
+    <main className={frame.screen} data-testid="home.on">
+      <MapLayer />
+      <div className={frame.frame}>
+        <CheckingInternetStream className={frame.gate}>
+          <div className={styles.stage}>
+            <CrossFade view={viewOf(status)} />
+          </div>
+        </CheckingInternetStream>
+        <HomeBottomNavBar />
+      </div>
+    </main>
+  );
 }

@@ -1,7 +1,106 @@
-import { PlaceholderScreen } from '../../../../core/widgets/placeholder_screen';
+import { useLayoutEffect, useRef } from 'react';
+import { ArrowUp, MessageSquare } from 'lucide-react';
 import type { ScreenProps } from '../../../../core/router/app_router';
+import { RequestState } from '../../../../core/services/data/data_state';
+import { registry } from '../../../../core/utils/registry';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
+import { useController, useValue } from '../../../../core/widgets/hooks';
+import { MapLayer } from '../../../../core/widgets/map_layer';
+import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { ChatBubble } from '../widgets/chat_bubble';
+import { CircularProgress, PulsingCircle } from '../widgets/loading_indicators';
+import inbox from '../widgets/inbox_screen.module.css';
+import styles from './connect_us.module.css';
 
-/** "/connectUsScreen" (built next). */
+function Conversation() {
+  const home = useController(registry.find(HomeController));
+  const tr = useTr();
+  const list = useRef<HTMLDivElement>(null);
+  const mails = home.mails;
+  useLayoutEffect(() => {
+    // The newest message is the one to read: keep the end of the conversation in view.
+    const element = list.current;
+    if (element) element.scrollTop = element.scrollHeight;
+  }, [mails]);
+
+  if (home.mailsState === RequestState.loading) {
+    return (
+      <div className={inbox.center}>
+        <PulsingCircle label={tr('loading')} testId="contact.loading" />
+      </div>
+    );
+  }
+  if (mails.length === 0) {
+    return (
+      <div className={inbox.center}>
+        <MessageSquare className={inbox.emptyIcon} aria-hidden />
+        <p className={inbox.empty}>{tr('noMessages')}</p>
+      </div>
+    );
+  }
+  return (
+    <div ref={list} className={styles.list} data-testid="contact.list">
+      {mails.map((message, index) => (
+        <ChatBubble key={message.id ?? `at-${index}`} message={message} />
+      ))}
+    </div>
+  );
+}
+
+function Composer() {
+  const home = useController(registry.find(HomeController));
+  const text = useValue(home.messageController);
+  const tr = useTr();
+  const send = () => void home.contactUs();
+  return (
+    <form
+      className={styles.composer}
+      onSubmit={(event) => {
+        event.preventDefault();
+        send();
+      }}
+    >
+      <input
+        className={styles.input}
+        type="text"
+        value={text}
+        placeholder={tr('typeMessage')}
+        aria-label={tr('typeMessage')}
+        data-testid="contact.input"
+        onChange={(event) => (home.messageController.value = event.target.value)}
+      />
+      {home.contactState === RequestState.loading ? (
+        <span className={styles.busy}>
+          <CircularProgress size={22} label={tr('send')} />
+        </span>
+      ) : (
+        <button type="submit" className={styles.send} aria-label={tr('send')} data-testid="contact.submit">
+          <ArrowUp aria-hidden />
+        </button>
+      )}
+    </form>
+  );
+}
+
+/** "/connectUsScreen": the contact conversation held by the home controller, and a composer. */
 export default function ConnectUs(_props: ScreenProps) {
-  return <PlaceholderScreen name="/connectUsScreen" />;
+  return (
+    <main className={styles.screen} data-testid="contact.screen">
+      <MapLayer />
+      <div className={inbox.veil} />
+      <div className={styles.content}>
+        <header className={inbox.header}>
+          <CustomBackButton testId="contact.back" />
+          <h1 className={styles.title}>
+            <span className={styles.dot} aria-hidden />
+            <span>تواصل معنا والرسائل</span>
+          </h1>
+          <span className={inbox.spacer} aria-hidden />
+        </header>
+        <Conversation />
+        <Composer />
+      </div>
+    </main>
+  );
 }

@@ -1,7 +1,17 @@
-import { PlaceholderScreen } from '../../../../core/widgets/placeholder_screen';
 import type { ScreenProps } from '../../../../core/router/app_router';
+import { navigator } from '../../../../core/router/navigator_token';
+import { MapLayer } from '../../../../core/widgets/map_layer';
+import { ProfilePanel } from '../widgets/profile_panel';
+import styles from './profile_screen.module.css';
 
-/** "/profileScreen" (built next). */
+/** "/profileScreen": the account panel as a page of its own; closing it leaves the route. */
 export default function ProfileScreen(_props: ScreenProps) {
-  return <PlaceholderScreen name="/profileScreen" />;
+  return (
+    <main className={styles.screen} data-testid="profile.screen">
+      <MapLayer veil={0.85} />
+      <div className={styles.content}>
+        <ProfilePanel onClose={() => navigator().back()} />
+      </div>
+    </main>
+  );
 }

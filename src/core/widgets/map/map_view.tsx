@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { effect, signal } from '@preact/signals-core';
+import { MapPin } from 'lucide-react';
+import { Navigator, type RouteEntry } from '../../router/navigator';
+import { registry } from '../../utils/registry';
+import { useValue } from '../hooks';
+import { ConnectionStatus } from '../../../sstp_bridge/models';
+import { ConnectVpnController } from '../../../features/home/presentation/controller/connect_vpn_controller';
+import { HomeController } from '../../../features/home/presentation/controller/home_controller';
+import { MapFileLease, mapReader, type MapTiles } from './mbtiles_reader';
+import { cameraTarget, initialCamera, markerColor, markerHex } from './map_rules';
+import type { WorldMap } from './world_map';
+import styles from './map_view.module.css';
+
+// Stand-ins when a page is drawn without the app's controllers (component tests, early start).
+const unknownCoordinate = signal(0);
+const noStatus = signal<ConnectionStatus>(ConnectionStatus.disconnected);
+const noRoutes = signal<readonly RouteEntry[]>([]);
+
+function MarkerGlyph({ color }: { color: string }) {
+  return (
+    <div className={styles.marker} style={{ color }}>
+      <span className={styles.halo} />
+      <MapPin className={styles.pin} size={32} color={color} fill={color} strokeWidth={1.5}>
+        <circle cx="12" cy="10" r="3" fill="#fff" stroke="none" />
+      </MapPin>
+    </div>
+  );
+}
+
+/**
+ * The offline world map: navy until the map file has been tried, then the map fades in, with the
+ * file's tiles when it opened and plain grey otherwise. The camera, the centre and the marker are
+ * written to the root as `data-center`, `data-zoom` and `data-marker` for tests and benchmarks.
+ */
+export function MapView({ testId, children }: { testId?: string; children?: ReactNode }) {
+  const home = registry.maybeFind(HomeController);
+  const latitude = useValue(home?.latitude ?? unknownCoordinate);
+  const longitude = useValue(home?.longitude ?? unknownCoordinate);
+  const status = useValue(registry.maybeFind(ConnectVpnController)?.vpnStatus ?? noStatus);
+  const routes = useValue(registry.maybeFind(Navigator)?.routes ?? noRoutes);
+  const route = routes[routes.length - 1]?.name ?? '';
+  const color = markerColor(latitude, longitude, status, route);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<HTMLDivElement>(null);
+  const [markerElement] = useState(() => document.createElement('div'));
+  const [view, setView] = useState<WorldMap | null>(null);
+  const [ready, setReady] = useState(false);
+  const [tiles, setTiles] = useState<MapTiles | null>(null);
+  // The camera a map created later starts from; kept current without re-running the set-up effect.
+  const coordinates = useRef({ latitude, longitude });
+  coordinates.current = { latitude, longitude };
+
+  useEffect(() => {
+    performance.mark('map:created');
+    const lease = new MapFileLease(mapReader());
+    const stopWatching = effect(() => {
+      if (lease.ready.value) setReady(true);
+      setTiles(lease.tiles.value);
+    });
+    void lease.open();
+    let disposed = false;
+    let created: WorldMap | null = null;
+    // Leaflet and its styles are fetched only now, after the page has painted.
+    void import('./world_map')
+      .then(({ WorldMap }) => {
+        const root = rootRef.current;
+        const container = mapRef.current;
+        if (disposed || !root || !container) return;
+        const { latitude: lat, longitude: lon } = coordinates.current;
+        created = new WorldMap(container, initialCamera(lat, lon), markerElement, {
+          onCamera(center, zoom) {
+            root.dataset.center = `${center.lat.toFixed(4)},${center.lng.toFixed(4)}`;
+            root.dataset.zoom = String(Math.round(zoom * 100) / 100);
+          },
+          onFirstTiles() {
+            performance.mark('map:first-tiles');
+            root.dataset.tiles = 'drawn';
+          },
+        });
+        setView(created);
+      })
+      .catch(() => {
+        // Without Leaflet the navy background stays; nothing else depends on the map.
+      });
+    return () => {
+      disposed = true;
+      stopWatching();
+      lease.close();
+      created?.remove();
+      setView(null);
+    };
+  }, [markerElement]);
+
+  useEffect(() => {
+    if (view && tiles) view.showTiles(tiles);
+  }, [view, tiles]);
+
+  useEffect(() => {
+    const target = cameraTarget(latitude, longitude);
+    if (view && target) view.moveTo(target);
+  }, [view, latitude, longitude]);
+
+  useEffect(() => {
+    view?.setMarker(color ? [latitude, longitude] : null);
+  }, [view, latitude, longitude, color]);
+
+  return (
+    <div
+      ref={rootRef}
+      className={styles.root}
+      aria-hidden="true"
+      data-testid={testId}
+      data-marker={color ?? 'none'}
+      data-ready={ready && view ? 'true' : 'false'}
+    >
+      <div ref={mapRef} className={`${styles.map} ${ready && view ? styles.shown : ''}`} />
+      {color && createPortal(<MarkerGlyph color={markerHex[color]} />, markerElement)}
+      {children}
+    </div>
+  );
+}

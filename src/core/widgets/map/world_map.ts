@@ -1,0 +1,158 @@
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import type { MapTiles } from './mbtiles_reader';
+import { MAP_GREY, MAX_ZOOM, MIN_ZOOM, type Camera } from './map_rules';
+import { tintPixels } from './tile_tint';
+import styles from './world_map.module.css';
+
+const TILE_SIZE = 256;
+
+// Jumps straight to the exact centre, as Leaflet does for its initial view (the option is missing
+// from its typings). A pan instead would land on a whole pixel, and the map would report the
+// rounded centre from then on.
+const jump = { reset: true } as L.ZoomPanOptions;
+
+async function drawTile(canvas: HTMLCanvasElement, png: Uint8Array): Promise<void> {
+  const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+  try {
+    const context = canvas.getContext('2d', { willReadFrequently: true });
+    if (!context) return;
+    context.drawImage(bitmap, 0, 0, TILE_SIZE, TILE_SIZE);
+    const image = context.getImageData(0, 0, TILE_SIZE, TILE_SIZE);
+    tintPixels(image.data);
+    context.putImageData(image, 0, 0);
+  } finally {
+    bitmap.close();
+  }
+}
+
+class MbTilesLayer extends L.GridLayer {
+  constructor(private readonly source: MapTiles) {
+    super({ tileSize: TILE_SIZE, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM, className: styles.tiles });
+  }
+
+  override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
+    const canvas = document.createElement('canvas');
+    canvas.width = TILE_SIZE;
+    canvas.height = TILE_SIZE;
+    let png: Uint8Array | null = null;
+    try {
+      png = this.source.tile(coords.z, coords.x, coords.y);
+    } catch {
+      png = null;
+    }
+    // A tile the file lacks (or cannot decode) stays blank: the grey shows through, and no error is raised.
+    const drawn = png ? drawTile(canvas, png).catch(() => undefined) : Promise.resolve();
+    // Leaflet registers the tile only after this returns, so `done` must not run before.
+    void drawn.then(() => done(undefined, canvas));
+    return canvas;
+  }
+}
+
+export interface WorldMapEvents {
+  /** The camera moved (also once at creation). */
+  onCamera(center: L.LatLng, zoom: number): void;
+  /** The tiles in view were all drawn for the first time. */
+  onFirstTiles(): void;
+}
+
+/** The Leaflet side of one map layer: a camera the user cannot move, the file's tiles and the marker. */
+export class WorldMap {
+  private readonly map: L.Map;
+  private tileLayer: MbTilesLayer | null = null;
+  private marker: L.Marker | null = null;
+  private readonly resize: ResizeObserver | null = null;
+  private firstTilesSeen = false;
+
+  constructor(
+    private readonly container: HTMLElement,
+    private camera: Camera,
+    private readonly markerContent: HTMLElement,
+    private readonly events: WorldMapEvents,
+  ) {
+    this.map = L.map(container, {
+      crs: L.CRS.EPSG3857,
+      center: camera.center,
+      zoom: camera.zoom,
+      minZoom: MIN_ZOOM,
+      maxZoom: MAX_ZOOM,
+      zoomSnap: 0,
+      dragging: false,
+      touchZoom: false,
+      doubleClickZoom: false,
+      scrollWheelZoom: false,
+      boxZoom: false,
+      keyboard: false,
+      tapHold: false,
+      inertia: false,
+      zoomControl: false,
+      attributionControl: false,
+    });
+    container.style.background = MAP_GREY;
+    this.map.on('move zoom', this.reportCamera);
+    this.reportCamera();
+    if (typeof ResizeObserver !== 'undefined') {
+      this.resize = new ResizeObserver(this.resized);
+      this.resize.observe(container);
+    }
+  }
+
+  // Leaflet forgets the exact centre on every size check and keeps only its rounded pixel origin,
+  // so only a real change is passed on, and the camera is then put back where it was.
+  private readonly resized = () => {
+    const size = this.map.getSize();
+    if (size.x === this.container.clientWidth && size.y === this.container.clientHeight) return;
+    this.map.invalidateSize({ pan: false });
+    this.map.setView(this.camera.center, this.camera.zoom, jump);
+  };
+
+  private readonly reportCamera = () => this.events.onCamera(this.map.getCenter(), this.map.getZoom());
+
+  private readonly tilesLoaded = () => {
+    if (this.firstTilesSeen) return;
+    this.firstTilesSeen = true;
+    this.events.onFirstTiles();
+  };
+
+  /** Shows the file's tiles; called once the file is open. */
+  showTiles(source: MapTiles): void {
+    if (this.tileLayer) return;
+    this.tileLayer = new MbTilesLayer(source);
+    this.tileLayer.on('load', this.tilesLoaded);
+    this.tileLayer.addTo(this.map);
+  }
+
+  moveTo(camera: Camera): void {
+    this.camera = camera;
+    this.map.setView(camera.center, camera.zoom, jump);
+  }
+
+  /** Places the marker, or removes it when `at` is null. */
+  setMarker(at: [number, number] | null): void {
+    if (!at) {
+      this.marker?.remove();
+      this.marker = null;
+      return;
+    }
+    if (this.marker) {
+      this.marker.setLatLng(at);
+      return;
+    }
+    const icon = L.divIcon({
+      html: this.markerContent,
+      className: '',
+      iconSize: [100, 100],
+      iconAnchor: [50, 50],
+    });
+    this.marker = L.marker(at, { icon, interactive: false, keyboard: false }).addTo(this.map);
+  }
+
+  remove(): void {
+    this.resize?.disconnect();
+    this.map.off('move zoom', this.reportCamera);
+    this.tileLayer?.off('load', this.tilesLoaded);
+    this.map.remove();
+    this.tileLayer = null;
+    this.marker = null;
+  }
+}

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Routes } from '../../../../core/router/routes';
+import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { VpnKeys } from '../controller/vpn_store_keys';
+import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '../widgets/home_widgets_fixture';
+import OnHomeScreen from './on_home_screen';
+
+let world: WidgetWorld;
+beforeEach(async () => {
+  world = await createWidgetWorld({ [VpnKeys.isVpnConnected]: true });
+  world.nav.offAllNamed(Routes.onHomeScreen);
+});
+afterEach(disposeWidgetWorld);
+
+function showScreen(status: ConnectionStatus) {
+  world.vpn.vpnStatus.value = status;
+  const routeId = world.nav.routes.value[0].id;
+  render(<OnHomeScreen arg={undefined} routeId={routeId} />);
+}
+
+describe('the view follows the status', () => {
+  it.each([
+    [ConnectionStatus.connecting, 'loading'],
+    [ConnectionStatus.disconnected, 'loading'],
+    [ConnectionStatus.connected, 'connected'],
+    [ConnectionStatus.error, 'connected'],
+  ])('%s shows the %s view', (status, view) => {
+    showScreen(status);
+    if (view === 'loading') {
+      expect(screen.getByText('INITIATING CONNECTION')).toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'CANCEL' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'PROTECTED' })).toBeNull();
+    } else {
+      expect(screen.getByRole('button', { name: 'PROTECTED' })).toBeInTheDocument();
+      expect(screen.getByText('Duration')).toBeInTheDocument();
+      expect(screen.queryByText('INITIATING CONNECTION')).toBeNull();
+    }
+  });
+
+  it('moves from the loading view to the connected one when the tunnel is up', () => {
+    showScreen(ConnectionStatus.connecting);
+    act(() => {
+      world.vpn.vpnStatus.value = ConnectionStatus.connected;
+    });
+    expect(screen.getByRole('button', { name: 'PROTECTED' })).toBeInTheDocument();
+    // The outgoing view may still be fading, but it no longer takes part.
+    expect(screen.queryByRole('button', { name: 'CANCEL' })).toBeNull();
+  });
+});
+
+it.each([
+  [0, 0, '0.0', '0.0'],
+  [1534, 999, '1.5', '1.0'],
+  [2_000_000, 49, '2000.0', '0.0'],
+])('rates of %i and %i B/s read %s and %s Kb/s', (down, up, downText, upText) => {
+  showScreen(ConnectionStatus.connected);
+  act(() => {
+    world.vpn.downloadSpeed.value = down;
+    world.vpn.uploadSpeed.value = up;
+  });
+  expect(screen.getByTestId('home.download')).toHaveTextContent(`${downText} Kb/s`);
+  expect(screen.getByTestId('home.upload')).toHaveTextContent(`${upText} Kb/s`);
+});
+
+it('the connect control disconnects while connected', () => {
+  showScreen(ConnectionStatus.connected);
+  fireEvent.click(screen.getByRole('button', { name: 'PROTECTED' }));
+  expect(world.vpn.disconnectVpn).toHaveBeenCalledTimes(1);
+});
+
+it('cancel gives up the attempt and returns to the disconnected home', () => {
+  showScreen(ConnectionStatus.connecting);
+  fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
+  expect(world.vpn.disconnectVpn).toHaveBeenCalledTimes(1);
+  expect(world.box.getBool(VpnKeys.isVpnConnected)).toBe(false);
+  expect(world.nav.routes.value.map((route) => route.name)).toEqual([Routes.offHomeScreen]);
+});
+
+describe('the back action', () => {
+  it('sends the app to the background while connected and keeps the tunnel', () => {
+    showScreen(ConnectionStatus.connected);
+    world.nav.handleBack();
+    expect(world.fake.appHost.moved).toBe(1);
+    expect(world.vpn.disconnectVpn).not.toHaveBeenCalled();
+    expect(world.nav.currentRoute).toBe(Routes.onHomeScreen);
+  });
+
+  it.each([ConnectionStatus.connecting, ConnectionStatus.error])('disconnects while %s', (status) => {
+    showScreen(status);
+    world.nav.handleBack();
+    expect(world.fake.appHost.moved).toBe(0);
+    expect(world.vpn.disconnectVpn).toHaveBeenCalledTimes(1);
+    expect(world.nav.routes.value.map((route) => route.name)).toEqual([Routes.offHomeScreen]);
+  });
+});

@@ -1,0 +1,27 @@
+import type { LucideIcon } from 'lucide-react';
+import styles from './compact_stat.module.css';
+
+/** One rate: a coloured icon, the value in bold and its unit dimmed, on one line. */
+export function CompactStat({
+  icon: Icon,
+  value,
+  unit,
+  color,
+  testId,
+}: {
+  icon: LucideIcon;
+  value: string;
+  unit: string;
+  color: string;
+  testId?: string;
+}) {
+  return (
+    <span className={styles.stat} data-testid={testId}>
+      <Icon className={styles.icon} color={color} aria-hidden />
+      <span>
+        <span className={styles.value}>{value}</span>
+        <span className={styles.unit}> {unit}</span>
+      </span>
+    </span>
+  );
+}

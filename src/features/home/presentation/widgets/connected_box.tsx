@@ -1,0 +1,53 @@
+import { registry } from '../../../../core/utils/registry';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
+import { useValue } from '../../../../core/widgets/hooks';
+import { LottieView } from '../../../../core/widgets/lottie_view';
+import { showRandomServerDialog } from '../../../servers/presentation/widgets/random_server_dialog';
+import { HomeController } from '../controller/home_controller';
+import styles from './connected_box.module.css';
+
+/** The connect control with the state, the public address and its place beside it. */
+export function ConnectedBox({ connected, onTap }: { connected: boolean; onTap?: () => void }) {
+  const tr = useTr();
+  const home = registry.find(HomeController);
+  const ip = useValue(home.currentIp);
+  const countryName = useValue(home.countryName);
+  const city = useValue(home.city);
+  const state = connected ? tr('protected') : tr('unprotected');
+  const tone = connected ? styles.on : styles.off;
+
+  const tap = () => {
+    if (connected) onTap?.();
+    else void showRandomServerDialog();
+  };
+
+  return (
+    <section className={`${styles.box} ${tone}`} data-testid="home.box">
+      <CustomInkWell className={styles.control} onTap={tap} label={state} testId="home.connect">
+        <span className={styles.pulse} aria-hidden />
+        <LottieView
+          key={connected ? 'on' : 'off'}
+          asset={connected ? 'assets/json/dissconnect.json' : 'assets/json/connect.json'}
+          className={styles.animation}
+        />
+      </CustomInkWell>
+      <div className={styles.lines}>
+        <p className={styles.state} data-testid="home.state">
+          {state}
+        </p>
+        <p className={styles.address}>
+          <span className={styles.dot} aria-hidden />
+          <span className={ip ? styles.ip : styles.fetching} data-testid="home.ip">
+            {ip || tr('fetchingIp')}
+          </span>
+        </p>
+        {countryName !== '' && (
+          <p className={styles.place} data-testid="home.place">
+            {`${countryName} ${city !== '' ? `• ${city}` : ''}`}
+          </p>
+        )}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,51 @@
+import { Bell, Mail } from 'lucide-react';
+import { registry } from '../../../../core/utils/registry';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
+import { useController } from '../../../../core/widgets/hooks';
+import { showInboxDialog } from '../../../settings/presentation/widgets/inbox_screen';
+import { HomeController } from '../controller/home_controller';
+import { notificationsTitle, showSystemNotificationsDialog } from './system_notifications_dialog';
+import styles from './home_app_bar.module.css';
+
+/** The title with the inbox and notification buttons. */
+export function HomeAppBar() {
+  const tr = useTr();
+  const home = useController(registry.find(HomeController));
+  const unread = home.hasUnreadInbox;
+  const count = home.unreadInboxCount;
+
+  const openNotifications = () => {
+    // Taken before the fetch starts: what it brings shows at the next opening, not in this one.
+    const held = home.systemNotifications;
+    void home.fetchSystemNotifications();
+    void showSystemNotificationsDialog(held);
+  };
+
+  return (
+    <header className={styles.bar}>
+      <h1 className={styles.title}>VELMORA</h1>
+      <CustomInkWell
+        className={styles.button}
+        onTap={() => void showInboxDialog()}
+        label={unread ? `${tr('inbox')} (${count})` : tr('inbox')}
+        testId="home.inbox"
+      >
+        <Mail className={styles.icon} color={unread ? '#EF4444' : 'rgba(255, 255, 255, 0.7)'} aria-hidden />
+        {unread && (
+          <span className={styles.badge} data-testid="home.inboxBadge" aria-hidden>
+            {count}
+          </span>
+        )}
+      </CustomInkWell>
+      <CustomInkWell
+        className={styles.button}
+        onTap={openNotifications}
+        label={notificationsTitle}
+        testId="home.notifications"
+      >
+        <Bell className={styles.icon} color="rgba(255, 255, 255, 0.7)" aria-hidden />
+      </CustomInkWell>
+    </header>
+  );
+}

@@ -1,0 +1,136 @@
+import { vi } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { Navigator } from '../../../../core/router/navigator';
+import { routeNames, Routes } from '../../../../core/router/routes';
+import { RequestState } from '../../../../core/services/data/data_state';
+import { Box, setBox, type BoxValue } from '../../../../core/utils/box';
+import { devConfig, setConfig } from '../../../../core/utils/config';
+import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
+import { PlatformToken } from '../../../../core/utils/platform_token';
+import { Controller, Feed, signal } from '../../../../core/utils/reactive';
+import { registry } from '../../../../core/utils/registry';
+import { SecureStore } from '../../../../core/utils/secure_store';
+import { activeLanguage } from '../../../../core/utils/translations/app_locale';
+import { setUiMessages } from '../../../../core/utils/ui_messages';
+import { useValue } from '../../../../core/widgets/hooks';
+import { createFakePlatform, type FakePlatform } from '../../../../platform/fake/fake_platform';
+import type { Platform } from '../../../../platform/platform';
+import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import type { MessageModel } from '../../data/models/message_model';
+import { ServersModel } from '../../data/models/servers_model';
+import { ConnectVpnController } from '../controller/connect_vpn_controller';
+import { HomeController } from '../controller/home_controller';
+
+export const origin = 'http://127.0.0.1:5173';
+
+/** The connection controller as the screens see it: its signals, its feed and its two verbs. */
+export class FakeVpn extends Controller {
+  readonly vpnStatus = signal<ConnectionStatus>(ConnectionStatus.disconnected);
+  readonly downloadSpeed = signal(0);
+  readonly uploadSpeed = signal(0);
+  secondsFeed: Feed<number> | null = new Feed<number>();
+  readonly connectVpn = vi.fn(async (..._args: unknown[]) => {});
+  readonly disconnectVpn = vi.fn(async () => {});
+
+  /** One tick of the connection timer. */
+  tick(seconds: number): void {
+    this.secondsFeed?.add(seconds);
+    this.notify();
+  }
+  announce(): void {
+    this.notify();
+  }
+}
+
+/** The home controller as the screens see it; `update` changes it and announces the change. */
+export class FakeHome extends Controller {
+  readonly currentIp = signal('');
+  readonly countryName = signal('');
+  readonly countryCode = signal('');
+  readonly city = signal('');
+  readonly latitude = signal(0);
+  readonly longitude = signal(0);
+  serversModel: ServersModel | null = null;
+  serversState: RequestState = RequestState.none;
+  settingsModel: unknown = null;
+  inboxMessages: MessageModel[] = [];
+  systemNotifications: readonly unknown[] = [];
+  readonly getServers = vi.fn(async (_options?: { force?: boolean }) => true);
+  readonly getCurrentIp = vi.fn(async () => {});
+  readonly getProfile = vi.fn(async () => {});
+  readonly getSettings = vi.fn(async () => {});
+  readonly fetchSystemNotifications = vi.fn(async () => {});
+  readonly checkAndShowMandatoryUsernameModal = vi.fn(() => {});
+
+  get hasUnreadInbox(): boolean {
+    return this.unreadInboxCount > 0;
+  }
+  get unreadInboxCount(): number {
+    return this.inboxMessages.filter((message) => !message.isRead).length;
+  }
+  update(change: (home: this) => void): void {
+    change(this);
+    this.notify();
+  }
+}
+
+export interface WidgetWorld {
+  fake: FakePlatform;
+  nav: Navigator;
+  vpn: FakeVpn;
+  home: FakeHome;
+  box: Box;
+}
+
+/** Servers as the backend sends them (the parser fills in what a record leaves out). */
+export function serversFrom(...records: Array<Record<string, unknown>>): ServersModel {
+  return ServersModel.fromJson({ servers: records });
+}
+
+/** Stored last-server values are kept Base64-encoded. */
+export const encoded = (plain: string) => EncryptionUtils.encrypt(plain);
+
+export async function createWidgetWorld(store: Record<string, BoxValue> = {}): Promise<WidgetWorld> {
+  activeLanguage.value = 'en';
+  setConfig(devConfig(origin));
+  setUiMessages(null);
+  const fake = createFakePlatform();
+  for (const [key, value] of Object.entries(store)) fake.prefs.raw.set(key, JSON.stringify(value));
+  registry.put(PlatformToken, fake as unknown as Platform);
+  const box = await Box.open(fake.prefs);
+  setBox(box);
+  registry.put(SecureStore, new SecureStore(fake.secrets));
+  const nav = new Navigator(routeNames);
+  nav.offAllNamed(Routes.offHomeScreen);
+  registry.put(Navigator, nav);
+  const vpn = new FakeVpn();
+  registry.put(ConnectVpnController, vpn as unknown as ConnectVpnController);
+  const home = new FakeHome();
+  registry.put(HomeController, home as unknown as HomeController);
+  return { fake, nav, vpn, home, box };
+}
+
+export function disposeWidgetWorld(): void {
+  // Unmounted first: a screen still drawn would look up what is being taken away.
+  cleanup();
+  registry.reset();
+  setBox(null);
+  setConfig(null);
+  setUiMessages(null);
+  activeLanguage.value = null;
+}
+
+/** The open dialogs drawn as the root draws them, each in its own `role="dialog"` container. */
+export function Dialogs({ nav }: { nav: Navigator }) {
+  const dialogs = useValue(nav.dialogs);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <div key={dialog.id} role="dialog">
+          {dialog.render(dialog.close) as ReactNode}
+        </div>
+      ))}
+    </>
+  );
+}

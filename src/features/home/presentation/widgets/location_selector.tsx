@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { ChevronRight, Globe } from 'lucide-react';
+import { navigator } from '../../../../core/router/navigator_token';
+import { Routes } from '../../../../core/router/routes';
+import { config } from '../../../../core/utils/config';
+import { registry } from '../../../../core/utils/registry';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
+import { useController, useValue } from '../../../../core/widgets/hooks';
+import { pictureAddress } from '../../../servers/presentation/server_choice';
+import { HomeController } from '../controller/home_controller';
+import { LastServerStore } from '../controller/last_server_store';
+import { VpnKeys } from '../controller/vpn_store_keys';
+import styles from './location_selector.module.css';
+
+/** The 80-pixel-wide flag of a country from the flag-image service. */
+export function flagAddress(countryCode: string): string {
+  return `${config().flagService}/w80/${countryCode.toLowerCase()}.png`;
+}
+
+function Placeholder() {
+  return (
+    <span className={styles.placeholder} data-testid="location.placeholder">
+      <Globe className={styles.globe} aria-hidden />
+    </span>
+  );
+}
+
+/** A picture that falls back to the placeholder when it cannot be loaded. */
+function Picture({ src }: { src: string }) {
+  // Remembering which address failed lets a new address try again without an effect.
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === src) return <Placeholder />;
+  return (
+    <img
+      className={styles.picture}
+      src={src}
+      alt=""
+      data-testid="location.picture"
+      onError={() => setFailed(src)}
+    />
+  );
+}
+
+/** The last server (or, while connected, the tunnel's place) and the way to the server list. */
+export function LocationSelector({ connected }: { connected: boolean }) {
+  const tr = useTr();
+  const home = useController(registry.find(HomeController));
+  const countryName = useValue(home.countryName);
+  const countryCode = useValue(home.countryCode);
+  const city = useValue(home.city);
+
+  const storedName = LastServerStore.decoded(VpnKeys.name) ?? tr('selectServer');
+  const storedDescription = LastServerStore.decoded(VpnKeys.description) ?? tr('selectServerToGetStarted');
+  const title = connected && countryName !== '' ? countryName : storedName;
+  const subtitle = connected && city !== '' ? `${tr('connectedWith')} ${city}` : storedDescription;
+
+  let picture;
+  if (connected) {
+    picture = countryCode !== '' ? <Picture src={flagAddress(countryCode)} /> : <Placeholder />;
+  } else {
+    const storedImage = LastServerStore.decoded(VpnKeys.image);
+    picture = storedImage !== undefined ? <Picture src={pictureAddress(storedImage)} /> : <Placeholder />;
+  }
+
+  return (
+    <CustomInkWell
+      className={styles.row}
+      onTap={() => navigator().toNamed(Routes.serversScreen, connected)}
+      label={`${title}, ${subtitle}`}
+      testId="home.location"
+    >
+      <span className={styles.frame}>{picture}</span>
+      <span className={styles.texts}>
+        <span className={styles.title}>{title}</span>
+        <span className={styles.subtitle}>{subtitle}</span>
+      </span>
+      <ChevronRight className={styles.chevron} aria-hidden />
+    </CustomInkWell>
+  );
+}

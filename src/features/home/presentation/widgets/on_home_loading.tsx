@@ -1,0 +1,41 @@
+import { X } from 'lucide-react';
+import { navigator } from '../../../../core/router/navigator_token';
+import { Routes } from '../../../../core/router/routes';
+import { box } from '../../../../core/utils/box';
+import { registry } from '../../../../core/utils/registry';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { LottieView } from '../../../../core/widgets/lottie_view';
+import { ConnectVpnController } from '../controller/connect_vpn_controller';
+import { VpnKeys } from '../controller/vpn_store_keys';
+import styles from './on_home_loading.module.css';
+
+/** The full-screen view while a connection is being set up, with a way out. */
+export function OnHomeLoading() {
+  const tr = useTr();
+  const cancel = () => {
+    void registry.find(ConnectVpnController).disconnectVpn();
+    void box().put(VpnKeys.isVpnConnected, false);
+    navigator().offAllNamed(Routes.offHomeScreen);
+  };
+  return (
+    <div className={styles.veil} data-testid="home.loading">
+      <div className={styles.scroll}>
+        <div className={styles.column}>
+          <LottieView asset="assets/json/connect.json" className={styles.animation} />
+          <p className={styles.text} role="status">
+            {tr('initiatingConnection').toUpperCase()}
+          </p>
+          <span className={styles.dots} aria-hidden>
+            <span />
+            <span />
+            <span />
+          </span>
+          <button type="button" className={styles.cancel} onClick={cancel} data-testid="home.cancel">
+            <X className={styles.cancelIcon} aria-hidden />
+            {tr('cancel').toUpperCase()}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

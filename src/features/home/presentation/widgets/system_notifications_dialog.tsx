@@ -1,0 +1,70 @@
+import { BellRing, X } from 'lucide-react';
+import { navigator } from '../../../../core/router/navigator_token';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import styles from './system_notifications_dialog.module.css';
+
+// Shown in every interface language, as the notices themselves are written in Arabic.
+export const notificationsTitle = 'إشعارات النظام المباشرة';
+export const noNotificationsText = 'لا توجد إشعارات نظام حالياً';
+
+/** A notice field as text; the backend's records are loose, so anything but a value reads as empty. */
+function field(record: unknown, key: string): string {
+  if (typeof record !== 'object' || record === null) return '';
+  const value = (record as Record<string, unknown>)[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export function SystemNotificationsDialog({
+  notifications,
+  close,
+}: {
+  notifications: readonly unknown[];
+  close: () => void;
+}) {
+  const tr = useTr();
+  return (
+    <section
+      className={styles.panel}
+      aria-labelledby="notifications-title"
+      data-testid="notifications.dialog"
+    >
+      <header className={styles.header}>
+        <BellRing className={styles.bell} aria-hidden />
+        <h2 id="notifications-title" className={styles.title} lang="ar" dir="rtl">
+          {notificationsTitle}
+        </h2>
+        <button type="button" className={styles.close} aria-label={tr('close')} onClick={close}>
+          <X aria-hidden />
+        </button>
+      </header>
+      <hr className={styles.divider} />
+      <div className={styles.list}>
+        {notifications.length === 0 ? (
+          <p className={styles.empty} lang="ar" dir="rtl">
+            {noNotificationsText}
+          </p>
+        ) : (
+          notifications.map((record, index) => {
+            const title = field(record, 'title');
+            return (
+              <article key={index} className={styles.card} dir="auto">
+                {title !== '' && <h3 className={styles.cardTitle}>{title}</h3>}
+                <p className={styles.body}>{field(record, 'body')}</p>
+              </article>
+            );
+          })
+        )}
+      </div>
+    </section>
+  );
+}
+
+/** Shows the notices as they are now; a fetch that ends while it is open shows at the next opening. */
+export function showSystemNotificationsDialog(notifications: readonly unknown[]): Promise<unknown> {
+  const snapshot = [...notifications];
+  return navigator().showDialog((close) => (
+    <SystemNotificationsDialog notifications={snapshot} close={() => close()} />
+  ));
+}

@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import { registry } from '../../../../core/utils/registry';
+import { useController, useValue } from '../../../../core/widgets/hooks';
+import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { ConnectVpnController } from '../controller/connect_vpn_controller';
+import styles from './vpn_timer.module.css';
+
+const pad = (value: number) => String(value).padStart(2, '0');
+
+/** "hh:mm:ss"; hours are not capped, so a connection of 100 hours and more shows three digits. */
+export function formatTime(seconds: number): string {
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  return `${pad(hours)}:${pad(minutes)}:${pad(seconds % 60)}`;
+}
+
+const live = '#FFFFFF';
+const idle = 'rgba(255, 255, 255, 0.38)';
+
+/** The connected time, following the controller's second ticks while connected. */
+export function VpnTimer({ fontSize }: { fontSize: number }) {
+  const vpn = useController(registry.find(ConnectVpnController));
+  const status = useValue(vpn.vpnStatus);
+  const feed = vpn.secondsFeed;
+  const following = status === ConnectionStatus.connected && feed !== null;
+  const [seconds, setSeconds] = useState(0);
+
+  useEffect(() => {
+    if (!following || !feed) return;
+    // Each subscription starts over from 0, as the feed only reports what comes after it.
+    setSeconds(0);
+    return feed.listen(setSeconds);
+  }, [following, feed]);
+
+  return (
+    <span
+      className={styles.timer}
+      data-testid="home.timer"
+      style={{ fontSize: `calc(${fontSize} * var(--sp))`, color: following ? live : idle }}
+    >
+      {following ? formatTime(seconds) : '00:00:00'}
+    </span>
+  );
+}

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { Routes } from '../../../../core/router/routes';
+import { RequestState } from '../../../../core/services/data/data_state';
+import {
+  createWidgetWorld,
+  disposeWidgetWorld,
+  serversFrom,
+  type WidgetWorld,
+} from '../../../home/presentation/widgets/home_widgets_fixture';
+import ServersScreen from './servers_screen';
+
+let world: WidgetWorld;
+beforeEach(async () => {
+  world = await createWidgetWorld();
+  world.nav.toNamed(Routes.serversScreen, false);
+});
+afterEach(disposeWidgetWorld);
+
+const three = serversFrom(
+  { name: 'Frankfurt 1', description: 'Frankfurt', host: 'de.vpn.example', ip: '127.0.0.2', port: '443' },
+  { name: 'Amsterdam', description: 'Amsterdam', host: 'nl.vpn.example', ip: '127.0.0.3' },
+  { name: 'Tokyo', host: 'jp.vpn.example', ip: '127.0.0.5', connection_premium_user_name: 'vip' },
+);
+
+function showScreen(arg: unknown) {
+  render(<ServersScreen arg={arg} routeId={world.nav.routes.value[1].id} />);
+}
+
+describe('cards', () => {
+  it.each([
+    ['from the connected home', true, 'servers.power'],
+    ['from the disconnected home', false, 'servers.lightning'],
+    ['without an argument', undefined, 'servers.lightning'],
+  ])('opened %s every card shows the same badge', (_name, arg, badge) => {
+    world.home.serversModel = three;
+    showScreen(arg);
+    const cards = screen.getAllByTestId('servers.card');
+    expect(cards.map((card) => card.textContent)).toEqual([
+      'Frankfurt 1Frankfurt',
+      'AmsterdamAmsterdam',
+      'Tokyo',
+    ]);
+    for (const card of cards) expect(within(card).getByTestId(badge)).toBeInTheDocument();
+  });
+
+  it('connected: any card disconnects and none connects', () => {
+    world.home.serversModel = three;
+    showScreen(true);
+    fireEvent.click(screen.getByRole('button', { name: /Amsterdam/ }));
+    fireEvent.click(screen.getByRole('button', { name: /Tokyo/ }));
+    expect(world.vpn.disconnectVpn).toHaveBeenCalledTimes(2);
+    expect(world.vpn.connectVpn).not.toHaveBeenCalled();
+  });
+
+  it('disconnected: the tapped card connects to its own server', () => {
+    world.home.serversModel = three;
+    showScreen(false);
+    fireEvent.click(screen.getByRole('button', { name: /Tokyo/ }));
+    expect(world.vpn.connectVpn).toHaveBeenCalledTimes(1);
+    expect(world.vpn.connectVpn.mock.calls[0].slice(0, 5)).toEqual([
+      'jp.vpn.example',
+      'vip',
+      '',
+      '127.0.0.5',
+      '',
+    ]);
+    expect(world.vpn.disconnectVpn).not.toHaveBeenCalled();
+  });
+
+  it('a picture that fails to load gives way to the flag mark', () => {
+    world.home.serversModel = three;
+    showScreen(false);
+    const picture = screen.getAllByTestId('server.picture')[0];
+    expect(picture).toHaveAttribute('data-state', 'loading');
+    expect(picture.querySelector('img')).toHaveAttribute('src', 'http://127.0.0.1:5173/');
+    fireEvent.error(picture.querySelector('img')!);
+    expect(picture).toHaveAttribute('data-state', 'failed');
+    expect(picture.querySelector('img')).toBeNull();
+  });
+});
+
+describe('content states', () => {
+  it('an empty list is loaded once on opening, and a held list is not', () => {
+    showScreen(false);
+    expect(world.home.getServers).toHaveBeenCalledWith();
+    world.home.getServers.mockClear();
+    world.home.serversModel = three;
+    render(<ServersScreen arg={false} routeId={world.nav.routes.value[1].id} />);
+    expect(world.home.getServers).not.toHaveBeenCalled();
+  });
+
+  it('shows progress while the first load runs, then the empty view whose retry forces a reload', () => {
+    world.home.serversState = RequestState.loading;
+    showScreen(false);
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    act(() => world.home.update((home) => (home.serversState = RequestState.error)));
+    expect(screen.getByText('No servers available')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(world.home.getServers).toHaveBeenLastCalledWith({ force: true });
+    act(() =>
+      world.home.update((home) => {
+        home.serversModel = three;
+        home.serversState = RequestState.success;
+      }),
+    );
+    expect(screen.getAllByTestId('servers.card')).toHaveLength(3);
+  });
+
+  it('keeps the held grid while a forced reload runs', () => {
+    world.home.serversModel = three;
+    showScreen(false);
+    act(() => world.home.update((home) => (home.serversState = RequestState.loading)));
+    expect(screen.getAllByTestId('servers.card')).toHaveLength(3);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('pull to refresh', () => {
+  const drag = (element: Element, from: number, to: number) => {
+    fireEvent.touchStart(element, { touches: [{ clientX: 100, clientY: from }] });
+    for (let y = from; y <= to; y += 20)
+      fireEvent.touchMove(element, { touches: [{ clientX: 100, clientY: y }] });
+    fireEvent.touchEnd(element, { touches: [] });
+  };
+
+  it('a pull past the top of three cards forces a reload, and the indicator turns until it ends', async () => {
+    let finish: (value: boolean) => void = () => {};
+    world.home.getServers.mockImplementation(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    world.home.serversModel = three;
+    showScreen(false);
+    world.home.getServers.mockClear();
+    act(() => drag(screen.getByTestId('servers.grid'), 100, 300));
+    expect(world.home.getServers).toHaveBeenCalledWith({ force: true });
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => finish(true));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it.each([
+    ['a short pull', 100, 140],
+    ['a drag upwards', 300, 100],
+  ])('%s does not reload', (_name, from, to) => {
+    world.home.serversModel = three;
+    showScreen(false);
+    world.home.getServers.mockClear();
+    const grid = screen.getByTestId('servers.grid');
+    act(() => {
+      fireEvent.touchStart(grid, { touches: [{ clientX: 100, clientY: from }] });
+      fireEvent.touchMove(grid, { touches: [{ clientX: 100, clientY: to }] });
+      fireEvent.touchEnd(grid, { touches: [] });
+    });
+    expect(world.home.getServers).not.toHaveBeenCalled();
+  });
+});
+
+it('the back control returns to the screen below', () => {
+  world.home.serversModel = three;
+  showScreen(false);
+  fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+  expect(world.nav.currentRoute).toBe(Routes.offHomeScreen);
+});

@@ -1,0 +1,36 @@
+import { config } from '../../../core/utils/config';
+import { registry } from '../../../core/utils/registry';
+import type { Server } from '../../home/data/models/server';
+import { ConnectVpnController } from '../../home/presentation/controller/connect_vpn_controller';
+
+/** Where a server or stored picture is loaded from: absolute addresses as given, others under the site root. */
+export function pictureAddress(image: string | undefined): string {
+  if (image?.startsWith('http')) return image;
+  return config().siteRoot + (image ?? '');
+}
+
+/** The premium account wins field by field, so a half-filled premium pair still uses its filled half. */
+export function serverCredentials(server: Server): { userName: string; password: string } {
+  return {
+    userName: server.premiumUserName !== '' ? server.premiumUserName : server.userName,
+    password: server.premiumPassword !== '' ? server.premiumPassword : server.password,
+  };
+}
+
+/** Hands the server to the connection controller; it moves to the connected home by itself. */
+export function connectTo(server: Server): void {
+  const { userName, password } = serverCredentials(server);
+  void registry
+    .find(ConnectVpnController)
+    .connectVpn(server.host, userName, password, server.ip, server.port ?? '', {
+      name: server.name,
+      description: server.description,
+      countryCode: server.countryCode,
+      image: server.image,
+    });
+}
+
+/** The user's disconnect, started from any card or control; nobody waits for it. */
+export function disconnect(): void {
+  void registry.find(ConnectVpnController).disconnectVpn();
+}

@@ -1,0 +1,87 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Flag, Power, Zap } from 'lucide-react';
+import { GlassCard } from '../../../../core/widgets/glass_card';
+import type { Server } from '../../../home/data/models/server';
+import { connectTo, disconnect, pictureAddress } from '../server_choice';
+import styles from './server_item_builder.module.css';
+
+type Loading = 'loading' | 'ready' | 'failed';
+
+/** A server picture with a thin ring while it loads and a flag mark when it cannot be loaded. */
+export function ServerPicture({ image, className }: { image: string | undefined; className: string }) {
+  const src = pictureAddress(image);
+  const [state, setState] = useState<{ src: string; loading: Loading }>({ src, loading: 'loading' });
+  const loading = state.src === src ? state.loading : 'loading';
+  return (
+    <span className={`${styles.tile} ${className}`} data-state={loading} data-testid="server.picture">
+      {loading !== 'failed' && (
+        <img
+          className={styles.image}
+          src={src}
+          alt=""
+          style={{ opacity: loading === 'ready' ? 1 : 0 }}
+          onLoad={() => setState({ src, loading: 'ready' })}
+          onError={() => setState({ src, loading: 'failed' })}
+        />
+      )}
+      {loading === 'loading' && <span className={styles.ring} aria-hidden />}
+      {loading === 'failed' && <Flag className={styles.flag} aria-hidden />}
+    </span>
+  );
+}
+
+/** Sets its content smaller as a whole when the cell is too small for it, rather than cutting it. */
+function FitInside({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const content = inner.current;
+    if (!box || !content || typeof ResizeObserver === 'undefined') return;
+    const fit = () => {
+      const width = content.offsetWidth;
+      const height = content.offsetHeight;
+      if (width === 0 || height === 0) return;
+      const scale = Math.min(1, box.clientWidth / width, box.clientHeight / height);
+      content.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <div ref={outer} className={styles.fit}>
+      <div ref={inner} className={styles.content}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** One server of the grid; with the connected flag every card disconnects instead of connecting. */
+export function ServerItemBuilder({ server, connected }: { server: Server; connected: boolean }) {
+  const name = server.name ?? '';
+  const description = server.description ?? '';
+  return (
+    <GlassCard
+      padding={4}
+      radius={14}
+      borderColor={connected ? 'rgba(16, 185, 129, 0.4)' : 'rgba(56, 189, 248, 0.25)'}
+      onTap={() => (connected ? disconnect() : connectTo(server))}
+      testId="servers.card"
+    >
+      <FitInside>
+        <ServerPicture image={server.image} className={styles.cardPicture} />
+        <span className={styles.name}>{name}</span>
+        <span className={styles.description}>{description}</span>
+        <span
+          className={`${styles.badge} ${connected ? styles.power : styles.lightning}`}
+          data-testid={connected ? 'servers.power' : 'servers.lightning'}
+        >
+          {connected ? <Power aria-hidden /> : <Zap aria-hidden />}
+        </span>
+      </FitInside>
+    </GlassCard>
+  );
+}

@@ -1,0 +1,27 @@
+import { Shield } from 'lucide-react';
+import type { MessageModel } from '../../../home/data/models/message_model';
+import styles from './chat_bubble.module.css';
+
+/** Either marker makes a message the user's own, whatever the other one says. */
+export function isOwnMessage(message: MessageModel): boolean {
+  return message.type === 'sent' || message.isFromUser;
+}
+
+/** One message of the contact conversation: the user's at the right, the operators' at the left. */
+export function ChatBubble({ message }: { message: MessageModel }) {
+  const own = isOwnMessage(message);
+  const sender = message.title?.trim() ? message.title : 'Velmora Systems';
+  return (
+    <div className={styles.row} data-testid={own ? 'chat.own' : 'chat.reply'}>
+      <div className={`${styles.bubble} ${own ? styles.own : styles.other}`}>
+        {!own && (
+          <p className={styles.sender}>
+            <Shield className={styles.senderIcon} aria-hidden />
+            <span>{sender}</span>
+          </p>
+        )}
+        <p className={styles.text}>{message.message}</p>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,70 @@
+import { Mail, Send } from 'lucide-react';
+import { navigator } from '../../../../core/router/navigator_token';
+import { RequestState } from '../../../../core/services/data/data_state';
+import { registry } from '../../../../core/utils/registry';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { CustomButton } from '../../../../core/widgets/custom_button';
+import { CustomForm, CustomTextField, useFormState } from '../../../../core/widgets/custom_text_field';
+import { useController } from '../../../../core/widgets/hooks';
+import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { ThreeDots } from './loading_indicators';
+import styles from './contact_us_dialog.module.css';
+
+/** Blanks are a message too; only an empty field is refused. */
+export const requiredMessage = (text: string) => (text === '' ? 'This field is required *' : null);
+
+function ContactUsDialog({ close }: { close: () => void }) {
+  const home = useController(registry.find(HomeController));
+  const tr = useTr();
+  const form = useFormState();
+  const sending = home.contactState === RequestState.loading;
+  // The controller closes this dialog itself once the message is sent.
+  const send = () => {
+    if (form.validate()) void home.contactUs();
+  };
+  return (
+    <section className={styles.panel} aria-labelledby="contact-title" data-testid="contact.dialog">
+      <header className={styles.header}>
+        <span className={styles.badge} aria-hidden>
+          <Mail />
+        </span>
+        <h2 id="contact-title" className={styles.title}>
+          {tr('connectUs')}
+        </h2>
+      </header>
+      <CustomForm form={form} className={styles.form} onSubmit={send}>
+        <CustomTextField
+          hintText={tr('typeMessage')}
+          controller={home.messageController}
+          maxLines={5}
+          fillColor="rgba(255, 255, 255, 0.04)"
+          validator={requiredMessage}
+          testId="contact.field"
+        />
+      </CustomForm>
+      <CustomButton
+        color="#2563EB"
+        onTap={send}
+        testId="contact.send"
+        label={sending ? tr('send') : undefined}
+      >
+        {sending ? (
+          <ThreeDots />
+        ) : (
+          <>
+            <Send className={styles.sendIcon} aria-hidden />
+            {tr('send')}
+          </>
+        )}
+      </CustomButton>
+      <button type="button" className={styles.cancel} onClick={close} data-testid="contact.cancel">
+        {tr('cancel')}
+      </button>
+    </section>
+  );
+}
+
+/** The short contact form over the home screen; its text is the contact screen's composer text. */
+export function showContactUsDialog(): Promise<unknown> {
+  return navigator().showDialog((close) => <ContactUsDialog close={() => close()} />);
+}

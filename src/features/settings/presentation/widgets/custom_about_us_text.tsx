@@ -1,0 +1,44 @@
+import { useEffect } from 'react';
+import { RequestState } from '../../../../core/services/data/data_state';
+import { registry } from '../../../../core/utils/registry';
+import { activeLanguage, longTextDirection } from '../../../../core/utils/translations/app_locale';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { CustomErrorWidget } from '../../../../core/widgets/custom_error_widget';
+import { useController, useValue } from '../../../../core/widgets/hooks';
+import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { CircularProgress } from './loading_indicators';
+import styles from './custom_about_us_text.module.css';
+
+/** The about text from the settings record, with its loading and retry states. */
+export function CustomAboutUsText({ fill = false }: { fill?: boolean }) {
+  const home = useController(registry.find(HomeController));
+  const language = useValue(activeLanguage);
+  const tr = useTr();
+  const model = home.settingsModel;
+  const notRequested =
+    !model && home.settingsState !== RequestState.loading && home.settingsState !== RequestState.error;
+
+  useEffect(() => {
+    // Asked for after the frame is drawn, so the block never fetches during a render.
+    if (notRequested) void home.getSettings();
+  }, [notRequested, home]);
+
+  let body;
+  if (model) {
+    const { dir, arabic } = longTextDirection(language);
+    body = (
+      <p className={styles.text} dir={dir} data-testid="about.text">
+        {arabic ? model.aboutUsAr : model.aboutUs}
+      </p>
+    );
+  } else if (home.settingsState === RequestState.error) {
+    body = <CustomErrorWidget onRetry={() => void home.getSettings()} testId="about.retry" />;
+  } else {
+    body = (
+      <div className={styles.center}>
+        <CircularProgress label={tr('loading')} testId="about.loading" />
+      </div>
+    );
+  }
+  return <div className={`${styles.panel} ${fill ? styles.fill : ''}`}>{body}</div>;
+}

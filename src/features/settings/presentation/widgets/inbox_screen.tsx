@@ -1,0 +1,132 @@
+import { useEffect, useState } from 'react';
+import { Inbox, MailOpen } from 'lucide-react';
+import { navigator } from '../../../../core/router/navigator_token';
+import { fetchInboxDirect } from '../../../../core/services/direct_calls';
+import { DeviceUtils } from '../../../../core/utils/device_utils';
+import { errorText, log } from '../../../../core/utils/log';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
+import { MapLayer } from '../../../../core/widgets/map_layer';
+import { isJsonObject, present, textForm, type JsonObject } from '../../../home/data/models/json_reading';
+import { PulsingCircle } from './loading_indicators';
+import styles from './inbox_screen.module.css';
+
+/** One inbox item as the backend sent it; the screen reads "title", "question" and "message". */
+export type InboxItem = JsonObject;
+
+/** The items of an inbox answer, or null when the answer is not a successful one. */
+export function inboxItems(status: number, body: unknown): InboxItem[] | null {
+  if (status !== 200 || !isJsonObject(body) || present(body, 'status') !== true) return null;
+  const data = present(body, 'data') ?? [];
+  if (!Array.isArray(data) || !data.every(isJsonObject))
+    throw new TypeError('the inbox "data" is not a list of objects');
+  return data;
+}
+
+const filled = (value: unknown): string | undefined => {
+  const text = textForm(value);
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+};
+
+/** The heading of a card: its own title, or the management's signature when it has none. */
+export function inboxHeading(item: InboxItem, adminMessage: string): string {
+  return filled(present(item, 'title')) ?? adminMessage;
+}
+
+/** The complaint a card answers, unless it repeats the title word for word. */
+export function inboxQuestion(item: InboxItem): string | undefined {
+  const question = present(item, 'question');
+  const text = filled(question);
+  if (text === undefined || question === present(item, 'title')) return undefined;
+  return text;
+}
+
+function InboxCard({ item }: { item: InboxItem }) {
+  const tr = useTr();
+  const question = inboxQuestion(item);
+  return (
+    <article className={styles.card} data-testid="inbox.card">
+      <h3 className={styles.heading}>
+        <MailOpen className={styles.headingIcon} aria-hidden />
+        <span>{inboxHeading(item, tr('adminMessage'))}</span>
+      </h3>
+      {question !== undefined && <p className={styles.question}>{`${tr('yourComplaint')} ${question}`}</p>}
+      <p className={styles.message}>{textForm(present(item, 'message')) ?? ''}</p>
+    </article>
+  );
+}
+
+/** The operators' messages to this device, fetched afresh at every opening. */
+export function InboxScreen({ onClose }: { onClose: () => void }) {
+  const tr = useTr();
+  const [isLoading, setIsLoading] = useState(true);
+  const [data, setData] = useState<InboxItem[]>([]);
+
+  useEffect(() => {
+    // A closed dialog drops its answer: nothing may update a screen that is gone.
+    let open = true;
+    void (async () => {
+      try {
+        const deviceId = await DeviceUtils.getDeviceId();
+        const response = await fetchInboxDirect(deviceId);
+        const items = inboxItems(response.status, response.body);
+        if (open && items !== null) setData(items);
+      } catch (error) {
+        log(`Loading the inbox screen failed: ${errorText(error)}`);
+      }
+      if (open) setIsLoading(false);
+    })();
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  let body;
+  if (isLoading) {
+    body = (
+      <div className={styles.center}>
+        <PulsingCircle label={tr('loading')} testId="inbox.loading" />
+      </div>
+    );
+  } else if (data.length === 0) {
+    body = (
+      <div className={styles.center}>
+        <Inbox className={styles.emptyIcon} aria-hidden />
+        <p className={styles.empty}>{tr('noMessages')}</p>
+      </div>
+    );
+  } else {
+    body = (
+      <div className={styles.list}>
+        {data.map((item, index) => (
+          <InboxCard key={index} item={item} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <section className={styles.screen} aria-labelledby="inbox-title" data-testid="inbox.screen">
+      <MapLayer />
+      <div className={styles.veil} />
+      <div className={styles.content}>
+        <header className={styles.header}>
+          <CustomBackButton onTap={onClose} testId="inbox.back" />
+          <h2 id="inbox-title" className={styles.title}>
+            {tr('inbox')}
+          </h2>
+          <span className={styles.spacer} aria-hidden />
+        </header>
+        {body}
+      </div>
+    </section>
+  );
+}
+
+/** The inbox in its rounded dialog over the home screen (the home app bar opens it). */
+export function showInboxDialog(): Promise<unknown> {
+  return navigator().showDialog((close) => (
+    <div className={styles.dialog}>
+      <InboxScreen onClose={() => close()} />
+    </div>
+  ));
+}

@@ -1,0 +1,216 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { Copy, History, Info, ShieldCheck, User, X } from 'lucide-react';
+import { navigator } from '../../../../core/router/navigator_token';
+import { RequestState } from '../../../../core/services/data/data_state';
+import { box } from '../../../../core/utils/box';
+import { Colors } from '../../../../core/utils/colors';
+import { errorText, log } from '../../../../core/utils/log';
+import { platform } from '../../../../core/utils/platform_token';
+import { registry } from '../../../../core/utils/registry';
+import { tr as translate } from '../../../../core/utils/translations/app_locale';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { useController, useValue } from '../../../../core/widgets/hooks';
+import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { confirmAccountDeletion } from './delete_account_dialog';
+import { EditProfileButton } from './edit_profile_button';
+import { CircularProgress } from './loading_indicators';
+import { ProfileImageComponent } from './profile_image_component';
+import { ProfileInfoItemBuilder } from './profile_info_item_builder';
+import { deviceIdKey, showRecoveryDialog } from './recovery_dialog';
+import styles from './profile_panel.module.css';
+
+/** Shown when no identifier is known; copying it still works, so the control never looks broken. */
+export const placeholderIdentifier = 'VQ-849201';
+
+const longPressMs = 500;
+/** How far (in CSS pixels, after damping) the list must be pulled before a release refreshes. */
+const pullThreshold = 60;
+
+export async function copyIdentifier(identifier: string): Promise<void> {
+  try {
+    await platform().clipboard.write({ text: identifier });
+  } catch (error) {
+    log(`Copying the identifier failed: ${errorText(error)}`);
+    return;
+  }
+  navigator().showSnackbar({
+    title: 'تم النسخ',
+    message: translate('identifierCopied'),
+    background: Colors.snack,
+    foreground: Colors.mint,
+  });
+}
+
+/**
+ * A long press by pointer timer, or by the context-menu gesture that touch browsers and keyboards
+ * send; one press never runs the action twice.
+ */
+function useLongPress(action: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fired = useRef(false);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => cancel, []);
+  const fire = () => {
+    cancel();
+    if (fired.current) return;
+    fired.current = true;
+    action();
+  };
+  return {
+    onPointerDown: (event: ReactPointerEvent) => {
+      if (event.button !== 0) return;
+      cancel();
+      fired.current = false;
+      timer.current = setTimeout(fire, longPressMs);
+    },
+    onPointerUp: cancel,
+    onPointerLeave: cancel,
+    onPointerCancel: cancel,
+    onContextMenu: (event: React.MouseEvent) => {
+      event.preventDefault();
+      fire();
+    },
+  };
+}
+
+/** Pull-down-to-refresh on a scrolling element: a release past the threshold runs `refresh`. */
+function usePullToRefresh(refresh: () => Promise<void>) {
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const handlers = {
+    onTouchStart: (event: React.TouchEvent<HTMLElement>) => {
+      start.current = event.currentTarget.scrollTop <= 0 ? event.touches[0].clientY : null;
+    },
+    onTouchMove: (event: React.TouchEvent<HTMLElement>) => {
+      if (start.current === null) return;
+      const distance = event.touches[0].clientY - start.current;
+      setPull(Math.max(0, Math.min(90, distance * 0.5)));
+    },
+    onTouchEnd: () => {
+      if (start.current !== null && pull >= pullThreshold && !refreshing) {
+        setRefreshing(true);
+        void refresh().finally(() => setRefreshing(false));
+      }
+      start.current = null;
+      setPull(0);
+    },
+  };
+  return { pull, refreshing, handlers };
+}
+
+function ProfileBody() {
+  const home = useController(registry.find(HomeController));
+  const version = useValue(home.appVersion);
+  const tr = useTr();
+  const { pull, refreshing, handlers } = usePullToRefresh(() => home.getProfile());
+  const longPress = useLongPress(() => void showRecoveryDialog());
+
+  const profile = home.profileModel;
+  if (home.profileState === RequestState.loading && !profile) {
+    return (
+      <div className={styles.center}>
+        <CircularProgress label={tr('loading')} testId="profile.loading" />
+      </div>
+    );
+  }
+  const identifier = profile?.uniqueUsername || placeholderIdentifier;
+  const deleting = home.deleteAccountState === RequestState.loading;
+  const askToDelete = async () => {
+    if (await confirmAccountDeletion()) await home.deleteAccount();
+  };
+  return (
+    <div className={styles.scroll} {...handlers} data-testid="profile.body">
+      {(pull > 0 || refreshing) && (
+        <div className={styles.pull} style={{ height: refreshing ? undefined : `${pull}px` }}>
+          <CircularProgress size={20} />
+        </div>
+      )}
+      <ProfileImageComponent imagePath={profile?.image} />
+      <div className={styles.identifierCard}>
+        <div className={styles.identifierHead}>
+          <ShieldCheck className={styles.shield} aria-hidden />
+          <span className={styles.caption}>{tr('uniqueUsernameTitle')}</span>
+          <button
+            type="button"
+            className={styles.copy}
+            aria-label={tr('copyIdentifier')}
+            data-testid="profile.copy"
+            onClick={() => void copyIdentifier(identifier)}
+          >
+            <Copy aria-hidden />
+          </button>
+        </div>
+        <span className={styles.identifier} data-testid="profile.identifier">
+          {identifier}
+        </span>
+      </div>
+      <button
+        type="button"
+        className={styles.outlined}
+        data-testid="profile.restore"
+        onClick={() => void home.showRestoreAccountDialog()}
+      >
+        <History aria-hidden />
+        <span>{tr('restorePreviousAccount')}</span>
+      </button>
+      <ProfileInfoItemBuilder
+        title={tr('version')}
+        value={version === '' ? 'Loading...' : version}
+        icon={<Info />}
+        testId="profile.version"
+      />
+      <EditProfileButton />
+      <button
+        type="button"
+        className={styles.delete}
+        data-testid="profile.delete"
+        aria-label={deleting ? tr('deleteAccount') : undefined}
+        onClick={() => void askToDelete()}
+      >
+        {deleting ? <CircularProgress size={20} color={Colors.red} /> : tr('deleteAccount')}
+      </button>
+      <button type="button" className={styles.footer} data-testid="profile.footer" {...longPress}>
+        ID: {box().getString(deviceIdKey) ?? 'Unknown'}
+      </button>
+    </div>
+  );
+}
+
+/** The account panel: a dialog from the bottom bar, or the body of "/profileScreen". */
+export function ProfilePanel({ onClose }: { onClose: () => void }) {
+  const tr = useTr();
+  useEffect(() => {
+    void registry.find(HomeController).getProfile();
+  }, []);
+  return (
+    <section className={styles.panel} aria-labelledby="profile-title" data-testid="profile.panel">
+      <header className={styles.header}>
+        <span className={styles.avatar} aria-hidden>
+          <User />
+        </span>
+        <h2 id="profile-title" className={styles.title}>
+          {tr('myAccount')}
+        </h2>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label={tr('close')}
+          onClick={onClose}
+          data-testid="profile.close"
+        >
+          <X aria-hidden />
+        </button>
+      </header>
+      <ProfileBody />
+    </section>
+  );
+}
+
+/** The profile over the home screen; it follows the profile request started by the caller. */
+export function showProfileDialog(): Promise<unknown> {
+  return navigator().showDialog((close) => <ProfilePanel onClose={() => close()} />, { barrier: 'blur' });
+}

@@ -1,0 +1,65 @@
+import { useState } from 'react';
+import { signal } from '@preact/signals-core';
+import { navigator } from '../../../../core/router/navigator_token';
+import { Routes } from '../../../../core/router/routes';
+import { box } from '../../../../core/utils/box';
+import { DeviceUtils } from '../../../../core/utils/device_utils';
+import { registry } from '../../../../core/utils/registry';
+import { useTr } from '../../../../core/utils/translations/use_tr';
+import { CustomTextField } from '../../../../core/widgets/custom_text_field';
+import { HomeController } from '../../../home/presentation/controller/home_controller';
+import styles from './profile_dialogs.module.css';
+
+export const deviceIdKey = 'kDeviceId';
+
+/**
+ * Replaces the stored device identifier and starts the app over under it. Each step waits for the
+ * one before: the new identifier must be on disk and the cached one forgotten before anything
+ * runs under the new identity.
+ */
+export async function restoreDeviceId(text: string, closeDialog: () => void): Promise<boolean> {
+  const deviceId = text.trim();
+  if (deviceId === '') return false;
+  await box().put(deviceIdKey, deviceId);
+  DeviceUtils.clearCachedId();
+  closeDialog();
+  registry.find(HomeController).resetState();
+  navigator().offAllNamed(Routes.splashScreen);
+  return true;
+}
+
+function RecoveryDialog({ initial, close }: { initial: string; close: () => void }) {
+  const tr = useTr();
+  const [field] = useState(() => signal(initial));
+  return (
+    <section className={styles.panel} aria-labelledby="recovery-title" data-testid="recovery.dialog">
+      <h2 id="recovery-title" className={styles.title}>
+        Recovery & Diagnostics
+      </h2>
+      <p className={styles.text}>
+        The identifier entered here replaces this device&apos;s current one. The current account is logged out
+        and the app starts over with the account of the entered identifier.
+      </p>
+      <CustomTextField hintText="Legacy Device ID" controller={field} maxLines={1} testId="recovery.input" />
+      <div className={styles.actions}>
+        <button type="button" className={styles.textButton} onClick={close}>
+          {tr('Cancel')}
+        </button>
+        <button
+          type="button"
+          className={styles.filled}
+          data-testid="recovery.restore"
+          onClick={() => void restoreDeviceId(field.peek(), close)}
+        >
+          Restore ID
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** Opens the recovery dialog, its field starting with the stored device identifier. */
+export function showRecoveryDialog(): Promise<unknown> {
+  const initial = box().getString(deviceIdKey) ?? '';
+  return navigator().showDialog((close) => <RecoveryDialog initial={initial} close={() => close()} />);
+}

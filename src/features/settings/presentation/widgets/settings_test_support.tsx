@@ -1,0 +1,132 @@
+import { vi, type Mock } from 'vitest';
+import { act, cleanup } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { createFakePlatform, type FakePlatform } from '../../../../platform/fake/fake_platform';
+import type { Platform } from '../../../../platform/platform';
+import { Navigator } from '../../../../core/router/navigator';
+import { routeNames, Routes } from '../../../../core/router/routes';
+import { DataSuccess } from '../../../../core/services/data/data_state';
+import { Box, setBox, type BoxValue } from '../../../../core/utils/box';
+import { devConfig, setConfig } from '../../../../core/utils/config';
+import { DeviceUtils } from '../../../../core/utils/device_utils';
+import { PlatformToken } from '../../../../core/utils/platform_token';
+import { registry } from '../../../../core/utils/registry';
+import { activeLanguage } from '../../../../core/utils/translations/app_locale';
+import { setUiMessages } from '../../../../core/utils/ui_messages';
+import { useValue } from '../../../../core/widgets/hooks';
+import { MessageModel } from '../../../home/data/models/message_model';
+import { ProfileModel } from '../../../home/data/models/profile_model';
+import { SettingsModel } from '../../../home/data/models/settings_model';
+import type { HomeRepo } from '../../../home/data/repo/home_repo';
+import { HomeController } from '../../../home/presentation/controller/home_controller';
+
+type Mocked<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : T[K];
+};
+
+/** The real controller without its start-up: no timers, no lookups; each test drives what it needs. */
+class QuietHomeController extends HomeController {
+  override onInit(): void {}
+}
+
+export interface SettingsWorld {
+  fake: FakePlatform;
+  nav: Navigator;
+  repo: Mocked<HomeRepo>;
+  home: HomeController;
+  statuses: Array<{ isError: boolean; message: string }>;
+  overlays: Array<{ message: string; isError: boolean }>;
+  restoreDialogs: number;
+}
+
+export const settingsOf = (fields: ConstructorParameters<typeof SettingsModel>[0] = {}) =>
+  new DataSuccess(new SettingsModel(fields));
+
+export const profileOf = (data: Record<string, unknown>) => new DataSuccess(ProfileModel.fromJson({ data }));
+
+/** A world of fakes around a real home controller whose repository answers from `vi.fn`s. */
+export async function createSettingsWorld({
+  store = {},
+}: { store?: Record<string, BoxValue> } = {}): Promise<SettingsWorld> {
+  registry.reset();
+  DeviceUtils.clearCachedId();
+  setConfig(devConfig('http://127.0.0.1:5173'));
+  activeLanguage.value = 'en';
+  const fake = createFakePlatform();
+  for (const [key, value] of Object.entries(store)) fake.prefs.raw.set(key, JSON.stringify(value));
+  registry.put(PlatformToken, fake as unknown as Platform);
+  setBox(await Box.open(fake.prefs));
+  const nav = new Navigator(routeNames);
+  nav.offAllNamed(Routes.offHomeScreen);
+  registry.put(Navigator, nav);
+  const repo: Mocked<HomeRepo> = {
+    getServers: vi.fn(),
+    getSettings: vi.fn(async () => settingsOf({ aboutUs: 'About the service' })),
+    getProfile: vi.fn(async () => profileOf({ unique_username: 'VQ-100001', user: { id: 1, name: 'Rami' } })),
+    getMails: vi.fn(async () => new DataSuccess<MessageModel[]>([])),
+    getInbox: vi.fn(async () => new DataSuccess<MessageModel[]>([])),
+    contactUs: vi.fn(async () => new DataSuccess<undefined>()),
+    deleteAccount: vi.fn(async () => new DataSuccess(new MessageModel({ message: 'Account deleted' }))),
+    updateProfile: vi.fn(async () => new DataSuccess(new MessageModel({ message: 'Profile updated' }))),
+  };
+  const world: SettingsWorld = {
+    fake,
+    nav,
+    repo,
+    home: null as never,
+    statuses: [],
+    overlays: [],
+    restoreDialogs: 0,
+  };
+  setUiMessages({
+    showStatus: ({ isError, message }) => void world.statuses.push({ isError, message }),
+    showCenteredOverlay: (shown) => void world.overlays.push(shown),
+    showRestoreDialog: async () => void world.restoreDialogs++,
+  });
+  world.home = registry.put(HomeController, new QuietHomeController(repo));
+  return world;
+}
+
+export function disposeSettingsWorld(): void {
+  // Unmount first: screens still drawn would redraw against an empty registry.
+  cleanup();
+  registry.reset();
+  DeviceUtils.clearCachedId();
+  setUiMessages(null);
+  setBox(null);
+  setConfig(null);
+  activeLanguage.value = null;
+}
+
+/** Lets pending promise callbacks (and the renders they cause) run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+/** The navigator's dialogs and snackbars drawn the way the root draws them, barrier taps included. */
+export function DialogHost({ nav }: { nav: Navigator }) {
+  const dialogs = useValue(nav.dialogs);
+  const snackbars = useValue(nav.snackbars);
+  return (
+    <>
+      {dialogs.map((dialog) => (
+        <div
+          key={dialog.id}
+          data-testid="dialog.barrier"
+          onClick={(event) => {
+            if (event.target === event.currentTarget && dialog.barrierDismissible) dialog.close(undefined);
+          }}
+        >
+          <div role="dialog">{dialog.render(dialog.close) as ReactNode}</div>
+        </div>
+      ))}
+      {snackbars.map((snack) => (
+        <div key={snack.id} role="status" style={{ background: snack.background, color: snack.foreground }}>
+          <span>{snack.title}</span> <span>{snack.message}</span>
+        </div>
+      ))}
+    </>
+  );
+}

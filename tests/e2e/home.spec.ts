@@ -1,0 +1,207 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test, type AppPage } from './fixtures';
+
+type SeedServer = { name: string; exit: { ip: string; country: string; city: string } } & Record<
+  string,
+  unknown
+>;
+const seed = JSON.parse(readFileSync('devhost/seed.json', 'utf8')) as { servers: SeedServer[] };
+const frankfurt = seed.servers.find((server) => server.name === 'Frankfurt 1')!;
+
+type Heartbeat = { body: { vpn_protocol?: string; current_connected_server?: string } };
+type Address = { ip: string; country: string };
+
+/** A device that went through the first start before: agreement, welcome and identifier are done. */
+async function returningUser(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
+  const values = {
+    kIsAgreementAccepted: true,
+    kIsWelcomeShown: true,
+    has_confirmed_username: true,
+    ...extra,
+  };
+  await page.addInitScript((entries) => {
+    // Only before the very first load: later loads must see what the app itself stored.
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries))
+      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, values);
+}
+
+async function openHome(app: AppPage): Promise<void> {
+  await app.open();
+  await app.page.getByTestId('splash.start').click();
+  await expect(app.route('/offHomeScreen')).toBeVisible();
+}
+
+function connectControl(page: Page, state: 'PROTECTED' | 'UNPROTECTED') {
+  return page.getByRole('button', { name: state, exact: true });
+}
+
+test('a new user connects through a random server and disconnects again', async ({ app }) => {
+  const { page, host } = app;
+  await host.admin('PUT', '/__dev/servers', { servers: [frankfurt] });
+  await host.admin('PUT', '/__dev/engine', { connectDelayMs: 1500 });
+  const device = await host.admin<Address>('GET', '/ip.php');
+
+  await page.clock.install();
+  await app.open();
+  await expect(page.getByText('Velmora Systems')).toBeVisible();
+  await page.getByText("Let's start").click();
+
+  await expect(app.route('/offHomeScreen')).toBeVisible();
+  await page.getByTestId('agreement.agree').click();
+  const welcome = page.getByRole('dialog');
+  await expect(welcome.getByRole('heading', { name: 'Velmora Systems' })).toBeVisible();
+  await welcome.getByRole('button', { name: 'Get Started' }).click();
+  await expect(page.getByTestId('identifier.value')).toHaveText(/^VQ-/);
+  await page.getByTestId('identifier.confirm').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  const home = app.route('/offHomeScreen');
+  await expect(home.getByTestId('home.state')).toHaveText('UNPROTECTED');
+  await expect(home.getByTestId('home.ip')).toHaveText(device.ip);
+  await expect(home.getByTestId('home.place')).toContainText(device.country);
+  await expect
+    .poll(async () => (await host.admin<Heartbeat[]>('GET', '/__dev/heartbeats')).at(-1)?.body)
+    .toMatchObject({ vpn_protocol: 'None', current_connected_server: 'Not Connected' });
+
+  await connectControl(page, 'UNPROTECTED').click();
+  const random = page.getByRole('dialog');
+  await expect(random.getByText('Random Location')).toBeVisible();
+  await expect(random.getByText('Frankfurt 1')).toBeVisible();
+  await random.getByRole('button', { name: 'Connect to Random Server' }).click();
+  await expect(page.getByText('Privacy Protection')).toBeVisible();
+  await page.getByRole('button', { name: 'Accept' }).click();
+
+  const connected = app.route('/onHomeScreen');
+  await expect(connected.getByText('INITIATING CONNECTION')).toBeVisible();
+  // From here the page's clock moves only when told, so every second of the timer can be seen.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await expect(connected.getByTestId('home.state')).toHaveText('PROTECTED');
+  await expect(connected.getByTestId('home.timer')).toHaveText('00:00:00');
+  await page.clock.runFor(1000);
+  await expect(connected.getByTestId('home.timer')).toHaveText('00:00:01');
+  await page.clock.runFor(1000);
+  await expect(connected.getByTestId('home.timer')).toHaveText('00:00:02');
+  // The address is looked up again 2 s and 5 s after connecting.
+  await page.clock.runFor(3500);
+  await expect(connected.getByTestId('home.ip')).toHaveText(frankfurt.exit.ip);
+  await expect(connected.getByTestId('home.place')).toContainText(frankfurt.exit.country);
+  await expect
+    .poll(async () => (await host.admin<Heartbeat[]>('GET', '/__dev/heartbeats')).at(-1)?.body)
+    .toMatchObject({ vpn_protocol: 'SSTP', current_connected_server: 'Frankfurt 1' });
+  await page.clock.resume();
+  await expect(connected.getByTestId('home.download')).toHaveText(/^[1-9]\d*\.\d Kb\/s$/);
+  await expect(connected.getByTestId('home.upload')).toHaveText(/^[1-9]\d*\.\d Kb\/s$/);
+
+  await connectControl(page, 'PROTECTED').click();
+  await expect(app.route('/offHomeScreen')).toBeVisible();
+  const message = page.getByTestId('status.error');
+  await expect(message).toHaveText('Disconnected Successfully');
+  await expect(message).toHaveCSS('background-color', 'rgb(239, 68, 68)');
+  await expect(message).toBeHidden({ timeout: 4500 });
+  await expect(app.route('/offHomeScreen').getByTestId('home.state')).toHaveText('UNPROTECTED');
+
+  // A second run of the app: none of the first-start dialogs again.
+  await page.reload();
+  await page.getByTestId('splash.start').click();
+  await expect(app.route('/offHomeScreen').getByTestId('home.ip')).toHaveText(device.ip);
+  // The identifier check waits 600 ms after the profile; give it the time to (not) appear.
+  await page.waitForTimeout(1200);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(app.route('/offHomeScreen').getByRole('button', { name: /Frankfurt 1/ })).toBeVisible();
+});
+
+test('cancel on the loading view returns to the disconnected home', async ({ app }) => {
+  const { page, host } = app;
+  await returningUser(page, { vpn_disclosure_accepted: true });
+  await host.admin('PUT', '/__dev/engine', { mode: 'hang' });
+  await openHome(app);
+  await connectControl(page, 'UNPROTECTED').click();
+  await page.getByTestId('random.connect').click();
+  await expect(app.route('/onHomeScreen').getByText('INITIATING CONNECTION')).toBeVisible();
+
+  await page.getByRole('button', { name: 'CANCEL' }).click();
+  await expect(app.route('/offHomeScreen').getByTestId('home.state')).toHaveText('UNPROTECTED');
+  await expect(app.route('/onHomeScreen')).toHaveCount(0);
+  await expect
+    .poll(async () => (await host.admin<{ status: string }>('GET', '/__dev/engine')).status)
+    .toBe('Disconnected');
+});
+
+test('an engine that never connects ends in "Connection timeout" after 30 s', async ({ app }) => {
+  const { page, host } = app;
+  await returningUser(page, { vpn_disclosure_accepted: true });
+  await host.admin('PUT', '/__dev/engine', { mode: 'hang' });
+  await page.clock.install();
+  await openHome(app);
+  await connectControl(page, 'UNPROTECTED').click();
+  await page.getByTestId('random.connect').click();
+  await expect(app.route('/onHomeScreen').getByText('INITIATING CONNECTION')).toBeVisible();
+
+  await page.clock.fastForward(29_000);
+  await expect(page.getByText('Connection timeout')).toHaveCount(0);
+  await page.clock.fastForward(1_500);
+  await expect(page.getByTestId('status.error')).toHaveText('Connection timeout');
+});
+
+test('losing the internet greys out the home and says so', async ({ app }) => {
+  const { page, host } = app;
+  await returningUser(page);
+  await page.clock.install();
+  await openHome(app);
+  await expect(page.getByTestId('home.ip')).not.toHaveText('Fetching IP...');
+
+  await host.admin('PUT', '/__dev/internet', { up: false });
+  // The monitor looks every 30 s.
+  await page.clock.fastForward(31_000);
+  await expect(page.getByText('Internet connection lost.')).toBeVisible();
+  const home = app.route('/offHomeScreen');
+  await expect(home.getByTestId('internet.cover')).toBeVisible();
+  await expect(connectControl(page, 'UNPROTECTED')).toHaveCount(0);
+  await expect(home.getByTestId('home.bottomBar')).toBeVisible();
+
+  await host.admin('PUT', '/__dev/internet', { up: true });
+  await page.clock.fastForward(31_000);
+  await expect(home.getByTestId('internet.cover')).toHaveCount(0);
+  await expect(connectControl(page, 'UNPROTECTED')).toBeVisible();
+});
+
+test('unread inbox messages show their count on the mail button', async ({ app }) => {
+  const { page, host } = app;
+  await returningUser(page);
+  await openHome(app);
+  await expect(page.getByRole('button', { name: 'Inbox', exact: true })).toBeVisible();
+  await expect(page.getByTestId('home.inboxBadge')).toHaveCount(0);
+
+  const [account] = await host.admin<Array<{ device_id: string }>>('GET', '/__dev/accounts');
+  const message = {
+    device_id: account.device_id,
+    title: 'Support Reply',
+    question: 'Slow?',
+    message: 'Fixed.',
+  };
+  await host.admin('POST', '/__dev/inbox', { ...message, is_read: false });
+  await host.admin('POST', '/__dev/inbox', { ...message, is_read: false });
+  await host.admin('POST', '/__dev/inbox', { ...message, is_read: true });
+
+  await page.reload();
+  await page.getByTestId('splash.start').click();
+  await expect(page.getByTestId('home.inboxBadge')).toHaveText('2');
+  await expect(page.getByRole('button', { name: 'Inbox (2)' })).toBeVisible();
+});
+
+test('the notification button lists the system notices', async ({ app }) => {
+  const { page, host } = app;
+  await returningUser(page);
+  await host.admin('POST', '/__dev/notifications', { title: 'Maintenance', body: 'London is down tonight.' });
+  await openHome(app);
+  await page.getByRole('button', { name: 'إشعارات النظام المباشرة' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
+  await expect(dialog.getByText('London is down tonight.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
