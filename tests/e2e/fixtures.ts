@@ -84,6 +84,13 @@ export class DevHostProcess {
   }
 }
 
+/** The store of a device that went through the first start: agreement, welcome and identifier. */
+export const firstStartDone = {
+  kIsAgreementAccepted: true,
+  kIsWelcomeShown: true,
+  has_confirmed_username: true,
+};
+
 /** The app as a user sees it. */
 export class AppPage {
   constructor(
@@ -97,6 +104,46 @@ export class AppPage {
 
   route(name: string) {
     return this.page.locator(`[data-route="${name}"]`);
+  }
+
+  /**
+   * Puts values into the app's store before the very first load only: later loads must see what the
+   * app itself stored.
+   */
+  async seedStore(values: Record<string, unknown>): Promise<void> {
+    await this.page.addInitScript((entries) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [key, value] of Object.entries(entries)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      }
+    }, values);
+  }
+
+  /** Opens the app and goes from the splash to the disconnected home at once. */
+  async openHome(): Promise<void> {
+    await this.open();
+    await this.page.getByTestId('splash.start').click();
+    await expect(this.route('/offHomeScreen')).toBeVisible();
+  }
+
+  /** Opens the disconnected home of a device past its first start (agreement, welcome, identifier). */
+  async openAsReturningUser(extra: Record<string, unknown> = {}): Promise<void> {
+    await this.seedStore({ ...firstStartDone, ...extra });
+    await this.openHome();
+  }
+
+  /** The device identifier the app stored. */
+  async storedDeviceId(): Promise<string> {
+    const id = await this.storedValue<string>('kDeviceId');
+    if (id === null) throw new Error('no device identifier stored yet');
+    return id;
+  }
+
+  /** A value of the app's store as the app wrote it. */
+  async storedValue<T = unknown>(key: string): Promise<T | null> {
+    const raw = await this.page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+    return raw === null ? null : (JSON.parse(raw) as T);
   }
 }
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, type AppPage } from './fixtures';
+import { expect, firstStartDone, test } from './fixtures';
 
 type SeedServer = { name: string; exit: { ip: string; country: string; city: string } } & Record<
   string,
@@ -11,29 +11,6 @@ const frankfurt = seed.servers.find((server) => server.name === 'Frankfurt 1')!;
 
 type Heartbeat = { body: { vpn_protocol?: string; current_connected_server?: string } };
 type Address = { ip: string; country: string };
-
-/** A device that went through the first start before: agreement, welcome and identifier are done. */
-async function returningUser(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
-  const values = {
-    kIsAgreementAccepted: true,
-    kIsWelcomeShown: true,
-    has_confirmed_username: true,
-    ...extra,
-  };
-  await page.addInitScript((entries) => {
-    // Only before the very first load: later loads must see what the app itself stored.
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(entries))
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
-  }, values);
-}
-
-async function openHome(app: AppPage): Promise<void> {
-  await app.open();
-  await app.page.getByTestId('splash.start').click();
-  await expect(app.route('/offHomeScreen')).toBeVisible();
-}
 
 function connectControl(page: Page, state: 'PROTECTED' | 'UNPROTECTED') {
   return page.getByRole('button', { name: state, exact: true });
@@ -78,7 +55,8 @@ test('a new user connects through a random server and disconnects again', async 
   const connected = app.route('/onHomeScreen');
   await expect(connected.getByText('INITIATING CONNECTION')).toBeVisible();
   // From here the page's clock moves only when told, so every second of the timer can be seen.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  // A little ahead, so a busy machine cannot make this a time already past.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 400);
   await expect(connected.getByTestId('home.state')).toHaveText('PROTECTED');
   await expect(connected.getByTestId('home.timer')).toHaveText('00:00:00');
   await page.clock.runFor(1000);
@@ -116,9 +94,9 @@ test('a new user connects through a random server and disconnects again', async 
 
 test('cancel on the loading view returns to the disconnected home', async ({ app }) => {
   const { page, host } = app;
-  await returningUser(page, { vpn_disclosure_accepted: true });
+  await app.seedStore({ ...firstStartDone, ...{ vpn_disclosure_accepted: true } });
   await host.admin('PUT', '/__dev/engine', { mode: 'hang' });
-  await openHome(app);
+  await app.openHome();
   await connectControl(page, 'UNPROTECTED').click();
   await page.getByTestId('random.connect').click();
   await expect(app.route('/onHomeScreen').getByText('INITIATING CONNECTION')).toBeVisible();
@@ -133,10 +111,10 @@ test('cancel on the loading view returns to the disconnected home', async ({ app
 
 test('an engine that never connects ends in "Connection timeout" after 30 s', async ({ app }) => {
   const { page, host } = app;
-  await returningUser(page, { vpn_disclosure_accepted: true });
+  await app.seedStore({ ...firstStartDone, ...{ vpn_disclosure_accepted: true } });
   await host.admin('PUT', '/__dev/engine', { mode: 'hang' });
   await page.clock.install();
-  await openHome(app);
+  await app.openHome();
   await connectControl(page, 'UNPROTECTED').click();
   await page.getByTestId('random.connect').click();
   await expect(app.route('/onHomeScreen').getByText('INITIATING CONNECTION')).toBeVisible();
@@ -149,9 +127,9 @@ test('an engine that never connects ends in "Connection timeout" after 30 s', as
 
 test('losing the internet greys out the home and says so', async ({ app }) => {
   const { page, host } = app;
-  await returningUser(page);
+  await app.seedStore(firstStartDone);
   await page.clock.install();
-  await openHome(app);
+  await app.openHome();
   await expect(page.getByTestId('home.ip')).not.toHaveText('Fetching IP...');
 
   await host.admin('PUT', '/__dev/internet', { up: false });
@@ -171,8 +149,8 @@ test('losing the internet greys out the home and says so', async ({ app }) => {
 
 test('unread inbox messages show their count on the mail button', async ({ app }) => {
   const { page, host } = app;
-  await returningUser(page);
-  await openHome(app);
+  await app.seedStore(firstStartDone);
+  await app.openHome();
   await expect(page.getByRole('button', { name: 'Inbox', exact: true })).toBeVisible();
   await expect(page.getByTestId('home.inboxBadge')).toHaveCount(0);
 
@@ -195,9 +173,9 @@ test('unread inbox messages show their count on the mail button', async ({ app }
 
 test('the notification button lists the system notices', async ({ app }) => {
   const { page, host } = app;
-  await returningUser(page);
+  await app.seedStore(firstStartDone);
   await host.admin('POST', '/__dev/notifications', { title: 'Maintenance', body: 'London is down tonight.' });
-  await openHome(app);
+  await app.openHome();
   await page.getByRole('button', { name: 'إشعارات النظام المباشرة' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Maintenance' })).toBeVisible();

@@ -3,22 +3,6 @@ import { expect, test, type AppPage } from './fixtures';
 
 const script = '<img src=x onerror=alert(1)>';
 
-/** Starts on the disconnected home with the first-run dialogs already behind the user. */
-async function openHome(app: AppPage): Promise<void> {
-  await app.page.addInitScript(() => {
-    for (const key of ['kIsAgreementAccepted', 'kIsWelcomeShown', 'has_confirmed_username']) {
-      localStorage.setItem(`CapacitorStorage.${key}`, 'true');
-    }
-  });
-  await app.open();
-  await expect(app.route('/offHomeScreen')).toBeVisible({ timeout: 15_000 });
-}
-
-async function storedDeviceId(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.kDeviceId'));
-  return JSON.parse(raw ?? 'null') as string;
-}
-
 const navigate = (app: AppPage, route: string) =>
   app.page.evaluate((name) => window.__velmoraDev?.navigate(name), route);
 
@@ -54,8 +38,8 @@ test('an inbox message from the backend shows with its heading and complaint lin
   app,
 }) => {
   const markup = await watchForMarkup(app.page);
-  await openHome(app);
-  const deviceId = await storedDeviceId(app.page);
+  await app.openAsReturningUser();
+  const deviceId = await app.storedDeviceId();
   await app.host.admin('POST', '/__dev/inbox', {
     device_id: deviceId,
     title: 'About your refund',
@@ -85,9 +69,9 @@ test('an inbox message from the backend shows with its heading and complaint lin
 });
 
 test('an inbox answer with "status" false shows "No messages"', async ({ app }) => {
-  await openHome(app);
+  await app.openAsReturningUser();
   await app.host.admin('POST', '/__dev/inbox', {
-    device_id: await storedDeviceId(app.page),
+    device_id: await app.storedDeviceId(),
     message: 'hidden',
   });
   await app.host.admin('PUT', '/__dev/faults', {
@@ -104,7 +88,7 @@ test("a complaint sent from the contact screen becomes the user's bubble and a r
 }) => {
   const markup = await watchForMarkup(app.page);
   await app.page.clock.install();
-  await openHome(app);
+  await app.openAsReturningUser();
   await navigate(app, '/settingsScreen');
   await app.route('/settingsScreen').getByRole('button', { name: 'Contact us' }).click();
   const contact = app.route('/connectUsScreen');
@@ -118,7 +102,7 @@ test("a complaint sent from the contact screen becomes the user's bubble and a r
   await expect(contact.getByRole('textbox')).toHaveValue('');
 
   await app.host.admin('POST', '/__dev/replies', {
-    device_id: await storedDeviceId(app.page),
+    device_id: await app.storedDeviceId(),
     message: script,
   });
   await app.page.clock.fastForward(10_000);
@@ -130,7 +114,7 @@ test("a complaint sent from the contact screen becomes the user's bubble and a r
 test("text typed in the bar's contact dialog and cancelled is waiting in the contact screen", async ({
   app,
 }) => {
-  await openHome(app);
+  await app.openAsReturningUser();
   await app.page.getByTestId('home.bottomBar').getByRole('button', { name: 'Contact us' }).click();
   const dialog = app.page.getByTestId('contact.dialog');
   await dialog.getByRole('textbox').fill('Half a complaint');
@@ -144,7 +128,7 @@ test("text typed in the bar's contact dialog and cancelled is waiting in the con
 test('a notification text with markup is shown literally', async ({ app }) => {
   const markup = await watchForMarkup(app.page);
   await app.host.admin('POST', '/__dev/notifications', { title: script, body: script });
-  await openHome(app);
+  await app.openAsReturningUser();
   await app.page.getByTestId('home.notifications').click();
   const notifications = app.page.getByTestId('notifications.dialog');
   await expect(notifications.getByText(script).first()).toBeVisible();

@@ -7,22 +7,6 @@ interface Account {
   image: string | null;
 }
 
-/** Starts on the disconnected home with the first-run dialogs already behind the user. */
-async function openHome(app: AppPage): Promise<void> {
-  await app.page.addInitScript(() => {
-    for (const key of ['kIsAgreementAccepted', 'kIsWelcomeShown', 'has_confirmed_username']) {
-      localStorage.setItem(`CapacitorStorage.${key}`, 'true');
-    }
-  });
-  await app.open();
-  await expect(app.route('/offHomeScreen')).toBeVisible({ timeout: 15_000 });
-}
-
-async function storedDeviceId(page: Page): Promise<string> {
-  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.kDeviceId'));
-  return JSON.parse(raw ?? 'null') as string;
-}
-
 async function accountOf(app: AppPage, deviceId: string): Promise<Account | undefined> {
   const accounts = await app.host.admin<Account[]>('GET', '/__dev/accounts');
   return accounts.find((account) => account.device_id === deviceId);
@@ -55,9 +39,9 @@ test('the bar opens the profile with the account identifier, and copying puts it
   appContext,
 }) => {
   await appContext.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.host.url });
-  await openHome(app);
+  await app.openAsReturningUser();
   const panel = await openProfileFromBar(app);
-  const account = await accountOf(app, await storedDeviceId(app.page));
+  const account = await accountOf(app, await app.storedDeviceId());
   await expect(panel.getByTestId('profile.identifier')).toHaveText(account!.unique_username);
   await expect(panel.getByTestId('profile.footer')).toHaveText(`ID: ${account!.device_id}`);
 
@@ -74,10 +58,10 @@ test('the bar opens the profile with the account identifier, and copying puts it
 test('a gallery picture shows at once, "Update" uploads it, and the reopened panel loads it from the backend', async ({
   app,
 }) => {
-  await openHome(app);
+  await app.openAsReturningUser();
   const jpeg = await jpegBytes(app.page);
   let panel = await openProfileFromBar(app);
-  const deviceId = await storedDeviceId(app.page);
+  const deviceId = await app.storedDeviceId();
   expect((await accountOf(app, deviceId))?.image).toBeNull();
 
   await panel.getByTestId('profile.image').click();
@@ -107,9 +91,9 @@ test('tapping outside the delete confirmation keeps the account; "Delete" remove
   app,
 }) => {
   await app.page.clock.install();
-  await openHome(app);
+  await app.openAsReturningUser();
   const panel = await openProfileFromBar(app);
-  const deviceId = await storedDeviceId(app.page);
+  const deviceId = await app.storedDeviceId();
   const before = (await accountOf(app, deviceId))!;
 
   await panel.getByRole('button', { name: 'Delete Account' }).click();
@@ -131,7 +115,7 @@ test('tapping outside the delete confirmation keeps the account; "Delete" remove
 
   // The next profile request runs under a new device identifier and gets a new account.
   await app.page.clock.fastForward(10_000);
-  const newDeviceId = await storedDeviceId(app.page);
+  const newDeviceId = await app.storedDeviceId();
   expect(newDeviceId).not.toBe(deviceId);
   await expect.poll(async () => (await accountOf(app, newDeviceId))?.unique_username).toMatch(/^VQ-\d{6}$/);
   expect((await accountOf(app, newDeviceId))!.unique_username).not.toBe(before.unique_username);
@@ -139,9 +123,9 @@ test('tapping outside the delete confirmation keeps the account; "Delete" remove
 
 test('the recovery dialog stores a padded identifier trimmed and restarts at the splash', async ({ app }) => {
   await app.page.clock.install();
-  await openHome(app);
+  await app.openAsReturningUser();
   const panel = await openProfileFromBar(app);
-  const deviceId = await storedDeviceId(app.page);
+  const deviceId = await app.storedDeviceId();
   const footer = panel.getByTestId('profile.footer');
   await footer.scrollIntoViewIfNeeded();
   const box = (await footer.boundingBox())!;
@@ -157,7 +141,7 @@ test('the recovery dialog stores a padded identifier trimmed and restarts at the
   await recovery.getByRole('button', { name: 'Restore ID' }).click();
   await expect(recovery).toBeHidden();
   await expect(app.route('/splashScreen')).toBeVisible();
-  expect(await storedDeviceId(app.page)).toBe('Old_Phone_8842');
+  expect(await app.storedDeviceId()).toBe('Old_Phone_8842');
   // The app carries on under the restored identifier.
   await expect(app.route('/offHomeScreen')).toBeVisible({ timeout: 15_000 });
   await app.page.clock.fastForward(10_000);
@@ -169,7 +153,7 @@ test('the recovery dialog stores a padded identifier trimmed and restarts at the
 test("restoring another device's identifier from the profile shows the success message and then that identifier", async ({
   app,
 }) => {
-  await openHome(app);
+  await app.openAsReturningUser();
   const other = await app.host.admin<Account>('POST', '/__dev/accounts', { device_id: 'Old_Tablet_01' });
   const panel = await openProfileFromBar(app);
   await panel.getByRole('button', { name: 'I Have a Previous Identifier — Restore Account' }).click();
@@ -182,5 +166,5 @@ test("restoring another device's identifier from the profile shows the success m
 
   const reopened = await openProfileFromBar(app);
   await expect(reopened.getByTestId('profile.identifier')).toHaveText(other.unique_username);
-  expect((await accountOf(app, await storedDeviceId(app.page)))?.unique_username).toBe(other.unique_username);
+  expect((await accountOf(app, await app.storedDeviceId()))?.unique_username).toBe(other.unique_username);
 });

@@ -6,29 +6,6 @@ type SeedServer = { name: string; exit: { ip: string; country: string } } & Reco
 const seed = JSON.parse(readFileSync('devhost/seed.json', 'utf8')) as { servers: SeedServer[] };
 const byName = (name: string) => seed.servers.find((server) => server.name === name)!;
 
-/** A device past its first start that accepted the VPN disclosure already. */
-async function returningUser(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const key of [
-      'kIsAgreementAccepted',
-      'kIsWelcomeShown',
-      'has_confirmed_username',
-      'vpn_disclosure_accepted',
-    ]) {
-      localStorage.setItem(`CapacitorStorage.${key}`, 'true');
-    }
-  });
-}
-
-async function openHome(app: AppPage): Promise<void> {
-  await returningUser(app.page);
-  await app.open();
-  await app.page.getByTestId('splash.start').click();
-  await expect(app.route('/offHomeScreen')).toBeVisible();
-}
-
 function cards(app: AppPage) {
   return app.route('/serversScreen').getByTestId('servers.card');
 }
@@ -47,7 +24,7 @@ async function touchDrag(page: Page, x: number, fromY: number, toY: number): Pro
 
 test('the list from the location row connects to the tapped server', async ({ app }) => {
   const amsterdam = byName('Amsterdam');
-  await openHome(app);
+  await app.openAsReturningUser({ vpn_disclosure_accepted: true });
   await app.route('/offHomeScreen').getByTestId('home.location').click();
   await expect(cards(app)).toHaveCount(seed.servers.length);
   for (const card of await cards(app).all())
@@ -63,7 +40,7 @@ test('the list from the location row connects to the tapped server', async ({ ap
 });
 
 test('opened from the connected home every card disconnects', async ({ app }) => {
-  await openHome(app);
+  await app.openAsReturningUser({ vpn_disclosure_accepted: true });
   await app.page.getByRole('button', { name: 'UNPROTECTED', exact: true }).click();
   await app.page.getByTestId('random.connect').click();
   await expect(app.route('/onHomeScreen').getByTestId('home.state')).toHaveText('PROTECTED');
@@ -84,7 +61,7 @@ test('opened from the connected home every card disconnects', async ({ app }) =>
 
 test('an empty list offers a retry that loads the list put in place meanwhile', async ({ app }) => {
   await app.host.admin('PUT', '/__dev/servers', { servers: [] });
-  await openHome(app);
+  await app.openAsReturningUser({ vpn_disclosure_accepted: true });
   await app.route('/offHomeScreen').getByTestId('home.location').click();
   const screen = app.route('/serversScreen');
   await expect(screen.getByText('No servers available')).toBeVisible();
@@ -97,7 +74,7 @@ test('an empty list offers a retry that loads the list put in place meanwhile', 
 
 test('pulling the grid down reloads it, also when it does not fill the screen', async ({ app }) => {
   await app.host.admin('PUT', '/__dev/servers', { servers: seed.servers.slice(0, 3) });
-  await openHome(app);
+  await app.openAsReturningUser({ vpn_disclosure_accepted: true });
   await app.route('/offHomeScreen').getByTestId('home.location').click();
   await expect(cards(app)).toHaveCount(3);
 
@@ -110,7 +87,7 @@ test('pulling the grid down reloads it, also when it does not fill the screen', 
 });
 
 test('the dialog\'s "Server List" opens the list in connect mode and back returns home', async ({ app }) => {
-  await openHome(app);
+  await app.openAsReturningUser({ vpn_disclosure_accepted: true });
   await app.page.getByRole('button', { name: 'UNPROTECTED', exact: true }).click();
   await app.page.getByRole('dialog').getByRole('button', { name: 'Server List' }).click();
   await expect(cards(app)).toHaveCount(seed.servers.length);

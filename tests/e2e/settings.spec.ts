@@ -1,16 +1,5 @@
 import { expect, test, type AppPage } from './fixtures';
 
-/** Starts on the disconnected home with the first-run dialogs already behind the user. */
-async function openHome(app: AppPage): Promise<void> {
-  await app.page.addInitScript(() => {
-    for (const key of ['kIsAgreementAccepted', 'kIsWelcomeShown', 'has_confirmed_username']) {
-      localStorage.setItem(`CapacitorStorage.${key}`, 'true');
-    }
-  });
-  await app.open();
-  await expect(app.route('/offHomeScreen')).toBeVisible({ timeout: 15_000 });
-}
-
 const navigate = (app: AppPage, route: string) =>
   app.page.evaluate((name) => window.__velmoraDev?.navigate(name), route);
 
@@ -18,7 +7,7 @@ test('with the settings endpoint failing the about text offers "Try Again" and t
   app,
 }) => {
   await app.host.admin('PUT', '/__dev/faults', { 'GET /api/app-settings': { status: 500 } });
-  await openHome(app);
+  await app.openAsReturningUser();
 
   await navigate(app, '/settingsScreen');
   const settings = app.route('/settingsScreen');
@@ -61,7 +50,7 @@ test('a "javascript:" download link says "Url is invalid" for 3 s and opens noth
   const opened: string[] = [];
   appContext.on('page', (page) => opened.push(page.url()));
   await app.page.clock.install();
-  await openHome(app);
+  await app.openAsReturningUser();
   await navigate(app, '/settingsScreen');
   const settings = app.route('/settingsScreen');
   await expect(settings.getByRole('button', { name: 'Windows' })).toBeVisible();
@@ -92,7 +81,7 @@ test('a "javascript:" download link says "Url is invalid" for 3 s and opens noth
 test('the bar opens the privacy, about and contact dialogs; an empty contact form is refused', async ({
   app,
 }) => {
-  await openHome(app);
+  await app.openAsReturningUser();
   const bar = app.page.getByTestId('home.bottomBar');
 
   await bar.getByRole('button', { name: 'Privacy Policy' }).click();

@@ -11,6 +11,7 @@ import { config } from '../../../../core/utils/config';
 import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
 import { errorText, log } from '../../../../core/utils/log';
 import { platform } from '../../../../core/utils/platform_token';
+import { OneShotTimers, type Timer } from '../../../../core/utils/one_shot_timers';
 import { Controller, Feed } from '../../../../core/utils/reactive';
 import { registry } from '../../../../core/utils/registry';
 import { tr } from '../../../../core/utils/translations/app_locale';
@@ -21,7 +22,6 @@ import { HomeController } from './home_controller';
 import { LastServerStore } from './last_server_store';
 import { VpnKeys } from './vpn_store_keys';
 
-type Timer = ReturnType<typeof setTimeout>;
 
 export interface ConnectOptions {
   name?: string;
@@ -70,7 +70,7 @@ export class ConnectVpnController extends Controller {
   private _connectivitySubscription: Promise<ListenerHandle> | null = null;
   private _internetStatusDispose: (() => void) | null = null;
   /** One-shot timers outside the cleanup set (pauses, delayed messages, address refreshes). */
-  private readonly _pendingTimers = new Set<Timer>();
+  private readonly _oneShots = new OneShotTimers();
   /** Bumped by every user or silent disconnect and by giving up: calls started before are cancelled. */
   private _generation = 0;
   /** Set from the start of an attempt until it connects (or ends), so triggers meanwhile add none. */
@@ -86,7 +86,6 @@ export class ConnectVpnController extends Controller {
   private _ignoreStaleTraffic = false;
   private _lastConnectivity: string | null = null;
   private _addressRefreshTimers: Array<Timer | null> = [];
-  private _closed = false;
 
   constructor(readonly sstp: SstpBridge) {
     super();
@@ -121,10 +120,8 @@ export class ConnectVpnController extends Controller {
   }
 
   override onClose(): void {
-    this._closed = true;
     this._cleanupTimers();
-    for (const timer of this._pendingTimers) clearTimeout(timer);
-    this._pendingTimers.clear();
+    this._oneShots.close();
     this.secondsFeed?.close();
     this._internetStatusDispose?.();
     this._internetStatusDispose = null;
@@ -142,27 +139,19 @@ export class ConnectVpnController extends Controller {
       this._connectionCheckTimer,
       this._reconnectRetryTimer,
     ].filter((timer) => timer !== null).length;
-    return held + this._pendingTimers.size;
+    return held + this._oneShots.size;
   }
 
   private _later(ms: number, run: () => void): Timer | null {
-    if (this._closed) return null;
-    const timer = setTimeout(() => {
-      this._pendingTimers.delete(timer);
-      run();
-    }, ms);
-    this._pendingTimers.add(timer);
-    return timer;
+    return this._oneShots.later(ms, run);
   }
 
   private _cancelLater(timer: Timer | null): void {
-    if (timer === null) return;
-    clearTimeout(timer);
-    this._pendingTimers.delete(timer);
+    this._oneShots.cancel(timer);
   }
 
   private _pause(ms: number): Promise<void> {
-    return new Promise((resolve) => void this._later(ms, resolve));
+    return this._oneShots.pause(ms);
   }
 
   private async _checkAndResetVpnAtStartup(): Promise<void> {

@@ -14,6 +14,7 @@ import { config } from '../../../../core/utils/config';
 import { DeviceUtils } from '../../../../core/utils/device_utils';
 import { errorText, log } from '../../../../core/utils/log';
 import { platform } from '../../../../core/utils/platform_token';
+import { OneShotTimers, type Timer } from '../../../../core/utils/one_shot_timers';
 import { Controller, signal } from '../../../../core/utils/reactive';
 import { registry } from '../../../../core/utils/registry';
 import { tr } from '../../../../core/utils/translations/app_locale';
@@ -45,7 +46,6 @@ import { LastServerStore } from './last_server_store';
 import { mailsChanged, unreadCount } from './message_rules';
 import { VpnKeys } from './vpn_store_keys';
 
-type Timer = ReturnType<typeof setTimeout>;
 type Ticker = ReturnType<typeof setInterval>;
 
 const ipCheckPeriodMs = 15_000;
@@ -119,7 +119,7 @@ export class HomeController extends Controller {
   private _lifecycleSubscription: Promise<ListenerHandle> | null = null;
   private _internetDispose: (() => void) | null = null;
   /** One-shot timers: the start re-check, connectivity pauses, fallback waits, retries, the dialog delay. */
-  private readonly _pendingTimers = new Set<Timer>();
+  private readonly _oneShots = new OneShotTimers();
   /** Set from scheduling an identifier dialog until it closes: one is enough to confirm. */
   private _identifierDialogActive = false;
   private _closed = false;
@@ -138,7 +138,7 @@ export class HomeController extends Controller {
   /** Timers this controller holds right now (for soak measurements and tests). */
   get liveTimerCount(): number {
     const periodic = [this.ipCheckTimer, this.broadcastCheckTimer].filter((t) => t !== null).length;
-    return periodic + this._pendingTimers.size;
+    return periodic + this._oneShots.size;
   }
 
   override onInit(): void {
@@ -172,8 +172,7 @@ export class HomeController extends Controller {
     this._closed = true;
     this._cancelIpCheck();
     this._cancelBroadcastCheck();
-    for (const timer of this._pendingTimers) clearTimeout(timer);
-    this._pendingTimers.clear();
+    this._oneShots.close();
     this._internetDispose?.();
     this._internetDispose = null;
     for (const subscription of [this._lifecycleSubscription, this.connectivitySubscription]) {
@@ -204,19 +203,11 @@ export class HomeController extends Controller {
   }
 
   private _later(ms: number, run: () => void): Timer | null {
-    if (this._closed) return null;
-    const timer = setTimeout(() => {
-      this._pendingTimers.delete(timer);
-      run();
-    }, ms);
-    this._pendingTimers.add(timer);
-    return timer;
+    return this._oneShots.later(ms, run);
   }
 
   private _cancelLater(timer: Timer | null): void {
-    if (timer === null) return;
-    clearTimeout(timer);
-    this._pendingTimers.delete(timer);
+    this._oneShots.cancel(timer);
   }
 
   private _cancelIpCheck(): void {
