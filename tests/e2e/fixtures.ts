@@ -140,6 +140,22 @@ export class AppPage {
     return id;
   }
 
+  /**
+   * Stops the page's (installed) clock a moment from now, so only the test moves time on. The moment
+   * is read from the page, and taken again when a busy machine has already passed it.
+   */
+  async pauseClockSoon(aheadMs = 200): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      const now = await this.page.evaluate(() => Date.now());
+      try {
+        await this.page.clock.pauseAt(now + aheadMs);
+        return;
+      } catch (error) {
+        if (attempt >= 4 || !String(error).includes('to the past')) throw error;
+      }
+    }
+  }
+
   /** A value of the app's store as the app wrote it. */
   async storedValue<T = unknown>(key: string): Promise<T | null> {
     const raw = await this.page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);

@@ -55,8 +55,7 @@ test('a new user connects through a random server and disconnects again', async 
   const connected = app.route('/onHomeScreen');
   await expect(connected.getByText('INITIATING CONNECTION')).toBeVisible();
   // From here the page's clock moves only when told, so every second of the timer can be seen.
-  // A little ahead, so a busy machine cannot make this a time already past.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 400);
+  await app.pauseClockSoon(400);
   await expect(connected.getByTestId('home.state')).toHaveText('PROTECTED');
   await expect(connected.getByTestId('home.timer')).toHaveText('00:00:00');
   await page.clock.runFor(1000);

@@ -55,7 +55,7 @@ test('a "javascript:" download link says "Url is invalid" for 3 s and opens noth
   const settings = app.route('/settingsScreen');
   await expect(settings.getByRole('button', { name: 'Windows' })).toBeVisible();
   // From here the page's time only moves when the test moves it.
-  await app.page.clock.pauseAt((await app.page.evaluate(() => Date.now())) + 1000);
+  await app.pauseClockSoon(1000);
 
   for (const name of ['Windows', 'Website', 'IOS']) {
     await test.step(name, async () => {

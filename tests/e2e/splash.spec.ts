@@ -7,8 +7,7 @@ async function openFrozen(app: AppPage): Promise<void> {
   const splash = app.route('/splashScreen');
   await expect(splash.getByRole('heading', { name: 'Velmora Systems' })).toBeVisible();
   await expect(splash.getByRole('button', { name: "Let's start" })).toBeVisible();
-  const now = await app.page.evaluate(() => Date.now());
-  await app.page.clock.pauseAt(now + 1);
+  await app.pauseClockSoon(1);
 }
 
 test('"Let\'s start" opens the disconnected home at once, and the splash timer does not fire later', async ({
