@@ -16,7 +16,12 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { PNG } from 'pngjs';
 import { feature, mesh } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
+import type { feature as featureOf, mesh as meshOf } from 'topojson-client';
+
+// The TopoJSON types, taken from the client's own signatures.
+type Topology = Parameters<typeof featureOf>[0];
+type GeometryCollection = Extract<Parameters<typeof featureOf>[1], { type: 'GeometryCollection' }>;
+type MeshObject = NonNullable<Parameters<typeof meshOf>[1]>;
 import type { Geometry, MultiLineString } from 'geojson';
 import { encodePalettePng, type Rgb } from './lib/png_palette.ts';
 import { ScanlineFiller, strokeSegments } from './lib/map_raster.ts';
@@ -105,7 +110,7 @@ function loadGeography(resolution: '50m' | '110m'): Geography {
 
   const inner = mesh(
     topo,
-    topo.objects.countries as GeometryCollection,
+    topo.objects.countries as MeshObject,
     (a, b) => a !== b,
   ) as MultiLineString;
   const borders: LonLat[][] = [];
