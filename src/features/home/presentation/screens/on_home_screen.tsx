@@ -145,7 +145,8 @@ export default function OnHomeScreen({ routeId }: ScreenProps) {
 
   return (
     <main className={frame.screen} data-testid="home.on">
-      <MapLayer />
+      {/* The loading view's veil lies on the map itself, so it also darkens the strip behind the bar. */}
+      <MapLayer veil={viewOf(status) === 'loading' ? 0.85 : 0} />
       <div className={frame.frame}>
         <CheckingInternetStream className={frame.gate}>
           <div className={styles.stage}>
