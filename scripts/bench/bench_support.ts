@@ -1,7 +1,7 @@
 /** What the browser benchmarks share: a dev host of their own and a phone-sized Chromium. */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 const root = join(import.meta.dirname, '..', '..');
 export const flags = [
@@ -53,4 +53,16 @@ export async function reachHome(page: Page): Promise<void> {
       // Not shown on this start.
     }
   }
+}
+
+/** A phone-sized Chromium on a fresh profile, as the end-to-end tests use it. */
+export function launchPhone(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: flags,
+    viewport: { width: 360, height: 690 },
+    isMobile: true,
+    hasTouch: true,
+    userAgent: androidUserAgent,
+  });
 }

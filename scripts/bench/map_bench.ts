@@ -10,8 +10,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { androidUserAgent, flags, reachHome, startHost } from './bench_support';
+import type { Page } from 'playwright-core';
+import { launchPhone, reachHome, startHost } from './bench_support';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -94,14 +94,7 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-map-bench-'));
   const profile = mkdtempSync(join(tmpdir(), 'velmora-map-bench-chromium-'));
   const host = await startHost(dataDir);
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: flags,
-    viewport: { width: 360, height: 690 },
-    isMobile: true,
-    hasTouch: true,
-    userAgent: androidUserAgent,
-  });
+  const context = await launchPhone(profile);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(host.url);
