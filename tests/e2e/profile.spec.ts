@@ -168,3 +168,22 @@ test("restoring another device's identifier from the profile shows the success m
   await expect(reopened.getByTestId('profile.identifier')).toHaveText(other.unique_username);
   expect((await accountOf(app, await app.storedDeviceId()))?.unique_username).toBe(other.unique_username);
 });
+
+test("restoring another device's identifier from the first-start identifier dialog", async ({ app }) => {
+  const { page } = app;
+  const other = await app.host.admin<Account>('POST', '/__dev/accounts', { device_id: 'Old_Phone_02' });
+  await app.openHome();
+  await page.getByRole('button', { name: 'Agree', exact: true }).click();
+  await page.getByTestId('welcome.getStarted').click();
+  await page.getByRole('button', { name: 'I Have a Previous Identifier — Restore Account' }).click();
+  const restore = page.getByTestId('restore.dialog');
+  await restore.getByRole('textbox').fill(other.unique_username);
+  await restore.getByRole('button', { name: 'Restore Account' }).click();
+  await expect(page.getByTestId('status.info')).toHaveText('Your account has been restored successfully.');
+
+  const panel = await openProfileFromBar(app);
+  await expect(panel.getByTestId('profile.identifier')).toHaveText(other.unique_username);
+  // A restored identifier counts as confirmed: no identifier dialog comes back.
+  await page.waitForTimeout(1500);
+  await expect(page.getByRole('button', { name: /^I Have Saved My Identifier/ })).toHaveCount(0);
+});
