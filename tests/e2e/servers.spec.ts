@@ -62,7 +62,10 @@ test('opened from the connected home every card disconnects', async ({ app }) =>
 test('an empty list offers a retry that loads the list put in place meanwhile', async ({ app }) => {
   await app.host.admin('PUT', '/__dev/servers', { servers: [] });
   await app.openAsReturningUser({ vpn_disclosure_accepted: true });
+  // The screen asks for the empty list once by itself; the new list must come only from "Retry".
+  const ownLoad = app.page.waitForResponse((response) => response.url().endsWith('/api/servers'));
   await app.route('/offHomeScreen').getByTestId('home.location').click();
+  await ownLoad;
   const screen = app.route('/serversScreen');
   await expect(screen.getByText('No servers available')).toBeVisible();
 
