@@ -18,6 +18,7 @@ if (existsSync(playwright)) {
   const stats = JSON.parse(readFileSync(playwright, 'utf8')).stats ?? {};
   passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
   failed += stats.unexpected ?? 0;
+  if (stats.flaky) console.log(`${stats.flaky} end-to-end test(s) passed only on their retry: see the Playwright report above`);
 }
 
 console.log(`${passed} passed, ${failed} failed`);
