@@ -56,7 +56,8 @@ export function productionConfig(backendOrigin: string): AppConfig {
     ipEcho: `${backendOrigin}/ip.php`,
     heartbeatIpSources: [
       `${backendOrigin}/ip.php`,
-      'http://ip-api.com/json',
+      // The shell forbids cleartext, and this service answers HTTPS only with a key: set it per deployment.
+      'https://pro.ip-api.com/json',
       'https://1.1.1.1/cdn-cgi/trace',
       'https://api.ipify.org?format=json',
     ],
@@ -65,7 +66,8 @@ export function productionConfig(backendOrigin: string): AppConfig {
       'https://ipinfo.io/json',
       'https://api.myip.com',
       'https://ipapi.co/json/',
-      'http://ip-api.com/json',
+      // The shell forbids cleartext, and this service answers HTTPS only with a key: set it per deployment.
+      'https://pro.ip-api.com/json',
     ],
     flagService: 'https://flagcdn.com',
     pingTargets: [
