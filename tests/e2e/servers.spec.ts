@@ -61,6 +61,7 @@ test('opened from the connected home every card disconnects', async ({ app }) =>
 
 test('an empty list offers a retry that loads the list put in place meanwhile', async ({ app }) => {
   await app.host.admin('PUT', '/__dev/servers', { servers: [] });
+  await app.page.clock.install();
   await app.openAsReturningUser({ vpn_disclosure_accepted: true });
   // The screen asks for the empty list once by itself; the new list must come only from "Retry".
   const ownLoad = app.page.waitForResponse((response) => response.url().endsWith('/api/servers'));
@@ -68,6 +69,8 @@ test('an empty list offers a retry that loads the list put in place meanwhile', 
   await ownLoad;
   const screen = app.route('/serversScreen');
   await expect(screen.getByText('No servers available')).toBeVisible();
+  // No periodic check may reload the list meanwhile (a loaded machine stretches the test past them).
+  await app.pauseClockSoon();
 
   await app.host.admin('PUT', '/__dev/servers', { servers: [byName('Tokyo'), byName('London')] });
   await screen.getByRole('button', { name: 'Retry' }).click();
