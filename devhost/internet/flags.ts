@@ -146,6 +146,8 @@ export function pathRings(d: string, minPoints = 3): Point[][] {
   let command = '';
   const next = () => Number(tokens[i++]);
   const hasNumber = () => i < tokens.length && !/^[a-zA-Z]$/.test(tokens[i]);
+  const mirroredControl = (previous: RegExp): Point =>
+    lastControl && previous.test(lastCommand) ? [2 * x - lastControl[0], 2 * y - lastControl[1]] : [x, y];
   const flush = () => {
     if (ring.length >= minPoints) rings.push(ring);
     ring = [];
@@ -180,20 +182,11 @@ export function pathRings(d: string, minPoints = 3): Point[][] {
         y = oy + next();
         ring.push([x, y]);
         break;
-      case 'C': {
-        const c1: Point = [ox + next(), oy + next()];
-        const c2: Point = [ox + next(), oy + next()];
-        const end: Point = [ox + next(), oy + next()];
-        ring.push(...bezier([[x, y], c1, c2, end], 8));
-        lastControl = c2;
-        [x, y] = end;
-        break;
-      }
+      case 'C':
       case 'S': {
+        // S takes its first control point as the mirror of the last one.
         const c1: Point =
-          lastControl && /[CS]/i.test(lastCommand)
-            ? [2 * x - lastControl[0], 2 * y - lastControl[1]]
-            : [x, y];
+          command.toUpperCase() === 'C' ? [ox + next(), oy + next()] : mirroredControl(/[CS]/i);
         const c2: Point = [ox + next(), oy + next()];
         const end: Point = [ox + next(), oy + next()];
         ring.push(...bezier([[x, y], c1, c2, end], 8));
@@ -201,19 +194,11 @@ export function pathRings(d: string, minPoints = 3): Point[][] {
         [x, y] = end;
         break;
       }
-      case 'Q': {
-        const c: Point = [ox + next(), oy + next()];
-        const end: Point = [ox + next(), oy + next()];
-        ring.push(...bezier([[x, y], c, end], 6));
-        lastControl = c;
-        [x, y] = end;
-        break;
-      }
+      case 'Q':
       case 'T': {
+        // T likewise mirrors the last control point of a quadratic curve.
         const c: Point =
-          lastControl && /[QT]/i.test(lastCommand)
-            ? [2 * x - lastControl[0], 2 * y - lastControl[1]]
-            : [x, y];
+          command.toUpperCase() === 'Q' ? [ox + next(), oy + next()] : mirroredControl(/[QT]/i);
         const end: Point = [ox + next(), oy + next()];
         ring.push(...bezier([[x, y], c, end], 6));
         lastControl = c;
