@@ -1,0 +1,156 @@
+package com.vpn.velmora.sstp;
+
+import java.util.ArrayList;
+import java.util.List;
+
+/** PPP as SSTP carries it: frames without HDLC framing, control packets (RFC 1661 section 5) and options. */
+final class Ppp {
+    static final int LCP = 0xc021;
+    static final int PAP = 0xc023;
+    static final int CHAP = 0xc223;
+    static final int EAP = 0xc227;
+    static final int IPCP = 0x8021;
+    static final int IP = 0x0021;
+
+    static final int CONF_REQ = 1;
+    static final int CONF_ACK = 2;
+    static final int CONF_NAK = 3;
+    static final int CONF_REJ = 4;
+    static final int TERM_REQ = 5;
+    static final int TERM_ACK = 6;
+    static final int CODE_REJ = 7;
+    static final int PROTO_REJ = 8;
+    static final int ECHO_REQ = 9;
+    static final int ECHO_REPLY = 10;
+    static final int DISCARD_REQ = 11;
+
+    /** Offset of the PPP header in an SSTP data frame, and the bytes that address and control take. */
+    static final int FRAME_HEADER = SstpFrames.HEADER + 4;
+
+    private Ppp() {
+    }
+
+    /** A control packet: code, identifier and the data after its 4-byte header. */
+    static final class Packet {
+        final int code;
+        final int id;
+        final byte[] data;
+
+        Packet(int code, int id, byte[] data) {
+            this.code = code;
+            this.id = id;
+            this.data = data;
+        }
+    }
+
+    static final class Option {
+        final int type;
+        final byte[] value;
+
+        Option(int type, byte[] value) {
+            this.type = type;
+            this.value = value;
+        }
+
+        int u16() {
+            return SstpFrames.u16(value, 0);
+        }
+
+        int u32() {
+            return (value[0] & 0xff) << 24 | (value[1] & 0xff) << 16 | (value[2] & 0xff) << 8 | (value[3] & 0xff);
+        }
+
+        static Option u16(int type, int v) {
+            return new Option(type, new byte[] {(byte) (v >>> 8), (byte) v});
+        }
+
+        static Option u32(int type, int v) {
+            return new Option(type, new byte[] {(byte) (v >>> 24), (byte) (v >>> 16), (byte) (v >>> 8), (byte) v});
+        }
+    }
+
+    /**
+     * Where the PPP protocol field starts and how long it is, for a data frame body starting at
+     * {@code SstpFrames.HEADER}; the address and control bytes and a compressed protocol are both accepted.
+     * Returns {@code protocol << 16 | payloadOffset}.
+     */
+    static long protocolAndOffset(byte[] frame, int length) throws SessionFailure {
+        int p = SstpFrames.HEADER;
+        if (p + 2 <= length && (frame[p] & 0xff) == 0xff && frame[p + 1] == 0x03) p += 2;
+        if (p >= length) throw SessionFailure.protocol("PPP frame without a protocol");
+        int protocol;
+        if ((frame[p] & 1) != 0) {
+            protocol = frame[p] & 0xff;
+            p += 1;
+        } else {
+            if (p + 2 > length) throw SessionFailure.protocol("PPP frame without a protocol");
+            protocol = SstpFrames.u16(frame, p);
+            p += 2;
+        }
+        return (long) protocol << 16 | p;
+    }
+
+    /** Parses a control packet at {@code offset}; bytes after its length are padding. */
+    static Packet parsePacket(byte[] frame, int offset, int end) throws SessionFailure {
+        if (end - offset < 4) throw SessionFailure.protocol("PPP packet of " + (end - offset) + " bytes");
+        int length = SstpFrames.u16(frame, offset + 2);
+        if (length < 4 || length > end - offset) throw SessionFailure.protocol("PPP packet length " + length);
+        byte[] data = new byte[length - 4];
+        System.arraycopy(frame, offset + 4, data, 0, data.length);
+        return new Packet(frame[offset] & 0xff, frame[offset + 1] & 0xff, data);
+    }
+
+    static List<Option> parseOptions(byte[] data) throws SessionFailure {
+        List<Option> options = new ArrayList<>();
+        int p = 0;
+        while (p < data.length) {
+            if (p + 2 > data.length) throw SessionFailure.protocol("PPP option cut short");
+            int length = data[p + 1] & 0xff;
+            if (length < 2 || p + length > data.length) throw SessionFailure.protocol("PPP option length " + length);
+            byte[] value = new byte[length - 2];
+            System.arraycopy(data, p + 2, value, 0, value.length);
+            options.add(new Option(data[p] & 0xff, value));
+            p += length;
+        }
+        return options;
+    }
+
+    static byte[] encodeOptions(List<Option> options) {
+        int length = 0;
+        for (Option o : options) length += 2 + o.value.length;
+        byte[] data = new byte[length];
+        int p = 0;
+        for (Option o : options) {
+            data[p] = (byte) o.type;
+            data[p + 1] = (byte) (2 + o.value.length);
+            System.arraycopy(o.value, 0, data, p + 2, o.value.length);
+            p += 2 + o.value.length;
+        }
+        return data;
+    }
+
+    /** A whole SSTP data frame holding one PPP control packet. */
+    static byte[] frame(int protocol, int code, int id, byte[] data) {
+        int length = FRAME_HEADER + 4 + data.length;
+        if (length > SstpFrames.MAX_LENGTH) throw new IllegalArgumentException("PPP packet too long");
+        byte[] f = new byte[length];
+        writeDataHeader(f, length, protocol);
+        f[FRAME_HEADER] = (byte) code;
+        f[FRAME_HEADER + 1] = (byte) id;
+        SstpFrames.put16(f, FRAME_HEADER + 2, 4 + data.length);
+        System.arraycopy(data, 0, f, FRAME_HEADER + 4, data.length);
+        return f;
+    }
+
+    /** SSTP data header, then PPP address, control and protocol. */
+    static void writeDataHeader(byte[] f, int length, int protocol) {
+        f[0] = SstpFrames.VERSION;
+        f[1] = 0;
+        f[2] = (byte) (length >>> 8);
+        f[3] = (byte) length;
+        f[4] = (byte) 0xff;
+        f[5] = 0x03;
+        f[6] = (byte) (protocol >>> 8);
+        f[7] = (byte) protocol;
+    }
+}

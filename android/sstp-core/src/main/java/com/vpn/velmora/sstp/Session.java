@@ -1,0 +1,457 @@
+package com.vpn.velmora.sstp;
+
+import java.io.BufferedInputStream;
+import java.io.EOFException;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.Socket;
+import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.Executor;
+import java.util.concurrent.ScheduledFuture;
+import java.util.concurrent.ScheduledThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
+import java.util.concurrent.atomic.AtomicBoolean;
+import java.util.concurrent.locks.ReentrantLock;
+import javax.net.ssl.SSLSocket;
+
+/**
+ * One connection attempt and, if it succeeds, the tunnel: its socket, its threads and its timer.
+ * Threads: "sstp-session" connects and then reads from the server; "sstp-device" reads the packet device
+ * once the tunnel is open; "sstp-timer" (two threads) runs retransmissions, keepalive and reports. The
+ * protocol state is only touched under {@link #lock}; IP packets pass without it.
+ */
+final class Session implements SstpProtocol.Link {
+    private static final int STALL_MILLIS = 5000;
+
+    private final SstpOptions options;
+    private final SocketConnector connector;
+    private final PacketDevice.Factory devices;
+    private final SessionListener listener;
+    private final EngineLogger logger;
+    private final Executor events;
+    private final Session previous;
+
+    private final Object lock = new Object();
+    private final ReentrantLock writeLock = new ReentrantLock();
+    private final SstpProtocol protocol;
+    private final ScheduledThreadPoolExecutor timer;
+    private final Thread thread;
+    private final AtomicBoolean closing = new AtomicBoolean();
+    private final CountDownLatch finished = new CountDownLatch(1);
+
+    private volatile String stage = "connecting";
+    private volatile Socket socket;
+    private volatile OutputStream out;
+    private volatile PacketDevice device;
+    private volatile Thread deviceThread;
+    private volatile int mtu;
+    private boolean started;
+    private boolean stopRequested;
+    private SstpProtocol.Outcome outcome;
+    private ScheduledFuture<?> tick;
+    private ScheduledFuture<?> deadline;
+
+    private volatile long sentTotal;
+    private volatile long receivedTotal;
+    private volatile long dropped;
+    private long reportedSent;
+    private long reportedReceived;
+
+    Session(SstpOptions options, SocketConnector connector, PacketDevice.Factory devices, SessionListener listener,
+            EngineLogger logger, Executor events, Session previous) {
+        this.options = options;
+        this.connector = connector;
+        this.devices = devices;
+        this.listener = listener;
+        this.logger = logger;
+        this.events = events;
+        this.previous = previous;
+        this.protocol = new SstpProtocol(options, this);
+        this.timer = new ScheduledThreadPoolExecutor(2, r -> {
+            Thread t = new Thread(r, "sstp-timer");
+            t.setDaemon(true);
+            return t;
+        });
+        timer.setRemoveOnCancelPolicy(true);
+        timer.setExecuteExistingDelayedTasksAfterShutdownPolicy(false);
+        this.thread = new Thread(this::run, "sstp-session");
+        thread.setDaemon(true);
+    }
+
+    void start() {
+        thread.start();
+    }
+
+    /** Ends the session cleanly (not as an error); returns at once, Disconnected follows within 2 s. */
+    void stop(String reason) {
+        synchronized (lock) {
+            if (outcome != null || stopRequested) return;
+            stopRequested = true;
+            if (!protocol.callStarted()) {
+                // nothing to tell the server yet: closing the socket ends a connect or handshake at once
+                finish(new SstpProtocol.Outcome(false, reason));
+                return;
+            }
+        }
+        // The Call Disconnect is written from the timer, so a stalled connection never blocks the caller;
+        // the guard closes the session even if that write never returns.
+        submit(() -> {
+            synchronized (lock) {
+                protocol.stop(false, reason, now());
+            }
+            checkOutcome();
+        }, 0);
+        submit(() -> finish(new SstpProtocol.Outcome(false, reason)), options.disconnectAckTimeoutMillis + 300);
+    }
+
+    /** Waits until this session has reported Disconnected (to the event queue). */
+    boolean awaitFinished(long millis) throws InterruptedException {
+        return finished.await(millis, TimeUnit.MILLISECONDS);
+    }
+
+    /** Waits until every thread of this session has ended. */
+    boolean join(long millis) throws InterruptedException {
+        long end = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(millis);
+        if (!finished.await(millis, TimeUnit.MILLISECONDS)) return false;
+        thread.join(Math.max(1, remaining(end)));
+        Thread d = deviceThread;
+        if (d != null) d.join(Math.max(1, remaining(end)));
+        timer.awaitTermination(Math.max(1, remaining(end)), TimeUnit.MILLISECONDS);
+        return !thread.isAlive() && (d == null || !d.isAlive()) && timer.isTerminated();
+    }
+
+    private static long remaining(long endNanos) {
+        return TimeUnit.NANOSECONDS.toMillis(endNanos - System.nanoTime());
+    }
+
+    // ------------------------------------------------------------------------------- session thread
+
+    private void run() {
+        try {
+            if (previous != null) {
+                // The older session's Disconnected goes out first, and its socket is gone before ours opens.
+                previous.awaitFinished(5000);
+            }
+            synchronized (lock) {
+                if (outcome != null) {
+                    post(listener::onConnecting);
+                    postDisconnected(outcome);
+                    return;
+                }
+                started = true;
+                post(listener::onConnecting);
+                deadline = timer.schedule(() -> fail(new SessionFailure("timed out during " + stage)),
+                        options.setupTimeoutMillis, TimeUnit.MILLISECONDS);
+            }
+            connectAndServe();
+        } catch (SessionFailure f) {
+            fail(f);
+        } catch (IOException e) {
+            fail(new SessionFailure(describe(e)));
+        } catch (RuntimeException e) {
+            // A fault of ours must still end the session cleanly; the exception's text may quote data.
+            fail(new SessionFailure("internal error (" + e.getClass().getSimpleName() + ")"));
+        } catch (InterruptedException e) {
+            fail(new SessionFailure("interrupted"));
+        } finally {
+            closeSocket();
+        }
+    }
+
+    private void connectAndServe() throws IOException, SessionFailure {
+        log("connecting to " + options.hostName + ":" + options.sslPort);
+        Socket raw = connector.connect(options.hostName, options.sslPort, options.connectTimeoutMillis);
+        socket = raw;
+        if (closing.get()) return;
+        raw.setTcpNoDelay(true);
+        stage = "the TLS handshake";
+        SSLSocket tls = TlsSetup.handshake(raw, options);
+        log("TLS established (" + tls.getSession().getProtocol() + ", " + tls.getSession().getCipherSuite() + ")");
+        byte[] certificate;
+        try {
+            certificate = tls.getSession().getPeerCertificates()[0].getEncoded();
+        } catch (java.security.cert.CertificateEncodingException e) {
+            throw new SessionFailure("the server's certificate cannot be read");
+        }
+        InputStream in = new BufferedInputStream(tls.getInputStream(), 32 * 1024);
+        out = tls.getOutputStream();
+        stage = "the HTTP exchange";
+        HttpHandshake.exchange(in, out, options.hostName, options.sslPort);
+        stage = "the SSTP negotiation";
+        synchronized (lock) {
+            if (outcome != null) return;
+            protocol.start(certificate, now());
+            tick = timer.schedule(this::onTick, 100, TimeUnit.MILLISECONDS);
+        }
+        readLoop(in);
+    }
+
+    private void readLoop(InputStream in) throws IOException, SessionFailure {
+        byte[] frame = new byte[SstpFrames.MAX_LENGTH + 1];
+        while (!closing.get()) {
+            readFully(in, frame, 0, SstpFrames.HEADER);
+            int length = SstpFrames.frameLength(frame);
+            readFully(in, frame, SstpFrames.HEADER, length - SstpFrames.HEADER);
+            long now = now();
+            if (!SstpFrames.isControl(frame) && protocol.isOpened()) {
+                long po = Ppp.protocolAndOffset(frame, length);
+                if ((po >>> 16) == Ppp.IP) {
+                    protocol.touch(now);
+                    deliver(frame, (int) (po & 0xffff), length);
+                    continue;
+                }
+            }
+            synchronized (lock) {
+                if (outcome != null) return;
+                protocol.onFrame(frame, length, now);
+            }
+            checkOutcome();
+        }
+    }
+
+    private void deliver(byte[] frame, int offset, int end) throws IOException {
+        int n = end - offset;
+        if (n > mtu) {
+            dropped++;
+            return;
+        }
+        PacketDevice d = device;
+        if (d == null || n == 0) return;
+        d.write(frame, offset, n);
+        receivedTotal += n;
+    }
+
+    private static void readFully(InputStream in, byte[] b, int off, int len) throws IOException {
+        while (len > 0) {
+            int n = in.read(b, off, len);
+            if (n < 0) throw new EOFException("the server closed the connection");
+            off += n;
+            len -= n;
+        }
+    }
+
+    // ------------------------------------------------------------------------------------- timer
+
+    private void onTick() {
+        try {
+            synchronized (lock) {
+                if (outcome != null) return;
+                protocol.onTick(now());
+            }
+            checkOutcome();
+        } catch (SessionFailure f) {
+            fail(f);
+        } catch (IOException e) {
+            fail(new SessionFailure(describe(e)));
+        } catch (RuntimeException e) {
+            fail(new SessionFailure("internal error (" + e.getClass().getSimpleName() + ")"));
+        }
+        synchronized (lock) {
+            if (outcome == null && !timer.isShutdown()) tick = timer.schedule(this::onTick, tickMillis(), TimeUnit.MILLISECONDS);
+        }
+    }
+
+    /** Fine-grained while negotiating; once open only as often as keepalive needs (battery). */
+    private long tickMillis() {
+        if (!protocol.isOpened()) return 100;
+        return Math.max(20, Math.min(1000, Math.min(options.keepaliveIdleMillis, options.keepaliveTimeoutMillis) / 4));
+    }
+
+    private void report() {
+        long sent = sentTotal;
+        long received = receivedTotal;
+        Traffic traffic = new Traffic(sent - reportedSent, received - reportedReceived, sent, received, dropped);
+        reportedSent = sent;
+        reportedReceived = received;
+        synchronized (lock) {
+            if (outcome == null) post(() -> listener.onTraffic(traffic));
+        }
+    }
+
+    private void submit(Runnable task, long delayMillis) {
+        try {
+            timer.schedule(task, delayMillis, TimeUnit.MILLISECONDS);
+        } catch (java.util.concurrent.RejectedExecutionException e) {
+            // already shut down: the session is over
+        }
+    }
+
+    // -------------------------------------------------------------------------- protocol callbacks
+
+    @Override
+    public void send(byte[] frame, int length) throws IOException {
+        OutputStream o = out;
+        if (o == null) throw new IOException("not connected");
+        try {
+            if (!writeLock.tryLock(Math.min(STALL_MILLIS, options.keepaliveTimeoutMillis), TimeUnit.MILLISECONDS)) {
+                throw new IOException("the connection to the server is stalled");
+            }
+        } catch (InterruptedException e) {
+            Thread.currentThread().interrupt();
+            throw new IOException("interrupted");
+        }
+        try {
+            o.write(frame, 0, length);
+        } finally {
+            writeLock.unlock();
+        }
+    }
+
+    @Override
+    public void opened(TunnelConfig config) throws IOException {
+        mtu = config.mtu();
+        PacketDevice d = devices.open(config);
+        if (d == null) throw new IOException("the host opened no packet device");
+        device = d;
+        if (closing.get()) {
+            d.close();
+            return;
+        }
+        if (deadline != null) deadline.cancel(false);
+        Thread t = new Thread(this::pumpDevice, "sstp-device");
+        t.setDaemon(true);
+        deviceThread = t;
+        t.start();
+        timer.scheduleAtFixedRate(this::report, 1000, 1000, TimeUnit.MILLISECONDS);
+        post(() -> listener.onConnected(config));
+    }
+
+    @Override
+    public void log(String message) {
+        try {
+            logger.log(message);
+        } catch (RuntimeException e) {
+            // the host's logger must not take the session down
+        }
+    }
+
+    // ------------------------------------------------------------------------------- device thread
+
+    private void pumpDevice() {
+        PacketDevice d = device;
+        byte[] buffer = new byte[Ppp.FRAME_HEADER + 65536];
+        try {
+            while (!closing.get()) {
+                int n = d.read(buffer, Ppp.FRAME_HEADER, buffer.length - Ppp.FRAME_HEADER);
+                if (n < 0) {
+                    if (!closing.get()) fail(new SessionFailure("the packet device was closed"));
+                    return;
+                }
+                if (n == 0) continue;
+                if (n > mtu || (buffer[Ppp.FRAME_HEADER] & 0xf0) != 0x40) { // too big, or not IPv4
+                    dropped++;
+                    continue;
+                }
+                int length = Ppp.FRAME_HEADER + n;
+                Ppp.writeDataHeader(buffer, length, Ppp.IP);
+                writeLock.lock();
+                try {
+                    out.write(buffer, 0, length);
+                } finally {
+                    writeLock.unlock();
+                }
+                sentTotal += n;
+            }
+        } catch (IOException e) {
+            if (!closing.get()) fail(new SessionFailure(describe(e)));
+        } catch (RuntimeException e) {
+            if (!closing.get()) fail(new SessionFailure("internal error (" + e.getClass().getSimpleName() + ")"));
+        }
+    }
+
+    // ------------------------------------------------------------------------------------ the end
+
+    private void checkOutcome() {
+        SstpProtocol.Outcome o;
+        synchronized (lock) {
+            o = protocol.outcome();
+        }
+        if (o != null) finish(o);
+    }
+
+    /** An error: tells the server with Call Abort when the call has started, then closes. */
+    private void fail(SessionFailure failure) {
+        if (closing.get()) return;
+        log(failure.getMessage());
+        if (protocol.callStarted() && out != null) {
+            try {
+                if (writeLock.tryLock(100, TimeUnit.MILLISECONDS)) {
+                    try {
+                        byte[] abort = SstpFrames.control(SstpFrames.MSG_CALL_ABORT);
+                        out.write(abort, 0, abort.length);
+                    } finally {
+                        writeLock.unlock();
+                    }
+                }
+            } catch (IOException | InterruptedException e) {
+                // the connection is going anyway
+            }
+        }
+        finish(new SstpProtocol.Outcome(true, failure.getMessage()));
+    }
+
+    /** Closes everything first (which unblocks any thread stuck in I/O), then reports once. */
+    private void finish(SstpProtocol.Outcome o) {
+        if (!closing.compareAndSet(false, true)) return;
+        closeSocket();
+        PacketDevice d = device;
+        boolean report;
+        synchronized (lock) {
+            outcome = o;
+            report = started;
+            if (tick != null) tick.cancel(false);
+            timer.shutdownNow();
+            if (report) postDisconnected(o);
+        }
+        if (d != null) {
+            try {
+                d.close();
+            } catch (RuntimeException e) {
+                // the host's device: nothing more to do
+            }
+        }
+        Thread dt = deviceThread;
+        if (dt != null && dt != Thread.currentThread()) dt.interrupt();
+        log("disconnected: " + o.reason);
+    }
+
+    private void postDisconnected(SstpProtocol.Outcome o) {
+        post(() -> listener.onDisconnected(o.error, o.reason));
+        finished.countDown();
+    }
+
+    private void post(Runnable callback) {
+        events.execute(() -> {
+            try {
+                callback.run();
+            } catch (RuntimeException e) {
+                log("the host's listener failed (" + e.getClass().getSimpleName() + ")");
+            }
+        });
+    }
+
+    private void closeSocket() {
+        Socket s = socket;
+        if (s != null) {
+            try {
+                s.close();
+            } catch (IOException e) {
+                // closed already
+            }
+        }
+    }
+
+    private static String describe(IOException e) {
+        if (e instanceof EOFException) return "the server closed the connection";
+        if (e instanceof java.net.SocketTimeoutException) return "the connection timed out";
+        if (e instanceof java.net.UnknownHostException) return "the server's name cannot be resolved";
+        if (e instanceof java.net.ConnectException) return "the server cannot be reached (" + e.getMessage() + ")";
+        String m = e.getMessage();
+        return "connection failed: " + (m == null ? e.getClass().getSimpleName() : m);
+    }
+
+    private static long now() {
+        return System.nanoTime() / 1_000_000;
+    }
+}

@@ -1,0 +1,218 @@
+package com.vpn.velmora.sstp;
+
+import java.security.cert.X509Certificate;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.EnumSet;
+import java.util.List;
+import java.util.Map;
+
+/**
+ * One server and how to reach it: the values of the app's "saveServer" command plus what only the host
+ * knows (a CA certificate to trust, time-outs). Immutable; {@link #toString} leaves the password out.
+ */
+public final class SstpOptions {
+    public final String hostName;
+    public final int sslPort;
+    public final String userName;
+    final String password;
+    public final boolean verifyHostName;
+    public final boolean verifySSLCert;
+    public final boolean useTrustedCert;
+    /** "TLSv1.2" or "TLSv1.3" pin that version; anything else leaves the platform's default set. */
+    public final String sslVersion;
+    public final boolean showDisconnectOnNotification;
+    public final String notificationText;
+    /** Accepted methods, most preferred first. */
+    public final List<AuthMethod> authMethods;
+    public final List<X509Certificate> trustedCertificates;
+    public final int mru;
+    public final int connectTimeoutMillis;
+    public final int setupTimeoutMillis;
+    public final int keepaliveIdleMillis;
+    public final int keepaliveTimeoutMillis;
+    public final int disconnectAckTimeoutMillis;
+
+    private SstpOptions(Builder b) {
+        hostName = b.hostName;
+        sslPort = b.sslPort;
+        userName = b.userName;
+        password = b.password;
+        verifyHostName = b.verifyHostName;
+        verifySSLCert = b.verifySSLCert;
+        useTrustedCert = b.useTrustedCert;
+        sslVersion = b.sslVersion;
+        showDisconnectOnNotification = b.showDisconnectOnNotification;
+        notificationText = b.notificationText;
+        authMethods = Collections.unmodifiableList(new ArrayList<>(b.authMethods));
+        trustedCertificates = Collections.unmodifiableList(new ArrayList<>(b.trustedCertificates));
+        mru = b.mru;
+        connectTimeoutMillis = b.connectTimeoutMillis;
+        setupTimeoutMillis = b.setupTimeoutMillis;
+        keepaliveIdleMillis = b.keepaliveIdleMillis;
+        keepaliveTimeoutMillis = b.keepaliveTimeoutMillis;
+        disconnectAckTimeoutMillis = b.disconnectAckTimeoutMillis;
+    }
+
+    /**
+     * Reads the argument map of "saveServer" (the same keys and value types). MS-CHAPv2 is always
+     * accepted; CHAP-MD5 and PAP only when "enableCHAP" and "enablePAP" say so.
+     *
+     * @throws IllegalArgumentException naming the key that is missing or of the wrong type (never a value)
+     */
+    public static Builder fromSaveServer(Map<String, ?> args) {
+        Builder b = new Builder();
+        b.hostName = text(args, "hostName", true);
+        b.sslPort = port(args.get("sslPort"));
+        b.userName = text(args, "userName", true);
+        b.password = text(args, "password", true);
+        b.verifyHostName = flag(args, "verifyHostName", true);
+        b.verifySSLCert = flag(args, "verifySSLCert", true);
+        b.useTrustedCert = flag(args, "useTrustedCert", false);
+        b.sslVersion = text(args, "sslVersion", false);
+        b.showDisconnectOnNotification = flag(args, "showDisconnectOnNotification", false);
+        b.notificationText = text(args, "notificationText", false);
+        EnumSet<AuthMethod> methods = EnumSet.of(AuthMethod.MSCHAP_V2);
+        if (flag(args, "enableCHAP", false)) methods.add(AuthMethod.CHAP_MD5);
+        if (flag(args, "enablePAP", false)) methods.add(AuthMethod.PAP);
+        b.authMethods = new ArrayList<>(methods);
+        return b;
+    }
+
+    public Builder toBuilder() {
+        Builder b = new Builder();
+        b.hostName = hostName;
+        b.sslPort = sslPort;
+        b.userName = userName;
+        b.password = password;
+        b.verifyHostName = verifyHostName;
+        b.verifySSLCert = verifySSLCert;
+        b.useTrustedCert = useTrustedCert;
+        b.sslVersion = sslVersion;
+        b.showDisconnectOnNotification = showDisconnectOnNotification;
+        b.notificationText = notificationText;
+        b.authMethods = new ArrayList<>(authMethods);
+        b.trustedCertificates = new ArrayList<>(trustedCertificates);
+        b.mru = mru;
+        b.connectTimeoutMillis = connectTimeoutMillis;
+        b.setupTimeoutMillis = setupTimeoutMillis;
+        b.keepaliveIdleMillis = keepaliveIdleMillis;
+        b.keepaliveTimeoutMillis = keepaliveTimeoutMillis;
+        b.disconnectAckTimeoutMillis = disconnectAckTimeoutMillis;
+        return b;
+    }
+
+    @Override
+    public String toString() {
+        return "server " + hostName + ":" + sslPort + ", user " + userName + ", verify cert " + verifySSLCert
+                + ", verify host " + verifyHostName + ", tls " + (sslVersion.isEmpty() ? "default" : sslVersion)
+                + ", auth " + authMethods;
+    }
+
+    private static String text(Map<String, ?> args, String key, boolean required) {
+        Object value = args.get(key);
+        if (value == null) {
+            if (required) throw new IllegalArgumentException("\"" + key + "\" is missing");
+            return "";
+        }
+        if (!(value instanceof String)) throw new IllegalArgumentException("\"" + key + "\" is not a text");
+        return (String) value;
+    }
+
+    private static boolean flag(Map<String, ?> args, String key, boolean fallback) {
+        Object value = args.get(key);
+        if (value == null) return fallback;
+        if (!(value instanceof Boolean)) throw new IllegalArgumentException("\"" + key + "\" is not a truth value");
+        return (Boolean) value;
+    }
+
+    private static int port(Object value) {
+        long port;
+        if (value instanceof Number && ((Number) value).doubleValue() == Math.rint(((Number) value).doubleValue())) {
+            port = ((Number) value).longValue();
+        } else if (value instanceof String && ((String) value).matches("[0-9]{1,5}")) {
+            port = Long.parseLong((String) value);
+        } else {
+            throw new IllegalArgumentException(value == null ? "\"sslPort\" is missing" : "\"sslPort\" is not an integer");
+        }
+        if (port < 1 || port > 65535) throw new IllegalArgumentException("\"sslPort\" is not a TCP port");
+        return (int) port;
+    }
+
+    /** Fills in what "saveServer" does not carry; every setter checks its value. */
+    public static final class Builder {
+        private String hostName;
+        private int sslPort;
+        private String userName;
+        private String password;
+        private boolean verifyHostName = true;
+        private boolean verifySSLCert = true;
+        private boolean useTrustedCert;
+        private String sslVersion = "";
+        private boolean showDisconnectOnNotification;
+        private String notificationText = "";
+        private List<AuthMethod> authMethods = new ArrayList<>();
+        private List<X509Certificate> trustedCertificates = new ArrayList<>();
+        private int mru = 1500;
+        private int connectTimeoutMillis = 10_000;
+        private int setupTimeoutMillis = 30_000;
+        private int keepaliveIdleMillis = 20_000;
+        private int keepaliveTimeoutMillis = 20_000;
+        private int disconnectAckTimeoutMillis = 1_000;
+
+        private Builder() {
+        }
+
+        /** CA certificates trusted besides the platform's store when "useTrustedCert" is on. */
+        public Builder trustedCertificates(List<X509Certificate> certificates) {
+            trustedCertificates = new ArrayList<>(certificates);
+            return this;
+        }
+
+        /** Replaces the accepted authentication methods, most preferred first. */
+        public Builder authMethods(AuthMethod... methods) {
+            if (methods.length == 0) throw new IllegalArgumentException("no authentication method");
+            List<AuthMethod> list = new ArrayList<>();
+            for (AuthMethod m : methods) if (!list.contains(m)) list.add(m);
+            authMethods = list;
+            return this;
+        }
+
+        /** Largest packet the tunnel asks the server to send (and the MTU it offers), 576 to 4000. */
+        public Builder mru(int bytes) {
+            mru = range("mru", bytes, 576, 4000);
+            return this;
+        }
+
+        /** Echo after {@code idleMillis} without anything from the server; give up {@code timeoutMillis} later. */
+        public Builder keepalive(int idleMillis, int timeoutMillis) {
+            keepaliveIdleMillis = range("keepalive idle", idleMillis, 100, 3_600_000);
+            keepaliveTimeoutMillis = range("keepalive time-out", timeoutMillis, 100, 3_600_000);
+            return this;
+        }
+
+        public Builder timeouts(int connectMillis, int setupMillis) {
+            connectTimeoutMillis = range("connect time-out", connectMillis, 100, 600_000);
+            setupTimeoutMillis = range("set-up time-out", setupMillis, 100, 600_000);
+            return this;
+        }
+
+        /** How long a clean disconnect waits for the server's acknowledgement before closing. */
+        public Builder disconnectAckTimeout(int millis) {
+            disconnectAckTimeoutMillis = range("disconnect time-out", millis, 0, 1_500);
+            return this;
+        }
+
+        public SstpOptions build() {
+            if (hostName == null || hostName.trim().isEmpty()) throw new IllegalArgumentException("\"hostName\" is empty");
+            if (userName.length() > 255) throw new IllegalArgumentException("\"userName\" is longer than 255 characters");
+            if (password.length() > 255) throw new IllegalArgumentException("\"password\" is longer than 255 characters");
+            return new SstpOptions(this);
+        }
+
+        private static int range(String name, int value, int min, int max) {
+            if (value < min || value > max) throw new IllegalArgumentException(name + " must be " + min + " to " + max);
+            return value;
+        }
+    }
+}

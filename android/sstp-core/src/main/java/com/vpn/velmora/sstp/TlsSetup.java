@@ -1,0 +1,143 @@
+package com.vpn.velmora.sstp;
+
+import java.io.IOException;
+import java.net.Socket;
+import java.security.GeneralSecurityException;
+import java.security.KeyStore;
+import java.security.cert.CertificateException;
+import java.security.cert.X509Certificate;
+import java.util.ArrayList;
+import java.util.Arrays;
+import java.util.List;
+import javax.net.ssl.SNIHostName;
+import javax.net.ssl.SNIServerName;
+import javax.net.ssl.SSLContext;
+import javax.net.ssl.SSLException;
+import javax.net.ssl.SSLParameters;
+import javax.net.ssl.SSLSocket;
+import javax.net.ssl.TrustManager;
+import javax.net.ssl.TrustManagerFactory;
+import javax.net.ssl.X509TrustManager;
+
+/** TLS over the host's socket: the chosen version, SNI, the certificate check and the host-name check. */
+final class TlsSetup {
+    static final String UNTRUSTED = "the server's certificate is not trusted";
+
+    private TlsSetup() {
+    }
+
+    /** Completes the handshake or fails with a reason that names the check that failed. */
+    static SSLSocket handshake(Socket socket, SstpOptions options) throws SessionFailure, IOException {
+        Checker checker = new Checker(options);
+        SSLSocket tls;
+        try {
+            SSLContext context = SSLContext.getInstance("TLS");
+            context.init(null, new TrustManager[] {checker}, null);
+            tls = (SSLSocket) context.getSocketFactory().createSocket(socket, options.hostName, options.sslPort, true);
+        } catch (GeneralSecurityException e) {
+            throw new SessionFailure("TLS is not available: " + e.getMessage());
+        }
+        SSLParameters parameters = tls.getSSLParameters();
+        String version = options.sslVersion;
+        if (version.equals("TLSv1.2") || version.equals("TLSv1.3")) {
+            if (!Arrays.asList(tls.getSupportedProtocols()).contains(version)) {
+                tls.close();
+                throw new SessionFailure(version + " is not available on this device");
+            }
+            parameters.setProtocols(new String[] {version});
+        }
+        if (!HostNameCheck.isIpAddress(options.hostName)) {
+            List<SNIServerName> names = new ArrayList<>();
+            try {
+                names.add(new SNIHostName(options.hostName));
+                parameters.setServerNames(names);
+            } catch (IllegalArgumentException e) {
+                // not a name SNI can carry (an underscore, say): the handshake goes without it
+            }
+        }
+        tls.setSSLParameters(parameters);
+        try {
+            tls.startHandshake();
+        } catch (SSLException e) {
+            tls.close();
+            if (checker.rejected) throw new SessionFailure(UNTRUSTED);
+            throw new SessionFailure("TLS handshake failed: " + e.getMessage());
+        }
+        X509Certificate leaf = checker.leaf;
+        if (leaf == null) {
+            tls.close();
+            throw new SessionFailure("the server sent no certificate");
+        }
+        if (options.verifyHostName && !HostNameCheck.matches(options.hostName, leaf)) {
+            tls.close();
+            throw new SessionFailure("the server's certificate does not match the host name " + options.hostName);
+        }
+        return tls;
+    }
+
+    /**
+     * Keeps the server's certificate (the crypto binding hashes it) and, with "verifySSLCert", checks it
+     * against the platform's trust store and the host's own CA certificates.
+     */
+    private static final class Checker implements X509TrustManager {
+        private final List<X509TrustManager> trusted = new ArrayList<>();
+        private final boolean verify;
+        volatile X509Certificate leaf;
+        volatile boolean rejected;
+
+        Checker(SstpOptions options) throws SessionFailure {
+            verify = options.verifySSLCert;
+            if (!verify) return;
+            try {
+                trusted.add(trustManager(null));
+                if (options.useTrustedCert && !options.trustedCertificates.isEmpty()) {
+                    KeyStore store = KeyStore.getInstance(KeyStore.getDefaultType());
+                    store.load(null, null);
+                    int i = 0;
+                    for (X509Certificate ca : options.trustedCertificates) store.setCertificateEntry("ca" + i++, ca);
+                    trusted.add(trustManager(store));
+                }
+            } catch (GeneralSecurityException | IOException e) {
+                throw new SessionFailure("the certificate store cannot be read: " + e.getMessage());
+            }
+        }
+
+        private static X509TrustManager trustManager(KeyStore store) throws GeneralSecurityException {
+            TrustManagerFactory factory = TrustManagerFactory.getInstance(TrustManagerFactory.getDefaultAlgorithm());
+            factory.init(store);
+            for (TrustManager m : factory.getTrustManagers()) {
+                if (m instanceof X509TrustManager) return (X509TrustManager) m;
+            }
+            throw new GeneralSecurityException("no X.509 trust manager");
+        }
+
+        @Override
+        public void checkServerTrusted(X509Certificate[] chain, String authType) throws CertificateException {
+            if (chain == null || chain.length == 0) throw new CertificateException("no certificate");
+            leaf = chain[0];
+            if (!verify) return;
+            for (X509TrustManager m : trusted) {
+                try {
+                    m.checkServerTrusted(chain, authType);
+                    return;
+                } catch (CertificateException e) {
+                    // the next store may know the issuer
+                }
+            }
+            rejected = true;
+            throw new CertificateException(UNTRUSTED);
+        }
+
+        @Override
+        public void checkClientTrusted(X509Certificate[] chain, String authType) throws CertificateException {
+            throw new CertificateException("not a server");
+        }
+
+        @Override
+        public X509Certificate[] getAcceptedIssuers() {
+            List<X509Certificate> all = new ArrayList<>();
+            for (X509TrustManager m : trusted) all.addAll(Arrays.asList(m.getAcceptedIssuers()));
+            return all.toArray(new X509Certificate[0]);
+        }
+    }
+}
