@@ -72,6 +72,7 @@ final class RecordingListener implements SessionListener {
             if (e == null) fail("no " + kind + " within " + millis + " ms; reports so far: " + snapshot());
             if (e.kind.equals(kind)) return e;
             if (e.kind.equals("traffic") || (e.kind.equals("connecting") && !kind.equals("connecting"))) continue;
+            if (e.kind.equals("connected") && kind.equals("disconnected")) continue; // a tunnel that failed later
             fail("expected " + kind + " but got " + e + "; reports: " + snapshot());
         }
     }

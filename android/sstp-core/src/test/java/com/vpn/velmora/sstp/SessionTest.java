@@ -1,0 +1,201 @@
+package com.vpn.velmora.sstp;
+
+import static org.junit.jupiter.api.Assertions.assertEquals;
+import static org.junit.jupiter.api.Assertions.assertFalse;
+import static org.junit.jupiter.api.Assertions.assertTrue;
+
+import java.util.Arrays;
+import java.util.function.Consumer;
+import java.util.function.UnaryOperator;
+import java.util.stream.Stream;
+import org.junit.jupiter.api.Test;
+import org.junit.jupiter.params.ParameterizedTest;
+import org.junit.jupiter.params.provider.EnumSource;
+import org.junit.jupiter.params.provider.MethodSource;
+
+/** The whole engine against a scripted in-process server: one table of server behaviours. */
+class SessionTest {
+    /** One server behaviour and what the engine must make of it. */
+    static final class Case {
+        final String name;
+        final Consumer<ScriptedPeer.Script> script;
+        final UnaryOperator<SstpOptions.Builder> options;
+        final String failure; // null: the tunnel comes up
+        final Consumer<Result> check;
+
+        Case(String name, Consumer<ScriptedPeer.Script> script, UnaryOperator<SstpOptions.Builder> options, String failure,
+                Consumer<Result> check) {
+            this.name = name;
+            this.script = script;
+            this.options = options;
+            this.failure = failure;
+            this.check = check;
+        }
+
+        @Override
+        public String toString() {
+            return name;
+        }
+    }
+
+    static final class Result {
+        TunnelConfig config;
+        ScriptedPeer peer;
+        Harness harness;
+    }
+
+    static Case up(String name, Consumer<ScriptedPeer.Script> script, UnaryOperator<SstpOptions.Builder> options,
+            Consumer<Result> check) {
+        return new Case(name, script, options, null, check);
+    }
+
+    static Case fails(String name, Consumer<ScriptedPeer.Script> script, UnaryOperator<SstpOptions.Builder> options, String reason) {
+        return new Case(name, script, options, reason, r -> { });
+    }
+
+    static Stream<Case> behaviours() {
+        UnaryOperator<SstpOptions.Builder> same = b -> b;
+        return Stream.of(
+                up("MS-CHAPv2, address, DNS and MTU from the server", s -> { }, same, r -> {
+                    assertEquals("192.168.30.10", r.config.address().getHostAddress());
+                    assertEquals("[/192.168.30.1, /192.168.30.2]", r.config.dnsServers().toString());
+                    assertEquals(1500, r.config.mtu());
+                    assertTrue(r.peer.saw("call connected true"), "crypto binding as the server computes it");
+                    assertTrue(r.peer.saw("lcp ack 010405dc0506"), "MRU 1500 and a magic number asked for");
+                }),
+                up("the server Naks the MRU", s -> s.nakMru = 1400, same, r -> assertEquals(1400, r.config.mtu())),
+                up("the server offers a smaller MRU of its own", s -> s.peerMru = 1400, same, r -> assertEquals(1400, r.config.mtu())),
+                up("the server rejects the magic number", s -> s.rejectMagic = true, same,
+                        r -> assertTrue(r.peer.saw("lcp ack 010405dc"), r.peer.events.toString())),
+                up("EAP first, MS-CHAPv2 after a Nak", s -> s.authProposals = Arrays.asList(ScriptedPeer.EAP, ScriptedPeer.MSCHAP_V2),
+                        same, r -> assertTrue(r.peer.saw("client nak 0305c22381"), r.peer.events.toString())),
+                up("PAP when allowed (after EAP and MS-CHAPv2 are refused)",
+                        s -> s.authProposals = Arrays.asList(ScriptedPeer.EAP, ScriptedPeer.MSCHAP_V2, ScriptedPeer.PAP),
+                        b -> b.authMethods(AuthMethod.PAP), r -> {
+                            assertTrue(r.peer.saw("pap true"));
+                            assertTrue(r.peer.saw("call connected true"), "binding with a zero HLAK");
+                        }),
+                up("CHAP-MD5 when allowed", s -> s.authProposals = Arrays.asList(ScriptedPeer.CHAP_MD5),
+                        b -> b.authMethods(AuthMethod.MSCHAP_V2, AuthMethod.CHAP_MD5), r -> assertTrue(r.peer.saw("chap-md5 true"))),
+                fails("the server insists on PAP, which is not allowed",
+                        s -> s.authProposals = Arrays.asList(ScriptedPeer.PAP, ScriptedPeer.PAP, ScriptedPeer.PAP, ScriptedPeer.PAP,
+                                ScriptedPeer.PAP, ScriptedPeer.PAP, ScriptedPeer.PAP),
+                        same, "no authentication method"),
+                fails("the server rejects the auth protocol the engine names", s -> s.authProposals = Arrays.asList(ScriptedPeer.PAP),
+                        same, "no authentication method"),
+                fails("MS-CHAPv2 failure 691", s -> s.failureMessage = "E=691 R=0 C=0123456789ABCDEF0123456789ABCDEF V=3 M=bad",
+                        same, "authentication failed"),
+                fails("MS-CHAPv2 failure 648", s -> s.failureMessage = "E=648 R=0 V=3", same, "password expired"),
+                fails("MS-CHAPv2 failure 649 by number", s -> s.failureMessage = "E=649 R=0 V=3", same, "authentication failed (error 649)"),
+                fails("a wrong authenticator response", s -> s.successMessage = "S=0000000000000000000000000000000000000000 M=ok",
+                        same, "did not prove"),
+                fails("no authenticator response", s -> s.successMessage = "M=Welcome", same, "did not prove"),
+                fails("Call Abort from the server", s -> s.afterConnected = SstpFrames.control(SstpFrames.MSG_CALL_ABORT), same,
+                        "the server aborted the call"),
+                fails("the server ends the link", s -> s.terminateAfterConnected = true, same, "the server ended the session"),
+                fails("no echo answer", s -> s.answerEcho = false, b -> b.keepalive(300, 300), "the server stopped answering"),
+                up("DNS rejected", s -> s.rejectDns = true, same, r -> assertTrue(r.config.dnsServers().isEmpty())),
+                up("IPv6CP offered and refused", s -> s.offerIpv6cp = true, same, r -> {
+                    try {
+                        Thread.sleep(100);
+                    } catch (InterruptedException e) {
+                        throw new AssertionError(e);
+                    }
+                    assertTrue(r.peer.saw("protocol reject 8057"), r.peer.events.toString());
+                }),
+                up("a Call Connect Nak, then an Ack", s -> s.callNaks = 1, same, r -> { }),
+                fails("Call Connect Nak on every try", s -> s.callNaks = 3, same, "the server refused the SSTP call (status 4)"),
+                up("SHA-1 only binding", s -> s.hashBitmask = 1, same, r -> assertTrue(r.peer.saw("call connected true"))),
+                fails("no known binding hash", s -> s.hashBitmask = 8, same, "protocol error"),
+                fails("HTTP 403", s -> s.httpStatus = 403, same, "HTTP 403"),
+                fails("a malformed frame once connected", s -> s.afterConnected = new byte[] {0x11, 0, 0, 4}, same, "protocol error"),
+                fails("a truncated LCP packet once connected",
+                        s -> s.afterConnected = new byte[] {0x10, 0, 0, 12, (byte) 0xff, 3, (byte) 0xc0, 0x21, 9, 1, 0, 40}, same,
+                        "protocol error"),
+                fails("the server never accepts the call", s -> s.hangAt = ScriptedPeer.Stage.CALL, b -> b.timeouts(2000, 800),
+                        "timed out during the SSTP negotiation"));
+    }
+
+    @ParameterizedTest(name = "{0}")
+    @MethodSource("behaviours")
+    void behaviour(Case c) throws Exception {
+        ScriptedPeer.Script script = new ScriptedPeer.Script().named(c.name);
+        c.script.accept(script);
+        try (ScriptedPeer peer = ScriptedPeer.start(script); Harness h = new Harness(peer.connector())) {
+            SstpOptions options = c.options.apply(peer.options(false)).build();
+            h.connect(options);
+            if (c.failure == null) {
+                Result r = new Result();
+                r.config = h.listener.awaitConnected(10_000);
+                r.peer = peer;
+                r.harness = h;
+                assertTrue(h.ping(r.config, "192.168.30.1", 1), "an ICMP echo comes back through the tunnel");
+                c.check.accept(r);
+                h.engine.disconnect();
+                RecordingListener.Event end = h.listener.awaitDisconnected(3000);
+                assertFalse(end.error, end.reason);
+                assertEquals(SstpEngine.REASON_DISCONNECTED, end.reason);
+            } else {
+                RecordingListener.Event end = h.listener.awaitDisconnected(10_000);
+                assertTrue(end.error, "an error: " + end.reason);
+                assertTrue(end.reason.contains(c.failure), "reason \"" + end.reason + "\" should say \"" + c.failure + "\"");
+            }
+            h.assertIdle();
+            h.listener.assertWellFormed();
+            h.assertNoSecrets(ScriptedPeer.PASSWORD);
+        }
+    }
+
+    @ParameterizedTest(name = "disconnect while the server hangs at {0}")
+    @EnumSource(ScriptedPeer.Stage.class)
+    void disconnectInEveryPhase(ScriptedPeer.Stage stage) throws Exception {
+        ScriptedPeer.Script script = new ScriptedPeer.Script();
+        script.hangAt = stage;
+        try (ScriptedPeer peer = ScriptedPeer.start(script); Harness h = new Harness(peer.connector())) {
+            h.connect(peer.options(false).build());
+            if (stage == ScriptedPeer.Stage.NONE) {
+                h.listener.awaitConnected(10_000);
+            } else {
+                long end = System.currentTimeMillis() + 10_000;
+                while (!peer.saw("hanging at " + stage) && System.currentTimeMillis() < end) Thread.sleep(5);
+                assertTrue(peer.saw("hanging at " + stage), peer.events.toString());
+            }
+            long start = System.nanoTime();
+            h.engine.disconnect();
+            RecordingListener.Event e = h.listener.awaitDisconnected(2000);
+            assertFalse(e.error, e.reason);
+            assertTrue(e.atNanos - start < 2_000_000_000L);
+            if (stage == ScriptedPeer.Stage.NONE) {
+                Thread.sleep(50);
+                assertTrue(peer.saw("call disconnect"), "a clean teardown: " + peer.events);
+            }
+            h.assertIdle();
+            h.listener.assertWellFormed();
+            long end = System.currentTimeMillis() + 2000;
+            while (peer.openConnections() > 0 && System.currentTimeMillis() < end) Thread.sleep(5);
+            assertEquals(0, peer.openConnections(), "the socket is closed");
+        }
+    }
+
+    @Test
+    void trafficIsReportedEverySecondAsDeltasAndTotals() throws Exception {
+        try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(peer.connector())) {
+            h.connect(peer.options(false).build());
+            TunnelConfig config = h.listener.awaitConnected(10_000);
+            for (int i = 1; i <= 3; i++) assertTrue(h.ping(config, "192.168.30.1", i));
+            RecordingListener.Event first = h.listener.await("traffic", 3000);
+            assertEquals(3 * 41, first.traffic.sentTotal, first.traffic.toString());
+            assertEquals(3 * 41, first.traffic.receivedTotal);
+            // Too large for the tunnel: dropped and counted, never sent.
+            byte[] big = new byte[config.mtu() + 1];
+            big[0] = 0x45;
+            h.device.send(big);
+            RecordingListener.Event second = h.listener.await("traffic", 3000);
+            while (second.traffic.droppedPackets == 0) second = h.listener.await("traffic", 3000);
+            assertEquals(0, second.traffic.sentBytes);
+            assertEquals(first.traffic.sentTotal, second.traffic.sentTotal);
+            assertEquals(1, second.traffic.droppedPackets);
+            assertTrue(second.atNanos - first.atNanos >= 900_000_000L);
+        }
+    }
+}
