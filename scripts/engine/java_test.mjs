@@ -83,7 +83,10 @@ function runJUnit(properties, prefix) {
     ...Object.entries(properties).map(([k, v]) => `-D${k}=${v}`),
     '-jar', launcher,
     '--class-path', `${join(out, 'main')}:${join(out, 'test')}`,
-    '--scan-class-path', join(out, 'test'),
+    // ENGINE_TESTS=SessionTest,RealServerTest runs only those classes (while working on the engine).
+    ...(process.env.ENGINE_TESTS
+      ? process.env.ENGINE_TESTS.split(',').map((c) => `--select-class=com.vpn.velmora.sstp.${c}`)
+      : ['--scan-class-path', join(out, 'test')]),
     '--disable-banner', '--disable-ansi-colors', '--details=tree', '--details-theme=ascii',
     '--config=junit.jupiter.testclass.order.default=org.junit.jupiter.api.ClassOrderer$OrderAnnotation',
   ];

@@ -21,14 +21,20 @@ CACHE=$(realpath -m "${2:?CACHE}")
 NS=${3:?NETNS}
 RUN="$CACHE/run-$NS"
 
-server_pids() { ip netns pids "$NS" 2>/dev/null || true; }
+# Only SoftEther's own processes: the tests' JVM runs in the same namespace and must not be frozen.
+server_pids() {
+  for p in $(ip netns pids "$NS" 2>/dev/null || true); do
+    [ "$(readlink "/proc/$p/exe" 2>/dev/null)" = "$RUN/vpnserver" ] && echo "$p"
+  done
+  return 0
+}
 
 case "$cmd" in
   stop)
     if ip netns list | grep -qw "$NS"; then
       server_pids | xargs -r kill -CONT 2>/dev/null || true
       [ -x "$RUN/vpnserver" ] && ip netns exec "$NS" "$RUN/vpnserver" stop >/dev/null 2>&1 || true
-      server_pids | xargs -r kill -9 2>/dev/null || true
+      ip netns pids "$NS" 2>/dev/null | xargs -r kill -9 2>/dev/null || true
       ip netns del "$NS" 2>/dev/null || true
     fi
     rm -rf "$RUN"
