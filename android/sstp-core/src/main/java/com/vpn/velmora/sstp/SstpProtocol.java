@@ -611,7 +611,7 @@ final class SstpProtocol {
         int code = -1;
         if (at >= 0) {
             int end = at + 2;
-            while (end < message.length() && end < at + 12 && Character.isDigit(message.charAt(end))) end++;
+            while (end < message.length() && end < at + 11 && Character.isDigit(message.charAt(end))) end++;
             if (end > at + 2) code = Integer.parseInt(message.substring(at + 2, end));
         }
         switch (code) {

@@ -1,0 +1,84 @@
+package com.vpn.velmora.sstp;
+
+import static org.junit.jupiter.api.Assertions.assertEquals;
+import static org.junit.jupiter.api.Assertions.assertFalse;
+import static org.junit.jupiter.api.Assertions.assertTrue;
+
+import java.util.Collections;
+import org.junit.jupiter.params.ParameterizedTest;
+import org.junit.jupiter.params.provider.CsvSource;
+
+/** Certificate and host-name checks, the TLS version and SNI, against the in-process server. */
+class TlsTest {
+    @ParameterizedTest(name = "verify cert {0}, verify name {1}, CA {2}, host {3}: {4}")
+    @CsvSource({
+        "true, true, trusted, vpn.test, connects",
+        "true, true, trusted, 127.0.0.1, connects",
+        "true, true, trusted, other.test, the server's certificate does not match the host name other.test",
+        "true, true, trusted, 127.0.0.2, the server's certificate does not match the host name 127.0.0.2",
+        "true, true, none, vpn.test, the server's certificate is not trusted",
+        "true, false, trusted, other.test, connects",
+        "false, true, none, other.test, the server's certificate does not match the host name other.test",
+        "false, false, none, other.test, connects",
+    })
+    void certificateChecks(boolean verifyCert, boolean verifyName, String ca, String host, String expected) throws Exception {
+        try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(peer.connector())) {
+            java.util.Map<String, Object> args = CodecTest.saveServer();
+            args.put("hostName", host);
+            args.put("sslPort", peer.port());
+            args.put("userName", ScriptedPeer.USER);
+            args.put("password", ScriptedPeer.PASSWORD);
+            args.put("verifySSLCert", verifyCert);
+            args.put("verifyHostName", verifyName);
+            args.put("useTrustedCert", true);
+            SstpOptions.Builder b = SstpOptions.fromSaveServer(args);
+            if (ca.equals("trusted")) {
+                b.trustedCertificates(Collections.singletonList(TestCertificates.issue("Peer Test CA", "vpn.test", "127.0.0.1").ca));
+            }
+            h.connect(b.build());
+            if (expected.equals("connects")) {
+                h.listener.awaitConnected(10_000);
+            } else {
+                RecordingListener.Event e = h.listener.awaitDisconnected(10_000);
+                assertTrue(e.error);
+                assertEquals(expected, e.reason);
+                assertFalse(peer.saw("http"), "nothing after TLS: " + peer.events);
+            }
+        }
+    }
+
+    @ParameterizedTest(name = "sslVersion \"{0}\" gives {1}")
+    @CsvSource({"TLSv1.2, TLSv1.2", "TLSv1.3, TLSv1.3", "'', TLSv1.3", "SSLv3, TLSv1.3"})
+    void theTlsVersionFollowsTheOption(String version, String negotiated) throws Exception {
+        try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(peer.connector())) {
+            java.util.Map<String, Object> args = CodecTest.saveServer();
+            args.put("hostName", "vpn.test");
+            args.put("sslPort", peer.port());
+            args.put("userName", ScriptedPeer.USER);
+            args.put("password", ScriptedPeer.PASSWORD);
+            args.put("verifySSLCert", false);
+            args.put("sslVersion", version);
+            h.connect(SstpOptions.fromSaveServer(args).build());
+            h.listener.awaitConnected(10_000);
+            assertEquals(negotiated, peer.tlsVersions.get(0));
+            assertEquals("[vpn.test]", peer.sniNames.toString(), "SNI names the host");
+        }
+    }
+
+    @ParameterizedTest(name = "host {0} sends SNI {1}")
+    @CsvSource({"vpn.test, '[vpn.test]'", "127.0.0.1, '[]'"})
+    void sniOnlyForHostNames(String host, String sni) throws Exception {
+        try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(peer.connector())) {
+            java.util.Map<String, Object> args = CodecTest.saveServer();
+            args.put("hostName", host);
+            args.put("sslPort", peer.port());
+            args.put("userName", ScriptedPeer.USER);
+            args.put("password", ScriptedPeer.PASSWORD);
+            args.put("verifySSLCert", false);
+            args.put("verifyHostName", false);
+            h.connect(SstpOptions.fromSaveServer(args).build());
+            h.listener.awaitConnected(10_000);
+            assertEquals(sni, peer.sniNames.toString());
+        }
+    }
+}
