@@ -21,5 +21,16 @@ if (existsSync(playwright)) {
   if (stats.flaky) console.log(`${stats.flaky} end-to-end test(s) passed only on their retry: see the Playwright report above`);
 }
 
-console.log(`${passed} passed, ${failed} failed`);
+// The SSTP engine's JUnit tests (scripts/engine/java_test.mjs); those that need the real server are
+// skipped where the machine cannot make network namespaces, and said so.
+let skipped = null;
+const java = join(dir, 'java.json');
+if (existsSync(java)) {
+  const report = JSON.parse(readFileSync(java, 'utf8'));
+  passed += report.passed ?? 0;
+  failed += report.failed ?? 0;
+  skipped = report.skipped ?? 0;
+}
+
+console.log(`${passed} passed, ${failed} failed${skipped === null ? '' : `, ${skipped} skipped`}`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);

@@ -4,21 +4,23 @@
 # finds the protocol named by the listener but keeps the wrong variable). It runs in a network namespace
 # that holds only `lo`, so nothing it does can leave the machine; clients run inside that namespace.
 #
-#   sstp_test_server.sh start  CACHE NETNS          build once (cached in CACHE), start a fresh server in NETNS
-#   sstp_test_server.sh stop   CACHE NETNS          stop it and delete the namespace
+#   sstp_test_server.sh start  [CACHE [NETNS]]      build once (cached in CACHE), start a fresh server in NETNS
+#   sstp_test_server.sh stop   [CACHE [NETNS]]      stop it and delete the namespace
 #   sstp_test_server.sh cert   CACHE NETNS CRT KEY  load a PEM certificate and key as the server's certificate
 #   sstp_test_server.sh pause  CACHE NETNS          freeze the server (it stops answering, connections stay open)
 #   sstp_test_server.sh resume CACHE NETNS          let it run again
 #   sstp_test_server.sh halt   CACHE NETNS          stop the server process but keep the namespace
 #
+# CACHE defaults to the repository's .cache/sstp-server and NETNS to "sstp-dev", so by hand:
+#   npm run sstp-test-server -- start   then   ip netns exec sstp-dev <client>   and   npm run sstp-test-server -- stop
 # The server listens on 127.0.0.1:443 inside NETNS. Hub "TEST", user "test" / "testpass" (log in as
 # "test@TEST", SoftEther's user@hub form), SecureNAT on: gateway and DNS 192.168.30.1, clients from
 # 192.168.30.10. Each namespace gets its own copy of the binary, because SoftEther keeps its state beside it.
 set -euo pipefail
 SELF=$(realpath "$0")
 cmd=${1:?start|stop|cert|pause|resume|halt}
-CACHE=$(realpath -m "${2:?CACHE}")
-NS=${3:?NETNS}
+CACHE=$(realpath -m "${2:-$(dirname "$SELF")/../../.cache/sstp-server}")
+NS=${3:-sstp-dev}
 RUN="$CACHE/run-$NS"
 
 # Only SoftEther's own processes: the tests' JVM runs in the same namespace and must not be frozen.
@@ -31,7 +33,7 @@ server_pids() {
 
 case "$cmd" in
   stop)
-    if ip netns list | grep -qw "$NS"; then
+    if ip netns list | awk '{print $1}' | grep -qxF "$NS"; then
       server_pids | xargs -r kill -CONT 2>/dev/null || true
       [ -x "$RUN/vpnserver" ] && ip netns exec "$NS" "$RUN/vpnserver" stop >/dev/null 2>&1 || true
       ip netns pids "$NS" 2>/dev/null | xargs -r kill -9 2>/dev/null || true

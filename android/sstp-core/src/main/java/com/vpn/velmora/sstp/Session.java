@@ -178,6 +178,7 @@ final class Session implements SstpProtocol.Link {
         out = tls.getOutputStream();
         stage = "the HTTP exchange";
         HttpHandshake.exchange(in, out, options.hostName, options.sslPort);
+        log("HTTP 200: asking for the SSTP call");
         stage = "the SSTP negotiation";
         synchronized (lock) {
             if (outcome != null) return;

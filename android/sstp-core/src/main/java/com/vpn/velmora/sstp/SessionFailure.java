@@ -5,7 +5,7 @@ final class SessionFailure extends Exception {
     private static final long serialVersionUID = 1L;
 
     SessionFailure(String reason) {
-        super(reason, null, false, false);
+        super(reason);
     }
 
     /** Something the server sent that breaks the protocol. */

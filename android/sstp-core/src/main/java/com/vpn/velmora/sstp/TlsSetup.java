@@ -9,8 +9,6 @@ import java.security.cert.X509Certificate;
 import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.List;
-import javax.net.ssl.SNIHostName;
-import javax.net.ssl.SNIServerName;
 import javax.net.ssl.SSLContext;
 import javax.net.ssl.SSLException;
 import javax.net.ssl.SSLParameters;
@@ -33,6 +31,8 @@ final class TlsSetup {
         try {
             SSLContext context = SSLContext.getInstance("TLS");
             context.init(null, new TrustManager[] {checker}, null);
+            // Both Java's and Android's TLS stacks send SNI for the host name given here (never for an IP
+            // address), which also works on Android 6, before SNIHostName existed.
             tls = (SSLSocket) context.getSocketFactory().createSocket(socket, options.hostName, options.sslPort, true);
         } catch (GeneralSecurityException e) {
             throw new SessionFailure("TLS is not available: " + e.getMessage());
@@ -45,15 +45,6 @@ final class TlsSetup {
                 throw new SessionFailure(version + " is not available on this device");
             }
             parameters.setProtocols(new String[] {version});
-        }
-        if (!HostNameCheck.isIpAddress(options.hostName)) {
-            List<SNIServerName> names = new ArrayList<>();
-            try {
-                names.add(new SNIHostName(options.hostName));
-                parameters.setServerNames(names);
-            } catch (IllegalArgumentException e) {
-                // not a name SNI can carry (an underscore, say): the handshake goes without it
-            }
         }
         tls.setSSLParameters(parameters);
         try {

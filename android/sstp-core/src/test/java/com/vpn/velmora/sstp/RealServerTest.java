@@ -202,10 +202,9 @@ class RealServerTest {
             }
             assertEquals(10, addresses.size(), "distinct addresses: " + addresses);
             for (Harness h : all) h.engine.disconnect();
-            for (Harness h : all) {
-                assertFalse(h.listener.awaitDisconnected(3000).error);
-                h.assertIdle();
-            }
+            for (Harness h : all) assertFalse(h.listener.awaitDisconnected(3000).error);
+            for (Harness h : all) assertTrue(h.engine.awaitIdle(5000));
+            assertEquals(0, Harness.engineThreads(), Harness.threadNames());
         } finally {
             for (Harness h : all) h.close();
         }

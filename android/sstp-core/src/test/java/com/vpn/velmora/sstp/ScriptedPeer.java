@@ -151,6 +151,7 @@ final class ScriptedPeer implements AutoCloseable {
         while (!server.isClosed()) {
             try {
                 SSLSocket s = (SSLSocket) server.accept();
+                s.setTcpNoDelay(true);
                 accepted.incrementAndGet();
                 open.add(s);
                 Thread t = new Thread(() -> serve(s), "peer-conn");

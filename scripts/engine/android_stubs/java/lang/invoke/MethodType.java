@@ -1,0 +1,5 @@
+package java.lang.invoke;
+
+/** Compile-only: see MethodHandles. */
+public final class MethodType {
+}
