@@ -20,7 +20,7 @@ import java.util.List;
 import java.util.Map;
 import java.util.Set;
 import java.util.concurrent.TimeUnit;
-import org.junit.jupiter.api.BeforeAll;
+import org.junit.jupiter.api.BeforeEach;
 import org.junit.jupiter.api.MethodOrderer;
 import org.junit.jupiter.api.Order;
 import org.junit.jupiter.api.Test;
@@ -42,8 +42,9 @@ class RealServerTest {
     static final String CONTROL = System.getProperty("sstp.server.control");
     static final String GATEWAY = "192.168.30.1";
 
-    @BeforeAll
-    static void needsTheServer() {
+    /** Per test, so that each one is counted as skipped where there is no server. */
+    @BeforeEach
+    void needsTheServer() {
         assumeTrue(HOST != null, "no SSTP test server here: this machine cannot make network namespaces");
     }
 
