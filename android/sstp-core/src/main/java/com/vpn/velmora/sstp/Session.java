@@ -145,15 +145,8 @@ final class Session implements SstpProtocol.Link {
                         options.setupTimeoutMillis, TimeUnit.MILLISECONDS);
             }
             connectAndServe();
-        } catch (SessionFailure f) {
-            fail(f);
-        } catch (IOException e) {
-            fail(new SessionFailure(describe(e)));
-        } catch (RuntimeException e) {
-            // A fault of ours must still end the session cleanly; the exception's text may quote data.
-            fail(new SessionFailure("internal error (" + e.getClass().getSimpleName() + ")"));
-        } catch (InterruptedException e) {
-            fail(new SessionFailure("interrupted"));
+        } catch (Exception e) {
+            fail(failureOf(e));
         } finally {
             closeSocket();
         }
@@ -241,12 +234,8 @@ final class Session implements SstpProtocol.Link {
                 protocol.onTick(now());
             }
             checkOutcome();
-        } catch (SessionFailure f) {
-            fail(f);
-        } catch (IOException e) {
-            fail(new SessionFailure(describe(e)));
-        } catch (RuntimeException e) {
-            fail(new SessionFailure("internal error (" + e.getClass().getSimpleName() + ")"));
+        } catch (Exception e) {
+            fail(failureOf(e));
         }
         synchronized (lock) {
             if (outcome == null && !timer.isShutdown()) tick = timer.schedule(this::onTick, tickMillis(), TimeUnit.MILLISECONDS);
@@ -354,10 +343,8 @@ final class Session implements SstpProtocol.Link {
                 }
                 sentTotal += n;
             }
-        } catch (IOException e) {
-            if (!closing.get()) fail(new SessionFailure(describe(e)));
-        } catch (RuntimeException e) {
-            if (!closing.get()) fail(new SessionFailure("internal error (" + e.getClass().getSimpleName() + ")"));
+        } catch (Exception e) {
+            fail(failureOf(e));
         }
     }
 
@@ -441,6 +428,14 @@ final class Session implements SstpProtocol.Link {
                 // closed already
             }
         }
+    }
+
+    /** A reason for whatever ended a thread; a fault of ours too, without the text (it may quote data). */
+    private static SessionFailure failureOf(Exception e) {
+        if (e instanceof SessionFailure) return (SessionFailure) e;
+        if (e instanceof IOException) return new SessionFailure(describe((IOException) e));
+        if (e instanceof InterruptedException) return new SessionFailure("interrupted");
+        return new SessionFailure("internal error (" + e.getClass().getSimpleName() + ")");
     }
 
     private static String describe(IOException e) {

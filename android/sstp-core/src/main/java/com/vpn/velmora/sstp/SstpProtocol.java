@@ -69,8 +69,8 @@ final class SstpProtocol {
     private byte[] nonce;
     private int bindingHash;
 
-    private final Negotiation lcp = new Negotiation(Ppp.LCP, "LCP");
-    private final Negotiation ipcp = new Negotiation(Ppp.IPCP, "IPCP");
+    private final Negotiation lcp = new Negotiation(Ppp.LCP, "LCP", this::lcpOptions, this::adjustLcp);
+    private final Negotiation ipcp = new Negotiation(Ppp.IPCP, "IPCP", this::ipcpOptions, this::adjustIpcp);
     private Integer requestedMru;
     private Integer magic;
     private int peerMru = 1500;
@@ -257,7 +257,7 @@ final class SstpProtocol {
         nonce = Arrays.copyOfRange(request.value, 4, 36);
         link.log("SSTP call accepted, crypto binding with " + (bindingHash == CryptoBinding.SHA256 ? "SHA-256" : "SHA-1"));
         phase = Phase.LINK;
-        lcp.sendRequest(lcpOptions(), lastReceivedAt);
+        lcp.sendRequest(lastReceivedAt);
     }
 
     private static String statusText(SstpFrames.Control m) {
@@ -312,14 +312,7 @@ final class SstpProtocol {
             case Ppp.CONF_ACK:
             case Ppp.CONF_NAK:
             case Ppp.CONF_REJ:
-                if (lcp.opened()) throw SessionFailure.protocol("LCP configure answer on an open link");
-                if (!lcp.matches(p)) break;
-                if (p.code == Ppp.CONF_ACK) {
-                    lcp.acked(p);
-                } else {
-                    adjustLcp(p);
-                    lcp.sendRequest(lcpOptions(), now);
-                }
+                lcp.onAnswer(p, now);
                 break;
             case Ppp.TERM_REQ:
                 sendRaw(Ppp.frame(Ppp.LCP, Ppp.TERM_ACK, p.id, new byte[0]));
@@ -638,7 +631,7 @@ final class SstpProtocol {
         Arrays.fill(hlak, (byte) 0);
         sendControl(message);
         phase = Phase.NETWORK;
-        ipcp.sendRequest(ipcpOptions(), now);
+        ipcp.sendRequest(now);
     }
 
     // ------------------------------------------------------------------------------------------ IPCP
@@ -673,14 +666,7 @@ final class SstpProtocol {
             case Ppp.CONF_ACK:
             case Ppp.CONF_NAK:
             case Ppp.CONF_REJ:
-                if (ipcp.opened()) throw SessionFailure.protocol("IPCP configure answer on an open link");
-                if (!ipcp.matches(p)) break;
-                if (p.code == Ppp.CONF_ACK) {
-                    ipcp.acked(p);
-                } else {
-                    adjustIpcp(p);
-                    ipcp.sendRequest(ipcpOptions(), now);
-                }
+                ipcp.onAnswer(p, now);
                 break;
             case Ppp.TERM_REQ:
                 sendRaw(Ppp.frame(Ppp.IPCP, Ppp.TERM_ACK, p.id, new byte[0]));
@@ -751,10 +737,21 @@ final class SstpProtocol {
         return v == 0 ? 1 : v;
     }
 
+    /** The options we ask for, and how a Nak or Reject changes them. */
+    private interface Options {
+        List<Ppp.Option> current();
+    }
+
+    private interface Adjuster {
+        void adjust(Ppp.Packet nakOrReject) throws SessionFailure;
+    }
+
     /** Our side of a Configure-Request exchange (RFC 1661 restart timer and Max-Configure). */
     private final class Negotiation {
         final int protocol;
         final String name;
+        final Options options;
+        final Adjuster adjuster;
         int id = -1;
         byte[] request;
         long retransmitAt;
@@ -762,18 +759,20 @@ final class SstpProtocol {
         boolean ackReceived;
         boolean ackSent;
 
-        Negotiation(int protocol, String name) {
+        Negotiation(int protocol, String name, Options options, Adjuster adjuster) {
             this.protocol = protocol;
             this.name = name;
+            this.options = options;
+            this.adjuster = adjuster;
         }
 
         boolean opened() {
             return ackReceived && ackSent;
         }
 
-        void sendRequest(List<Ppp.Option> opts, long now) throws IOException {
+        void sendRequest(long now) throws IOException {
             id = (id + 1) & 0xff;
-            request = Ppp.encodeOptions(opts);
+            request = Ppp.encodeOptions(options.current());
             transmits = 0;
             ackReceived = false;
             transmit(now);
@@ -791,14 +790,17 @@ final class SstpProtocol {
             transmit(now);
         }
 
-        /** Answers to an older request are stale and dropped, as RFC 1661 asks. */
-        boolean matches(Ppp.Packet p) {
-            return request != null && !ackReceived && p.id == id;
-        }
-
-        void acked(Ppp.Packet p) throws SessionFailure {
-            if (!Arrays.equals(p.data, request)) throw SessionFailure.protocol(name + " acknowledged options that were not asked for");
-            ackReceived = true;
+        /** Configure-Ack, -Nak or -Reject; answers to an older request are stale and dropped (RFC 1661). */
+        void onAnswer(Ppp.Packet p, long now) throws SessionFailure, IOException {
+            if (opened()) throw SessionFailure.protocol(name + " configure answer on an open link");
+            if (request == null || ackReceived || p.id != id) return;
+            if (p.code == Ppp.CONF_ACK) {
+                if (!Arrays.equals(p.data, request)) throw SessionFailure.protocol(name + " acknowledged options that were not asked for");
+                ackReceived = true;
+                return;
+            }
+            adjuster.adjust(p);
+            sendRequest(now);
         }
     }
 }

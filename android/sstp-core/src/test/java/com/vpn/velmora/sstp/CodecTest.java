@@ -8,7 +8,6 @@ import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import java.io.ByteArrayInputStream;
 import java.nio.charset.StandardCharsets;
-import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.UUID;
@@ -196,22 +195,7 @@ class CodecTest {
     }
 
     static Map<String, Object> saveServer() {
-        Map<String, Object> m = new LinkedHashMap<>();
-        m.put("hostName", "vpn.example.com");
-        m.put("sslPort", 443);
-        m.put("userName", "vpn");
-        m.put("password", "hunter2-secret");
-        m.put("verifyHostName", true);
-        m.put("verifySSLCert", true);
-        m.put("useTrustedCert", false);
-        m.put("sslVersion", "TLSv1.2");
-        m.put("showDisconnectOnNotification", true);
-        m.put("notificationText", "Connected to Velmora");
-        m.put("enableCHAP", false);
-        m.put("enablePAP", false);
-        m.put("enableTLS", false);
-        m.put("enableMSCHAP2", true);
-        return m;
+        return SaveServer.args("vpn.example.com", 443, "vpn", "hunter2-secret");
     }
 
     @Test

@@ -32,10 +32,7 @@ class FuzzTest {
         }
 
         static SstpOptions options() {
-            java.util.Map<String, Object> m = CodecTest.saveServer();
-            m.put("password", ScriptedPeer.PASSWORD);
-            m.put("userName", ScriptedPeer.USER);
-            return SstpOptions.fromSaveServer(m).build();
+            return SstpOptions.fromSaveServer(SaveServer.args("vpn.test", 443, ScriptedPeer.USER, ScriptedPeer.PASSWORD)).build();
         }
 
         @Override

@@ -15,7 +15,6 @@ import java.util.ArrayList;
 import java.util.Arrays;
 import java.util.Collections;
 import java.util.HashSet;
-import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.Set;
@@ -56,21 +55,11 @@ class RealServerTest {
     };
 
     static SstpOptions.Builder options(String hostName, String password, boolean verify, boolean pap) {
-        Map<String, Object> args = new LinkedHashMap<>();
-        args.put("hostName", hostName);
-        args.put("sslPort", PORT);
-        args.put("userName", USER);
-        args.put("password", password);
+        Map<String, Object> args = SaveServer.args(hostName, PORT, USER, password);
         args.put("verifyHostName", verify);
         args.put("verifySSLCert", verify);
         args.put("useTrustedCert", verify);
-        args.put("sslVersion", "TLSv1.2");
-        args.put("showDisconnectOnNotification", true);
-        args.put("notificationText", "Connected");
-        args.put("enableCHAP", false);
         args.put("enablePAP", pap);
-        args.put("enableTLS", false);
-        args.put("enableMSCHAP2", true);
         return SstpOptions.fromSaveServer(args);
     }
 
@@ -215,8 +204,9 @@ class RealServerTest {
     @Order(7)
     void aSessionLivesPastThreeKeepaliveIntervals() throws Exception {
         try (Harness h = new Harness(CONNECTOR)) {
-            TunnelConfig config = connectAndPing(h, options(HOST, PASSWORD, false, false).keepalive(1000, 1000).build());
-            Thread.sleep(3500);
+            // Echo after 1 s of silence, give up 3 s later: a session that did not answer would end at 4 s.
+            TunnelConfig config = connectAndPing(h, options(HOST, PASSWORD, false, false).keepalive(1000, 3000).build());
+            Thread.sleep(5000);
             assertTrue(h.listener.snapshot().stream().noneMatch(e -> e.kind.equals("disconnected")), h.listener.snapshot().toString());
             assertTrue(h.ping(config, GATEWAY, 2), "still carries packets");
             disconnectCleanly(h);

@@ -119,11 +119,7 @@ final class ScriptedPeer implements AutoCloseable {
 
     /** Options for this peer; tests adjust them further. */
     SstpOptions.Builder options(boolean verify) {
-        java.util.Map<String, Object> args = new java.util.LinkedHashMap<>();
-        args.put("hostName", "vpn.test");
-        args.put("sslPort", port());
-        args.put("userName", USER);
-        args.put("password", PASSWORD);
+        java.util.Map<String, Object> args = SaveServer.args("vpn.test", port(), USER, PASSWORD);
         args.put("verifyHostName", verify);
         args.put("verifySSLCert", verify);
         args.put("useTrustedCert", verify);

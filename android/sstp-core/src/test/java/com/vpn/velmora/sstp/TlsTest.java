@@ -10,6 +10,10 @@ import org.junit.jupiter.params.provider.CsvSource;
 
 /** Certificate and host-name checks, the TLS version and SNI, against the in-process server. */
 class TlsTest {
+    static java.util.Map<String, Object> args(ScriptedPeer peer, String host) {
+        return SaveServer.args(host, peer.port(), ScriptedPeer.USER, ScriptedPeer.PASSWORD);
+    }
+
     @ParameterizedTest(name = "verify cert {0}, verify name {1}, CA {2}, host {3}: {4}")
     @CsvSource({
         "true, true, trusted, vpn.test, connects",
@@ -23,11 +27,7 @@ class TlsTest {
     })
     void certificateChecks(boolean verifyCert, boolean verifyName, String ca, String host, String expected) throws Exception {
         try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(peer.connector())) {
-            java.util.Map<String, Object> args = CodecTest.saveServer();
-            args.put("hostName", host);
-            args.put("sslPort", peer.port());
-            args.put("userName", ScriptedPeer.USER);
-            args.put("password", ScriptedPeer.PASSWORD);
+            java.util.Map<String, Object> args = args(peer, host);
             args.put("verifySSLCert", verifyCert);
             args.put("verifyHostName", verifyName);
             args.put("useTrustedCert", true);
@@ -51,11 +51,7 @@ class TlsTest {
     @CsvSource({"TLSv1.2, TLSv1.2", "TLSv1.3, TLSv1.3", "'', TLSv1.3", "SSLv3, TLSv1.3"})
     void theTlsVersionFollowsTheOption(String version, String negotiated) throws Exception {
         try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(peer.connector())) {
-            java.util.Map<String, Object> args = CodecTest.saveServer();
-            args.put("hostName", "vpn.test");
-            args.put("sslPort", peer.port());
-            args.put("userName", ScriptedPeer.USER);
-            args.put("password", ScriptedPeer.PASSWORD);
+            java.util.Map<String, Object> args = args(peer, "vpn.test");
             args.put("verifySSLCert", false);
             args.put("sslVersion", version);
             h.connect(SstpOptions.fromSaveServer(args).build());
@@ -69,11 +65,7 @@ class TlsTest {
     @CsvSource({"vpn.test, '[vpn.test]'", "127.0.0.1, '[]'"})
     void sniOnlyForHostNames(String host, String sni) throws Exception {
         try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(peer.connector())) {
-            java.util.Map<String, Object> args = CodecTest.saveServer();
-            args.put("hostName", host);
-            args.put("sslPort", peer.port());
-            args.put("userName", ScriptedPeer.USER);
-            args.put("password", ScriptedPeer.PASSWORD);
+            java.util.Map<String, Object> args = args(peer, host);
             args.put("verifySSLCert", false);
             args.put("verifyHostName", false);
             h.connect(SstpOptions.fromSaveServer(args).build());
