@@ -146,7 +146,15 @@ final class Session implements SstpProtocol.Link {
             }
             connectAndServe();
         } catch (Exception e) {
-            fail(failureOf(e));
+            SstpProtocol.Outcome stopping;
+            synchronized (lock) {
+                stopping = protocol.stopping();
+            }
+            if (stopping != null && e instanceof IOException) {
+                finish(stopping);
+            } else {
+                fail(failureOf(e));
+            }
         } finally {
             closeSocket();
         }

@@ -126,6 +126,11 @@ final class SstpProtocol {
         return Math.min(peerMru, ourMru);
     }
 
+    /** The outcome of a clean end under way: the server closing the connection then is no error. */
+    Outcome stopping() {
+        return pending;
+    }
+
     /** Non-null once the session is over; the session then closes everything. */
     Outcome outcome() {
         return outcome;
@@ -157,6 +162,8 @@ final class SstpProtocol {
         }
         closeAt = now + options.disconnectAckTimeoutMillis;
         try {
+            // PPP ends first, then the call; the call's acknowledgement (or the time-out) ends the session.
+            if (lcp.opened()) sendRaw(Ppp.frame(Ppp.LCP, Ppp.TERM_REQ, nextLcpId(), new byte[0]));
             sendControl(SstpFrames.control(SstpFrames.MSG_CALL_DISCONNECT));
         } catch (IOException e) {
             outcome = pending;
@@ -325,8 +332,8 @@ final class SstpProtocol {
                 }
                 return;
             case Ppp.TERM_ACK:
-                if (pending != null) outcome = pending;
-                return;
+                return; // ours was answered: the Call Disconnect Ack ends the session
+
             case Ppp.CODE_REJ:
                 if (p.data.length >= 1 && (p.data[0] & 0xff) <= Ppp.TERM_ACK) {
                     throw SessionFailure.protocol("the server rejected LCP code " + (p.data[0] & 0xff));

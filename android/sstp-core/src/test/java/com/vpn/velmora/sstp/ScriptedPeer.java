@@ -412,6 +412,7 @@ final class ScriptedPeer implements AutoCloseable {
                     events.add(String.format("protocol reject %04x", SstpFrames.u16(p.data, 0)));
                     break;
                 case Ppp.TERM_REQ:
+                    events.add("lcp terminate request");
                     send(Ppp.frame(Ppp.LCP, Ppp.TERM_ACK, p.id, new byte[0]));
                     break;
                 case Ppp.ECHO_REPLY:

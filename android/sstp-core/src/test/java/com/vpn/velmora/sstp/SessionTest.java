@@ -167,7 +167,7 @@ class SessionTest {
             assertTrue(e.atNanos - start < 2_000_000_000L);
             if (stage == ScriptedPeer.Stage.NONE) {
                 Thread.sleep(50);
-                assertTrue(peer.saw("call disconnect"), "a clean teardown: " + peer.events);
+                assertTrue(peer.saw("lcp terminate request") && peer.saw("call disconnect"), "a clean teardown: " + peer.events);
             }
             h.assertIdle();
             h.listener.assertWellFormed();
