@@ -30,7 +30,7 @@ final class Session implements SstpProtocol.Link {
     private final SessionListener listener;
     private final EngineLogger logger;
     private final Executor events;
-    private final Session previous;
+    private Session previous; // dropped once it has ended, so sessions do not chain up in memory
 
     private final Object lock = new Object();
     private final ReentrantLock writeLock = new ReentrantLock();
@@ -129,9 +129,11 @@ final class Session implements SstpProtocol.Link {
 
     private void run() {
         try {
-            if (previous != null) {
+            Session before = previous;
+            if (before != null) {
                 // The older session's Disconnected goes out first, and its socket is gone before ours opens.
-                previous.awaitFinished(5000);
+                before.awaitFinished(5000);
+                previous = null;
             }
             synchronized (lock) {
                 if (outcome != null) {

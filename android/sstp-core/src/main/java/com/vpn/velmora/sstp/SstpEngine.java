@@ -33,6 +33,8 @@ public final class SstpEngine {
     private final ThreadPoolExecutor events;
     private final List<Session> sessions = new ArrayList<>();
     private Session current;
+    /** The newest session, also after a disconnect: the next one waits until it has ended. */
+    private Session latest;
 
     public SstpEngine(SocketConnector connector, EngineLogger logger) {
         this.connector = connector;
@@ -54,8 +56,9 @@ public final class SstpEngine {
         Session next;
         synchronized (this) {
             previous = current;
-            next = new Session(options, connector, devices, listener, logger, events, previous);
+            next = new Session(options, connector, devices, listener, logger, events, latest);
             current = next;
+            latest = next;
             prune();
             sessions.add(next);
         }

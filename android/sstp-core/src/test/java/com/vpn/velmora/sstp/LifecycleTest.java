@@ -44,6 +44,24 @@ class LifecycleTest {
     }
 
     @Test
+    void aConnectRightAfterADisconnectWaitsForTheOldSessionToEnd() throws Exception {
+        try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(peer.connector())) {
+            RecordingListener first = new RecordingListener();
+            h.engine.connect(peer.options(false).build(), new QueueDevice().factory(), first);
+            first.awaitConnected(10_000);
+            h.engine.disconnect();
+            h.connect(peer.options(false).build());
+            RecordingListener.Event ended = first.awaitDisconnected(3000);
+            assertEquals(SstpEngine.REASON_DISCONNECTED, ended.reason);
+            h.listener.awaitConnected(10_000);
+            assertTrue(h.listener.snapshot().get(0).atNanos >= ended.atNanos, "the old session ends before the new one starts");
+            h.engine.disconnect();
+            h.listener.awaitDisconnected(3000);
+            h.assertIdle();
+        }
+    }
+
+    @Test
     void connectsInQuickSuccessionNeverStack() throws Exception {
         try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(peer.connector())) {
             List<RecordingListener> listeners = new ArrayList<>();
