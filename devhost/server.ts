@@ -3,7 +3,14 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { EngineChannel } from './engine/channel';
-import { ProbeRefused, ResolverStandIns, resolveName, tcpConnect, type ProbeWorld } from './internet/probes';
+import {
+  ProbeQuery,
+  refusal,
+  ResolverStandIns,
+  resolveName,
+  tcpConnect,
+  type ProbeWorld,
+} from './internet/probes';
 import { registerIpServices } from './internet/ip_services';
 import { registerIpFallbacks } from './internet/ip_fallbacks';
 import { registerFlags } from './internet/flags';
@@ -98,43 +105,37 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     allowExternal: options.allowExternal ?? false,
     internetUp: () => world.internet,
   };
-  const channel = new EngineChannel(() => world.servers);
+  let vpnPorts: VpnServerPorts | null = null;
+  const channel = new EngineChannel(() => world.servers, {
+    internetUp: () => world.internet,
+    serverListening: async (ip) => (await vpnPorts?.acceptsAt(ip)) ?? false,
+  });
 
   httpServer.on('upgrade', (request, socket, head) => {
     if ((request.url ?? '').split('?')[0] === '/__engine') channel.handleUpgrade(request, socket, head);
   });
 
   app.get('/__probe/tcp', async (request, reply) => {
-    const query = request.query as Record<string, string | undefined>;
-    const port = Number(query.port);
-    const timeoutMs = Math.min(Number(query.timeoutMs ?? 3000) || 3000, 15_000);
-    if (!query.host || !Number.isInteger(port) || port <= 0 || port > 65535) {
-      return reply.code(400).send({ error: { code: 'BAD_REQUEST', message: 'host and port are required' } });
-    }
     try {
-      return { connected: await tcpConnect(world, query.host, port, timeoutMs) };
+      const query = new ProbeQuery(request.query);
+      const host = query.host();
+      const port = query.integer('port', 1, 65535);
+      const timeoutMs = query.integer('timeoutMs', 1, 15_000, 3000);
+      return { connected: await tcpConnect(world, host, port, timeoutMs) };
     } catch (error) {
-      if (error instanceof ProbeRefused)
-        return reply.code(403).send({ error: { code: error.code, message: error.message } });
-      throw error;
+      return refusal(reply, error);
     }
   });
 
   app.get('/__probe/lookup', async (request, reply) => {
-    const query = request.query as Record<string, string | undefined>;
-    if (!query.host)
-      return reply.code(400).send({ error: { code: 'BAD_REQUEST', message: 'host is required' } });
     try {
-      return { addresses: await resolveName(world, query.host) };
+      return { addresses: await resolveName(world, new ProbeQuery(request.query).host()) };
     } catch (error) {
-      if (error instanceof ProbeRefused)
-        return reply.code(403).send({ error: { code: error.code, message: error.message } });
-      throw error;
+      return refusal(reply, error);
     }
   });
 
   let resolvers: ResolverStandIns | null = null;
-  let vpnPorts: VpnServerPorts | null = null;
   registerOutsideWorld(app, world, { channel, resolvers: () => resolvers, vpnPorts: () => vpnPorts });
   registerEngineAdmin(app, channel);
   registerBackend(app, { store, world, channel, origin: () => `http://${host}:${world.port}` }, [
@@ -174,10 +175,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
 
   resolvers = new ResolverStandIns(resolverHosts, port);
   await resolvers.open();
-  vpnPorts = new VpnServerPorts(port);
-  for (const server of world.servers) {
-    if (/^127\./.test(server.ip)) await vpnPorts.setListening(server.ip, true);
-  }
+  vpnPorts = new VpnServerPorts(port, [host, ...resolverHosts]);
+  for (const server of world.servers) await vpnPorts.acceptsAt(server.ip);
 
   return {
     url: `http://${host}:${port}`,

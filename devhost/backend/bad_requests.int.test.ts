@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import dns from 'node:dns';
+import { isIP } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { profileForm, TestHost, tinyPng, type Answer } from './host_fixture';
 
 const device = 'careful_device';
@@ -171,4 +173,66 @@ it('still answers normally after all of them', async () => {
   expect((await t.call('POST', '/api/servers', { device_id: device })).json.servers.length).toBeGreaterThan(
     0,
   );
+});
+
+describe('the outside-world routes', () => {
+  // A name handed to listen() or connect() goes to the system resolver, a look-up that leaves the
+  // machine. Node passes literal addresses through dns.lookup too; those answer themselves.
+  const lookups = vi.spyOn(dns, 'lookup');
+  afterAll(() => lookups.mockRestore());
+  const namesLookedUp = () => lookups.mock.calls.map(([name]) => String(name)).filter((name) => !isIP(name));
+
+  const probe = (query: string) => t.call('GET', `/__probe/tcp?${query}`);
+  const vpnServer = (ip: string, listening: boolean) =>
+    t.call('PUT', `/__dev/vpn-servers/${ip}`, { listening });
+
+  it.each<{ name: string; send: () => Promise<Answer>; status: number }>([
+    { name: 'a VPN server at 127.999.0.1', send: () => vpnServer('127.999.0.1', true), status: 400 },
+    { name: 'a VPN server at 127.0.0.300', send: () => vpnServer('127.0.0.300', true), status: 400 },
+    { name: 'a VPN server named localhost', send: () => vpnServer('localhost', true), status: 400 },
+    { name: 'a VPN server outside loopback', send: () => vpnServer('10.0.0.1', true), status: 400 },
+    { name: 'a VPN server at the dev host', send: () => vpnServer('127.0.0.1', true), status: 409 },
+    { name: 'a VPN server at a resolver', send: () => vpnServer('127.0.0.53', true), status: 409 },
+    { name: 'closing an unknown VPN server', send: () => vpnServer('127.0.0.77', false), status: 404 },
+    {
+      name: 'a negative probe time-out',
+      send: () => probe('host=127.0.0.1&port=80&timeoutMs=-5'),
+      status: 400,
+    },
+    {
+      name: 'a text probe time-out',
+      send: () => probe('host=127.0.0.1&port=80&timeoutMs=soon'),
+      status: 400,
+    },
+    { name: 'a huge probe time-out', send: () => probe('host=127.0.0.1&port=80&timeoutMs=1e9'), status: 400 },
+    { name: 'a fractional port', send: () => probe('host=127.0.0.1&port=1.5'), status: 400 },
+    { name: 'a probe of a name', send: () => probe('host=vpn.example.com&port=443'), status: 400 },
+    {
+      name: 'a probe with two hosts',
+      send: () => probe('host=127.0.0.1&host=127.0.0.2&port=80'),
+      status: 400,
+    },
+    {
+      name: 'a look-up with two hosts',
+      send: () => t.call('GET', '/__probe/lookup?host=a.test&host=b.test'),
+      status: 400,
+    },
+    {
+      name: 'a look-up of an outside name',
+      send: () => t.call('GET', '/__probe/lookup?host=example.com'),
+      status: 403,
+    },
+  ])('answers $name with a 4xx and asks no resolver', async ({ send, status }) => {
+    const reply = await send();
+    expect(reply.status, reply.text).toBe(status);
+    expect(namesLookedUp()).toEqual([]);
+  });
+
+  it('opens and closes a VPN server port it manages', async () => {
+    expect((await vpnServer('127.0.0.78', true)).json).toEqual({ ip: '127.0.0.78', listening: true });
+    expect((await probe('host=127.0.0.78&port=' + t.host.port)).json).toEqual({ connected: true });
+    expect((await vpnServer('127.0.0.78', false)).json).toEqual({ ip: '127.0.0.78', listening: false });
+    expect((await probe('host=127.0.0.78&port=' + t.host.port)).json).toEqual({ connected: false });
+    expect(namesLookedUp()).toEqual([]);
+  });
 });

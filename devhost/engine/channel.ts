@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { DevEngine, EngineError } from './engine';
+import { DevEngine, EngineError, type EngineNetwork } from './engine';
 import type { DevServer } from '../known_servers';
 
 /** The engine channel over a WebSocket: requests `{id, method, args}`, replies and engine reports. */
@@ -10,8 +10,8 @@ export class EngineChannel {
   private readonly clients = new Set<WebSocket>();
   readonly engine: DevEngine;
 
-  constructor(knownServers: () => DevServer[]) {
-    this.engine = new DevEngine(knownServers, (method, args) => this.broadcast(method, args));
+  constructor(knownServers: () => DevServer[], network: EngineNetwork) {
+    this.engine = new DevEngine(knownServers, (method, args) => this.broadcast(method, args), network);
     this.wss.on('connection', (socket) => this.accept(socket));
   }
 

@@ -10,6 +10,8 @@ export interface EngineSettings {
   dropAfterMs: number;
   /** Bytes received per second while connected (sent: a quarter of it). */
   rateBytesPerSec: number;
+  /** How long an attempt waits for a server that does not answer (no internet) before it fails. */
+  connectTimeoutMs: number;
 }
 
 export const defaultEngineSettings: EngineSettings = {
@@ -17,7 +19,19 @@ export const defaultEngineSettings: EngineSettings = {
   mode: 'normal',
   dropAfterMs: 3000,
   rateBytesPerSec: 24_000,
+  connectTimeoutMs: 20_000,
 };
+
+/** What a real engine would meet on the way to a server. */
+export interface EngineNetwork {
+  /** Whether "the internet" carries packets at all. */
+  internetUp(): boolean;
+  /** Whether something accepts TCP connections at the server's address. */
+  serverListening(ip: string): Promise<boolean>;
+}
+
+/** How often a connect that meets no internet looks again, as TCP retransmits its SYN. */
+const synRetryMs = 500;
 
 export type EngineStatus = 'Disconnected' | 'Connecting' | 'Connected';
 
@@ -45,11 +59,14 @@ export class DevEngine {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private ticker: ReturnType<typeof setInterval> | null = null;
   private totals = { down: 0, up: 0 };
+  /** Bumped by every session end, so an answer that arrives for an ended attempt is dropped. */
+  private attempt = 0;
   readonly log: Array<{ at: number; method: string }> = [];
 
   constructor(
     private readonly knownServers: () => DevServer[],
     private readonly report: Report,
+    private readonly network: EngineNetwork,
   ) {}
 
   configure(patch: Partial<EngineSettings>): EngineSettings {
@@ -59,6 +76,8 @@ export class DevEngine {
     if (patch.dropAfterMs !== undefined) next.dropAfterMs = nonNegative(patch.dropAfterMs, 'dropAfterMs');
     if (patch.rateBytesPerSec !== undefined)
       next.rateBytesPerSec = nonNegative(patch.rateBytesPerSec, 'rateBytesPerSec');
+    if (patch.connectTimeoutMs !== undefined)
+      next.connectTimeoutMs = nonNegative(patch.connectTimeoutMs, 'connectTimeoutMs');
     if (patch.mode !== undefined) {
       if (!['normal', 'refuse', 'hang', 'drop'].includes(patch.mode))
         throw new TypeError(`unknown mode ${String(patch.mode)}`);
@@ -110,16 +129,33 @@ export class DevEngine {
     const saved = this.savedServer;
     this.later(0, () => this.report('connectResponse', { status: 'Connecting' }));
     if (this.settings.mode === 'hang') return null;
-    this.later(this.settings.connectDelayMs, () => {
+    const giveUpAt = Date.now() + this.settings.connectDelayMs + this.settings.connectTimeoutMs;
+    const reach = () => {
       const server = this.knownServers().find((candidate) => matchesServer(candidate, saved));
-      if (!server) {
-        this.status = 'Disconnected';
-        this.report('connectResponse', { status: 'Disconnected', error: true });
-        return;
+      if (!server) return this.fail();
+      if (!this.network.internetUp()) {
+        // No answer at all: the attempt keeps trying until its time-out, like an unanswered SYN.
+        if (Date.now() >= giveUpAt) return this.fail();
+        return this.later(Math.min(synRetryMs, giveUpAt - Date.now()), reach);
       }
-      this.startSession(server);
-    });
+      const attempt = this.attempt;
+      void this.network
+        .serverListening(server.ip)
+        .catch(() => false)
+        .then((listening) => {
+          if (attempt !== this.attempt) return;
+          // Nothing listening at the server's port: refused at once.
+          if (listening) this.startSession(server);
+          else this.fail();
+        });
+    };
+    this.later(this.settings.connectDelayMs, reach);
     return null;
+  }
+
+  private fail(): void {
+    this.status = 'Disconnected';
+    this.report('connectResponse', { status: 'Disconnected', error: true });
   }
 
   private startSession(server: DevServer): void {
@@ -151,6 +187,7 @@ export class DevEngine {
   }
 
   private endSession(): void {
+    this.attempt += 1;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     if (this.ticker) clearInterval(this.ticker);

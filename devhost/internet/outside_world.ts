@@ -1,4 +1,4 @@
-import { createServer, type Server, type Socket } from 'node:net';
+import { createServer, isIPv4, type Server, type Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import type { EngineChannel } from '../engine/channel';
 import type { ResolverStandIns } from './probes';
@@ -17,11 +17,23 @@ export interface OutsideWorld {
 export class VpnServerPorts {
   private readonly servers = new Map<string, Server>();
   private readonly sockets = new Set<Socket>();
+  /** Every address this class has opened: a closed one stays closed until a test opens it again. */
+  private readonly managed = new Set<string>();
 
-  constructor(private readonly port: number) {}
+  constructor(
+    private readonly port: number,
+    /** Loopback addresses the dev host itself listens on at the same port. */
+    private readonly reserved: readonly string[],
+  ) {}
 
+  /**
+   * Opens or closes the port at `ip`, which must be a literal IPv4 loopback address: a name would send
+   * `listen()` to the system resolver.
+   */
   async setListening(ip: string, listening: boolean): Promise<void> {
-    const current = this.servers.get(ip);
+    const address = loopbackAddress(ip);
+    if (this.reserved.includes(address)) throw new PortRefused(409, `${address} is the dev host's own`);
+    const current = this.servers.get(address);
     if (listening && !current) {
       const server = createServer((socket) => {
         this.sockets.add(socket);
@@ -29,13 +41,23 @@ export class VpnServerPorts {
         socket.end();
       });
       await new Promise<void>((resolve, reject) => {
-        server.once('error', reject);
-        server.listen(this.port, ip, () => resolve());
+        server.once('error', (error: NodeJS.ErrnoException) =>
+          reject(
+            error.code === 'EADDRINUSE' || error.code === 'EADDRNOTAVAIL'
+              ? new PortRefused(409, `${address}:${this.port} is taken`)
+              : error,
+          ),
+        );
+        server.listen(this.port, address, () => resolve());
       });
-      this.servers.set(ip, server);
-    } else if (!listening && current) {
-      this.servers.delete(ip);
-      await new Promise<void>((resolve) => current.close(() => resolve()));
+      this.servers.set(address, server);
+      this.managed.add(address);
+    } else if (!listening) {
+      if (!current && !this.managed.has(address)) throw new PortRefused(404, `no VPN server at ${address}`);
+      if (current) {
+        this.servers.delete(address);
+        await new Promise<void>((resolve) => current.close(() => resolve()));
+      }
     }
   }
 
@@ -43,10 +65,42 @@ export class VpnServerPorts {
     return this.servers.has(ip);
   }
 
+  /**
+   * Whether a server at `ip` accepts connections: a server on the list listens unless a test closed
+   * its port, so an address first seen here is opened now.
+   */
+  async acceptsAt(ip: string): Promise<boolean> {
+    if (!this.managed.has(ip) && loopbackAddressOrNull(ip) && !this.reserved.includes(ip)) {
+      await this.setListening(ip, true).catch(() => undefined);
+    }
+    return this.isListening(ip);
+  }
+
   async close(): Promise<void> {
     for (const socket of this.sockets) socket.destroy();
     await Promise.all([...this.servers.keys()].map((ip) => this.setListening(ip, false)));
   }
+}
+
+/** A refusal of the VPN-server admin route, with the status it answers. */
+export class PortRefused extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** `text` when it is a literal IPv4 address in 127.0.0.0/8 (parsed, never looked up), else null. */
+export function loopbackAddressOrNull(text: string): string | null {
+  return isIPv4(text) && text.split('.')[0] === '127' ? text : null;
+}
+
+function loopbackAddress(text: string): string {
+  const address = loopbackAddressOrNull(text);
+  if (!address) throw new PortRefused(400, `${text} is not a literal IPv4 loopback address`);
+  return address;
 }
 
 /**
@@ -91,9 +145,13 @@ export function registerOutsideWorld(
       return reply.code(400).send({ message: '"listening" must be true or false' });
     }
     const ports = parts.vpnPorts();
-    if (!ports || !/^127\.\d+\.\d+\.\d+$/.test(ip))
-      return reply.code(404).send({ message: `no VPN server at ${ip}` });
-    await ports.setListening(ip, body.listening);
+    if (!ports) return reply.code(503).send({ message: 'the dev host is still starting' });
+    try {
+      await ports.setListening(ip, body.listening);
+    } catch (error) {
+      if (error instanceof PortRefused) return reply.code(error.status).send({ message: error.message });
+      throw error;
+    }
     return { ip, listening: ports.isListening(ip) };
   });
 }

@@ -1,12 +1,12 @@
 import { isIP, Socket, createServer, type Server } from 'node:net';
-import { lookup } from 'node:dns/promises';
+import type { FastifyReply } from 'fastify';
 
 /** Names the dev host answers itself: the "internet" of the dev profile. */
 const devNameSuffix = '.internet.velmora.test';
 
 export function isLoopback(host: string): boolean {
   if (isIP(host) === 4) return host.startsWith('127.');
-  return host === '::1' || host === 'localhost';
+  return host === '::1';
 }
 
 export interface ProbeWorld {
@@ -20,6 +20,53 @@ export class ProbeRefused extends Error {
   readonly code = 'TARGET_REFUSED';
 }
 
+/** A probe request that makes no sense: answered 400. */
+export class ProbeBadRequest extends Error {
+  readonly code = 'BAD_REQUEST';
+}
+
+/** Answers a probe's refusal or bad request; anything else is a fault of the dev host. */
+export function refusal(reply: FastifyReply, error: unknown) {
+  if (error instanceof ProbeBadRequest)
+    return reply.code(400).send({ error: { code: error.code, message: error.message } });
+  if (error instanceof ProbeRefused)
+    return reply.code(403).send({ error: { code: error.code, message: error.message } });
+  throw error;
+}
+
+/** The query of a probe request, read strictly: one value per name, integers in range. */
+export class ProbeQuery {
+  private readonly query: Record<string, unknown>;
+
+  constructor(query: unknown) {
+    this.query = typeof query === 'object' && query !== null ? (query as Record<string, unknown>) : {};
+  }
+
+  host(): string {
+    const host = this.text('host');
+    if (host === undefined || host === '') throw new ProbeBadRequest('host is required');
+    if (host.length > 253) throw new ProbeBadRequest('host is too long');
+    return host;
+  }
+
+  integer(name: string, min: number, max: number, fallback?: number): number {
+    const text = this.text(name);
+    if (text === undefined && fallback !== undefined) return fallback;
+    if (text === undefined || !/^\d{1,9}$/.test(text))
+      throw new ProbeBadRequest(`${name} must be an integer`);
+    const value = Number(text);
+    if (value < min || value > max) throw new ProbeBadRequest(`${name} must be between ${min} and ${max}`);
+    return value;
+  }
+
+  private text(name: string): string | undefined {
+    const value = this.query[name];
+    if (value === undefined) return undefined;
+    if (typeof value !== 'string') throw new ProbeBadRequest(`${name} must be given once`);
+    return value;
+  }
+}
+
 /** A TCP connect with a time-out; the socket is closed as soon as it opens. */
 export function tcpConnect(
   world: ProbeWorld,
@@ -27,6 +74,9 @@ export function tcpConnect(
   port: number,
   timeoutMs: number,
 ): Promise<boolean> {
+  // A name would reach the system resolver inside connect(): only literal addresses are probed.
+  if (host === 'localhost') host = '127.0.0.1';
+  if (!isIP(host)) return Promise.reject(new ProbeBadRequest(`probe target ${host} is not an IP address`));
   if (!world.allowExternal && !isLoopback(host)) {
     return Promise.reject(new ProbeRefused(`probe target ${host} is outside 127.0.0.0/8`));
   }
@@ -43,18 +93,16 @@ export function tcpConnect(
   });
 }
 
-/** A name look-up: IP texts answer themselves; dev names resolve while the internet is up. */
+/**
+ * A name look-up: IP texts answer themselves; dev names resolve while the internet is up. Any other
+ * name is refused, even with external probes allowed: the dev host never asks the system resolver.
+ */
 export async function resolveName(world: ProbeWorld, host: string): Promise<string[]> {
   if (isIP(host)) return [host];
   if (host === 'localhost') return ['127.0.0.1'];
   if (host.endsWith(devNameSuffix) || host === devNameSuffix.slice(1))
     return world.internetUp() ? ['127.0.0.1'] : [];
-  if (!world.allowExternal) throw new ProbeRefused(`name ${host} is not a dev host name`);
-  try {
-    return (await lookup(host, { all: true })).map((entry) => entry.address);
-  } catch {
-    return [];
-  }
+  throw new ProbeRefused(`name ${host} is not a dev host name`);
 }
 
 /** Listeners that stand in for public DNS resolvers (TCP port 53 probes) on loopback addresses. */

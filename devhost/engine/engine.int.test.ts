@@ -1,0 +1,88 @@
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { decodeField, type DevServer } from '../known_servers';
+import { TestHost } from '../backend/host_fixture';
+
+let t: TestHost;
+let app: WebSocket;
+/** The engine's reports as the app's side of the channel receives them. */
+const reports: Array<{ method: string; args: unknown }> = [];
+
+beforeAll(async () => {
+  t = await TestHost.start();
+  t.host.channel.engine.configure({ connectDelayMs: 20, connectTimeoutMs: 400 });
+  app = new WebSocket(t.url.replace(/^http/, 'ws') + '/__engine');
+  app.on('message', (data) => reports.push(JSON.parse(String(data)) as (typeof reports)[number]));
+  await new Promise((resolve) => app.once('open', resolve));
+});
+afterEach(async () => {
+  await t.host.channel.engine.handle('disconnect', null);
+  await t.admin('PUT', '/__dev/internet', { up: true });
+  await settle(50);
+  reports.length = 0;
+});
+afterAll(async () => {
+  app?.close();
+  await t?.close();
+});
+
+const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function firstServer(): Promise<DevServer> {
+  return (await t.call('POST', '/api/servers', { device_id: 'engine_test' })).json.servers[0];
+}
+
+/** Connects as the app does and answers the connection reports seen within `ms`. */
+async function connectAndWatch(server: DevServer, ms: number, meanwhile?: () => Promise<void>) {
+  const engine = t.host.channel.engine;
+  await engine.handle('saveServer', {
+    hostName: decodeField(server.ip),
+    sslPort: String(server.port),
+    userName: decodeField(server.connection_user_name),
+    password: decodeField(server.password),
+  });
+  await engine.handle('connect', null);
+  await meanwhile?.();
+  await settle(ms);
+  return reports.filter((r) => r.method === 'connectResponse').map((r) => r.args);
+}
+
+it.each<{ name: string; world: () => Promise<void>; meanwhile?: () => Promise<void>; seen: unknown[] }>([
+  {
+    name: 'a reachable server connects',
+    world: async () => {},
+    seen: [{ status: 'Connecting' }, { status: 'Connected' }],
+  },
+  {
+    name: 'without internet the attempt waits for its time-out and fails',
+    world: async () => void (await t.admin('PUT', '/__dev/internet', { up: false })),
+    seen: [{ status: 'Connecting' }, { status: 'Disconnected', error: true }],
+  },
+  {
+    name: 'an internet that returns within the time-out lets the attempt through',
+    world: async () => void (await t.admin('PUT', '/__dev/internet', { up: false })),
+    meanwhile: async () => {
+      await settle(150);
+      await t.admin('PUT', '/__dev/internet', { up: true });
+    },
+    seen: [{ status: 'Connecting' }, { status: 'Connected' }],
+  },
+  {
+    name: 'a closed server port refuses the attempt',
+    world: async () =>
+      void (await t.admin('PUT', `/__dev/vpn-servers/${(await firstServer()).ip}`, { listening: false })),
+    seen: [{ status: 'Connecting' }, { status: 'Disconnected', error: true }],
+  },
+])('$name', async ({ world, meanwhile, seen }) => {
+  const server = await firstServer();
+  await world();
+  expect(await connectAndWatch(server, 700, meanwhile)).toEqual(seen);
+  await t.admin('PUT', `/__dev/vpn-servers/${server.ip}`, { listening: true });
+});
+
+it('does not answer before its time-out while the internet is down', async () => {
+  const server = await firstServer();
+  await t.admin('PUT', '/__dev/internet', { up: false });
+  expect(await connectAndWatch(server, 250)).toEqual([{ status: 'Connecting' }]);
+  expect(t.host.channel.engine.status).toBe('Connecting');
+});
