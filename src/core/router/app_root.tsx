@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Bell } from 'lucide-react';
 import { useValue } from '../widgets/hooks';
 import type { DialogEntry, Navigator } from './navigator';
@@ -7,8 +7,26 @@ import styles from './app_root.module.css';
 
 const pages = new Map(AppRouter.pages.map((page) => [page.name, page]));
 
+/**
+ * Names a dialog after the title its content shows, so a screen reader announces what opened: the
+ * first heading, else the first named section.
+ */
+function nameDialog(panel: HTMLElement, fallbackId: string): void {
+  const heading = panel.querySelector<HTMLElement>('h1, h2, h3, h4, [role="heading"]');
+  if (heading) {
+    if (!heading.id) heading.id = fallbackId;
+    panel.setAttribute('aria-labelledby', heading.id);
+    return;
+  }
+  const label = panel.querySelector('[aria-label]')?.getAttribute('aria-label');
+  if (label) panel.setAttribute('aria-label', label);
+}
+
 function DialogLayer({ dialog, top }: { dialog: DialogEntry; top: boolean }) {
   const panel = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (panel.current) nameDialog(panel.current, `dialog-${dialog.id}-title`);
+  }, [dialog.id]);
   useEffect(() => {
     if (!top) return;
     const element = panel.current;

@@ -13,6 +13,8 @@ import { LocationSelector } from './location_selector';
 
 afterEach(disposeWidgetWorld);
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 interface Place {
   countryName?: string;
   countryCode?: string;
@@ -70,7 +72,10 @@ describe('LocationSelector texts', () => {
     ],
   ])('%s', async (_name, connected, store, place, title, subtitle) => {
     await show(connected, store, place);
-    const row = screen.getByRole('button', { name: `${title}, ${subtitle}` });
+    // The name comes from the visible texts themselves, so what a screen reader says matches the screen.
+    const row = screen.getByRole('button', {
+      name: new RegExp(`^${escaped(title)}\\s*${escaped(subtitle)}$`),
+    });
     expect(row).toHaveTextContent(`${title}${subtitle}`);
   });
 });

@@ -67,7 +67,6 @@ export function LocationSelector({ connected }: { connected: boolean }) {
     <CustomInkWell
       className={styles.row}
       onTap={() => navigator().toNamed(Routes.serversScreen, connected)}
-      label={`${title}, ${subtitle}`}
       testId="home.location"
     >
       <span className={styles.frame}>{picture}</span>

@@ -25,7 +25,7 @@ export function LanguageTile({
       type="button"
       className={`${styles.tile} ${isSelected ? styles.selected : ''} ${inDialog ? styles.inDialog : ''}`}
       aria-pressed={isSelected}
-      aria-label={displayName}
+      aria-label={`${code.toUpperCase()} ${displayName}`}
       data-testid={`language.tile.${code}`}
       onClick={() => onTap(index)}
     >

@@ -40,5 +40,15 @@ export function CustomAboutUsText({ fill = false }: { fill?: boolean }) {
       </div>
     );
   }
-  return <div className={`${styles.panel} ${fill ? styles.fill : ''}`}>{body}</div>;
+  // The text scrolls inside its panel: keyboard users reach it there.
+  return (
+    <div
+      className={`${styles.panel} ${fill ? styles.fill : ''}`}
+      role="region"
+      tabIndex={0}
+      aria-label={tr('aboutUs')}
+    >
+      {body}
+    </div>
+  );
 }

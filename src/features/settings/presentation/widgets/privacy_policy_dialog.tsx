@@ -8,7 +8,7 @@ function PrivacyPolicyDialog({ close }: { close: () => void }) {
   const tr = useTr();
   return (
     <DialogFrame title={tr('privacyPolicy')} heightPercent={75} onClose={close} testId="privacy.dialog">
-      <div className={styles.scroll}>
+      <div className={styles.scroll} role="region" tabIndex={0} aria-label={tr('privacyPolicy')}>
         <CustomPrivacyPolicyText />
       </div>
     </DialogFrame>
