@@ -1,3 +1,4 @@
+import { isCountryCode, isIpAddress, isPlaceName } from '../../../../core/utils/backend_text';
 import { config } from '../../../../core/utils/config';
 import { errorText, log } from '../../../../core/utils/log';
 import { countryCoordinates, countryNames } from '../../data/country_tables';
@@ -67,6 +68,25 @@ function text(json: JsonObject, ...keys: string[]): string | undefined {
   return undefined;
 }
 
+/**
+ * The first of `keys` that is present, when it is a text of the form `fits` accepts; a number, a
+ * list or a malformed text is shown as nothing rather than as "5" or "[1]".
+ */
+function formed(fits: (text: string) => boolean) {
+  return (json: JsonObject, ...keys: string[]): string | undefined => {
+    for (const key of keys) {
+      const value = present(json, key);
+      if (value === undefined) continue;
+      return typeof value === 'string' && fits(value) ? value : undefined;
+    }
+    return undefined;
+  };
+}
+
+const address = formed(isIpAddress);
+const code = formed(isCountryCode);
+const place = formed(isPlaceName);
+
 // A position given as text would mean the service changed its format; the answer is not trusted.
 function degrees(json: JsonObject, ...keys: string[]): number | undefined {
   for (const key of keys) {
@@ -90,14 +110,14 @@ function parseDegrees(part: string): number {
 function readAnswer(format: IpFormat, json: JsonObject): Fields | null {
   switch (format) {
     case 'primary': {
-      const code = text(json, 'country_code', 'countryCode');
-      let country = text(json, 'country', 'country_name');
-      if (!country && code) country = getCountryNameFromCode(code);
+      const countryCode = code(json, 'country_code', 'countryCode');
+      let country = place(json, 'country', 'country_name');
+      if (!country && countryCode) country = getCountryNameFromCode(countryCode);
       return {
-        ip: text(json, 'ip'),
+        ip: address(json, 'ip'),
         country,
-        code,
-        city: text(json, 'city'),
+        code: countryCode,
+        city: place(json, 'city'),
         lat: degrees(json, 'latitude', 'lat'),
         lon: degrees(json, 'longitude', 'lon'),
       };
@@ -106,20 +126,20 @@ function readAnswer(format: IpFormat, json: JsonObject): Fields | null {
       // Only a service that reports failure and gives no address at all has nothing to offer.
       if (present(json, 'success') !== true && present(json, 'ip') === undefined) return null;
       return {
-        ip: text(json, 'ip'),
-        country: text(json, 'country'),
-        code: text(json, 'country_code'),
-        city: text(json, 'city'),
+        ip: address(json, 'ip'),
+        country: place(json, 'country'),
+        code: code(json, 'country_code'),
+        city: place(json, 'city'),
         lat: degrees(json, 'latitude'),
         lon: degrees(json, 'longitude'),
       };
     case 'fallback2': {
-      const code = text(json, 'country');
+      const countryCode = code(json, 'country');
       const fields: Fields = {
-        ip: text(json, 'ip'),
-        country: code === undefined ? '' : getCountryNameFromCode(code),
-        code,
-        city: text(json, 'city'),
+        ip: address(json, 'ip'),
+        country: countryCode === undefined ? '' : getCountryNameFromCode(countryCode),
+        code: countryCode,
+        city: place(json, 'city'),
       };
       const loc = text(json, 'loc');
       if (loc !== undefined) {
@@ -132,22 +152,22 @@ function readAnswer(format: IpFormat, json: JsonObject): Fields | null {
       return fields;
     }
     case 'fallback3':
-      return { ip: text(json, 'ip'), country: text(json, 'country'), code: text(json, 'cc') };
+      return { ip: address(json, 'ip'), country: place(json, 'country'), code: code(json, 'cc') };
     case 'fallback4':
       return {
-        ip: text(json, 'ip'),
-        country: text(json, 'country_name'),
-        code: text(json, 'country_code'),
-        city: text(json, 'city'),
+        ip: address(json, 'ip'),
+        country: place(json, 'country_name'),
+        code: code(json, 'country_code'),
+        city: place(json, 'city'),
         lat: degrees(json, 'latitude'),
         lon: degrees(json, 'longitude'),
       };
     case 'fallback5':
       return {
-        ip: text(json, 'ip', 'query'),
-        country: text(json, 'country_name', 'country'),
-        code: text(json, 'country_code', 'countryCode'),
-        city: text(json, 'city'),
+        ip: address(json, 'ip', 'query'),
+        country: place(json, 'country_name', 'country'),
+        code: code(json, 'country_code', 'countryCode'),
+        city: place(json, 'city'),
         lat: degrees(json, 'latitude', 'lat'),
         lon: degrees(json, 'longitude', 'lon'),
       };
