@@ -1,7 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   {
@@ -24,6 +24,12 @@ export default tseslint.config(
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      // The import rules follow imports the way the bundler does: extensionless TypeScript paths.
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
@@ -53,6 +59,11 @@ export default tseslint.config(
         'error',
         {
           zones: [
+            {
+              target: './src/core',
+              from: './src/features',
+              message: 'core is shared by every feature and never depends on one: hand it what it needs.',
+            },
             { target: './src/core', from: './src/platform/capacitor' },
             { target: './src/features', from: './src/platform/capacitor' },
             { target: './src/sstp_bridge', from: './src/platform/capacitor' },

@@ -1,4 +1,5 @@
 import { navigator } from './core/router/navigator_token';
+import type { RouteArgs, RouteName } from './core/router/routes';
 import { config } from './core/utils/config';
 
 declare global {
@@ -15,7 +16,8 @@ declare global {
 export function installDevHooks(): void {
   if (config().profile !== 'dev') return;
   window.__velmoraDev = {
-    navigate: (name, arg) => navigator().toNamed(name, arg),
+    // Typed by hand in the tests: the navigator itself refuses a name it does not know.
+    navigate: (name, arg) => navigator().toNamed(name as RouteName, arg as RouteArgs[RouteName]),
     openLanguageDialog: async () => {
       const { showLanguageDialog } = await import('./features/language/presentation/widgets/language_dialog');
       return showLanguageDialog();

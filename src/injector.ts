@@ -1,6 +1,6 @@
 import { DataService } from './core/services/data/data_service';
 import { FcmNotificationService } from './core/services/fcm_notification_service';
-import { HeartbeatService } from './core/services/heartbeat_service';
+import { configureHeartbeat, HeartbeatService } from './core/services/heartbeat_service';
 import { createSharedHttpClient, HttpClientToken } from './core/services/http_client';
 import { NetworkController } from './core/services/network_controller';
 import { NetworkInfoImpl, NetworkInfoToken } from './core/services/network_info';
@@ -25,7 +25,8 @@ export async function injector(): Promise<void> {
   );
   registry.find(DataService);
   registry.put(HomeRepoToken, new HomeRepoImpl(registry.find(DataService)));
-  registry.put(ConnectVpnController, new ConnectVpnController(registry.find(SstpBridge)));
+  const vpn = registry.put(ConnectVpnController, new ConnectVpnController(registry.find(SstpBridge)));
+  configureHeartbeat({ currentSpeeds: () => vpn.currentSpeeds() });
   registry.put(OnBoardingController, new OnBoardingController());
   const home = registry.put(HomeController, new HomeController());
   void home.getServers();

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { onAppLifecycleState } from './app_lifecycle';
+import { AppRouter } from './app_routes';
 import { AppRoot } from './core/router/app_root';
 import { navigator } from './core/router/navigator_token';
 import { initialRoute } from './core/router/routes';
@@ -50,7 +51,7 @@ export function MyApp() {
   }, [language]);
   return (
     <VpnLifecycleWrapper>
-      <AppRoot nav={navigator()} closed={closed} />
+      <AppRoot nav={navigator()} pages={AppRouter.pages} closed={closed} />
     </VpnLifecycleWrapper>
   );
 }

@@ -5,6 +5,7 @@ import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevHost, type DevHost } from '../../devhost/server';
 import type { SstpEngine } from '../platform/platform';
+// eslint-disable-next-line import-x/no-restricted-paths -- this test wires the real web plugin to the dev host
 import { SstpEngineWeb } from '../platform/plugins/sstp-engine/web';
 import { SstpBridge } from './sstp_bridge';
 

@@ -1,11 +1,18 @@
-import { Suspense, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { Bell } from 'lucide-react';
 import { useValue } from '../widgets/hooks';
 import type { DialogEntry, Navigator } from './navigator';
-import { AppRouter } from './app_router';
+import type { Page } from './page';
+import type { RouteName } from './routes';
 import styles from './app_root.module.css';
-
-const pages = new Map(AppRouter.pages.map((page) => [page.name, page]));
 
 /**
  * Names a dialog after the title its content shows, so a screen reader announces what opened: the
@@ -77,7 +84,17 @@ function DialogLayer({ dialog, top }: { dialog: DialogEntry; top: boolean }) {
 }
 
 /** Renders the navigator: the route stack (lower routes stay mounted), dialogs, overlays, snackbars. */
-export function AppRoot({ nav, closed }: { nav: Navigator; closed?: boolean }) {
+export function AppRoot({
+  nav,
+  pages: table,
+  closed,
+}: {
+  nav: Navigator;
+  /** The route table: which screen each route shows. */
+  pages: readonly Page[];
+  closed?: boolean;
+}) {
+  const pages = useMemo(() => new Map<RouteName, Page>(table.map((page) => [page.name, page])), [table]);
   const routes = useValue(nav.routes);
   const dialogs = useValue(nav.dialogs);
   const overlays = useValue(nav.overlays);
@@ -93,7 +110,7 @@ export function AppRoot({ nav, closed }: { nav: Navigator; closed?: boolean }) {
   return (
     <div className={styles.root}>
       {routes.map((route, index) => {
-        const page = pages.get(route.name as never);
+        const page = pages.get(route.name);
         if (!page) return null;
         const Screen = page.screen;
         const top = index === routes.length - 1;

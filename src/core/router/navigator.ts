@@ -1,12 +1,13 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import type { RouteArgList, RouteArgs, RouteName } from './routes';
 
 /** What a dialog, overlay or snackbar draws; the root renders it (a React node in the app). */
 export type Render = (close: (result?: unknown) => void) => unknown;
 
 export interface RouteEntry {
   readonly id: number;
-  readonly name: string;
-  readonly arg: unknown;
+  readonly name: RouteName;
+  readonly arg: RouteArgs[RouteName];
 }
 
 export interface DialogEntry {
@@ -87,12 +88,12 @@ export class Navigator {
   }
 
   /** The name of the top route, or "" before the first route. */
-  get currentRoute(): string {
+  get currentRoute(): RouteName | '' {
     const routes = this._routes.value;
     return routes[routes.length - 1]?.name ?? '';
   }
 
-  get currentArg(): unknown {
+  get currentArg(): RouteArgs[RouteName] {
     const routes = this._routes.value;
     return routes[routes.length - 1]?.arg;
   }
@@ -116,25 +117,25 @@ export class Navigator {
     this.exitHandler = handler;
   }
 
-  private entry(name: string, arg: unknown): RouteEntry {
+  private entry<R extends RouteName>(name: R, [arg]: RouteArgList<R>): RouteEntry {
     if (this.knownRoutes && !this.knownRoutes.has(name)) throw new Error(`Unknown route ${name}`);
     return { id: this.nextId++, name, arg };
   }
 
   /** Pushes a route on top. */
-  toNamed(name: string, arg?: unknown): void {
+  toNamed<R extends RouteName>(name: R, ...arg: RouteArgList<R>): void {
     this._routes.value = [...this._routes.value, this.entry(name, arg)];
   }
 
   /** Replaces the top route. */
-  offNamed(name: string, arg?: unknown): void {
+  offNamed<R extends RouteName>(name: R, ...arg: RouteArgList<R>): void {
     const routes = this._routes.value;
     this.dropInterceptor(routes[routes.length - 1]);
     this._routes.value = [...routes.slice(0, -1), this.entry(name, arg)];
   }
 
   /** Replaces every route (and closes every dialog) with one route. */
-  offAllNamed(name: string, arg?: unknown): void {
+  offAllNamed<R extends RouteName>(name: R, ...arg: RouteArgList<R>): void {
     this.closeAllDialogs();
     this._routes.value.forEach((route) => this.dropInterceptor(route));
     this._routes.value = [this.entry(name, arg)];

@@ -1,3 +1,34 @@
+/**
+ * Each named route with the argument it takes (`undefined`: none). Navigating with an argument a
+ * route does not take, or without one it needs, is a type error.
+ */
+export interface RouteArgs {
+  '/onBoardingScreen': undefined;
+  /** Whoever leaves the connection passes false; nothing reads it. */
+  '/offHomeScreen': boolean | undefined;
+  '/onHomeScreen': undefined;
+  /** Whether the list was opened from the connected home (false when none is given). */
+  '/serversScreen': boolean | undefined;
+  '/profileScreen': undefined;
+  '/settingsScreen': undefined;
+  '/languageScreen': undefined;
+  '/splashScreen': undefined;
+  '/privacyPolicyScreen': undefined;
+  '/privacyPolicyWithOutButtonsScreen': undefined;
+  '/connectUsScreen': undefined;
+  '/aboutUsScreen': undefined;
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** The arguments after the name when navigating to `R`: the route's argument, optional when it may be absent. */
+export type RouteArgList<R extends RouteName> = undefined extends RouteArgs[R]
+  ? [arg?: RouteArgs[R]]
+  : [arg: RouteArgs[R]];
+
+/** The routes that take no argument. */
+export type ArglessRoute = { [R in RouteName]: RouteArgs[R] extends undefined ? R : never }[RouteName];
+
 /** The twelve named routes of the app. */
 export const Routes = {
   onBoardingScreen: '/onBoardingScreen',
@@ -12,10 +43,12 @@ export const Routes = {
   privacyPolicyWithOutButtonsScreen: '/privacyPolicyWithOutButtonsScreen',
   connectUsScreen: '/connectUsScreen',
   aboutUsScreen: '/aboutUsScreen',
-} as const;
+} as const satisfies Record<string, RouteName>;
 
-export type RouteName = (typeof Routes)[keyof typeof Routes];
+export const routeNames: ReadonlySet<string> = new Set<string>(Object.values(Routes));
 
-export const routeNames: ReadonlySet<string> = new Set(Object.values(Routes));
+export function isRouteName(name: string): name is RouteName {
+  return routeNames.has(name);
+}
 
 export const initialRoute: RouteName = Routes.splashScreen;

@@ -1,6 +1,4 @@
-import { signal } from '@preact/signals-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectVpnController } from '../../features/home/presentation/controller/connect_vpn_controller';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
 import type { Platform } from '../../platform/platform';
 import { Navigator } from '../router/navigator';
@@ -18,7 +16,7 @@ import {
   type SeenRequest,
   type TestServer,
 } from './data/test_server';
-import { HeartbeatService, type TrafficProvider } from './heartbeat_service';
+import { configureHeartbeat, HeartbeatService, type TrafficProvider } from './heartbeat_service';
 import { NetworkInfoService } from './network_info_service';
 
 const deviceId = 'Google_Pixel8_ab12cd34';
@@ -68,6 +66,7 @@ afterEach(async () => {
   await pause(60);
   for (const snackbar of nav.snackbars.peek()) nav.dismissSnackbar(snackbar.id);
   registry.reset();
+  configureHeartbeat(null);
   DeviceUtils.clearCachedId();
   setBox(null);
   activeLanguage.value = null;
@@ -97,9 +96,9 @@ async function nthHeartbeat(n: number): Promise<SeenRequest> {
 
 const zero: TrafficProvider = async () => ({ sent: 0, received: 0 });
 
-function fakeController(upload: number, download: number): void {
-  const controller = { uploadSpeed: signal(upload), downloadSpeed: signal(download) };
-  registry.put(ConnectVpnController, controller as unknown as ConnectVpnController);
+/** The connection's speeds as the app hands them to the heartbeat at start. */
+function connectionShows(upload: number, download: number): void {
+  configureHeartbeat({ currentSpeeds: () => ({ sent: upload, received: download }) });
 }
 
 describe('heartbeat body', () => {
@@ -183,7 +182,7 @@ describe('heartbeat body', () => {
     ['zero traffic without a controller stays zero', zero, null, [0, 0]],
     ['traffic in one direction is kept', async () => ({ sent: 0, received: 5 }), [7, 9], [0, 5]],
   ])('%s', async (_label, provider, speeds, [sent, received]) => {
-    if (speeds) fakeController(...speeds);
+    if (speeds) connectionShows(...speeds);
     await HeartbeatService._sendPing(provider, 'SSTP', 'Frankfurt 1');
     const body = JSON.parse((await nthHeartbeat(1)).body) as Record<string, unknown>;
     expect([body.bytes_sent, body.bytes_received]).toEqual([sent, received]);

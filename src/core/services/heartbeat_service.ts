@@ -3,13 +3,12 @@
  * the app leaves the foreground. Process-wide state without instances: there is one device and at
  * most one running heartbeat.
  */
-import { ConnectVpnController } from '../../features/home/presentation/controller/connect_vpn_controller';
 import { navigator } from '../router/navigator_token';
 import { box } from '../utils/box';
 import { DeviceUtils } from '../utils/device_utils';
+import { isJsonObject, textForm, type JsonObject } from '../utils/json_reading';
 import { errorText, log } from '../utils/log';
 import { platform } from '../utils/platform_token';
-import { registry } from '../utils/registry';
 import { activeLanguageCode } from '../utils/translations/app_locale';
 import { postHeartbeat } from './direct_calls';
 import { NetworkInfoService } from './network_info_service';
@@ -22,6 +21,12 @@ export interface Traffic {
 /** The traffic of the last second, asked anew for every heartbeat. */
 export type TrafficProvider = () => Promise<Traffic>;
 
+/** What the heartbeat reads from the rest of the app, handed in once at start. */
+export interface HeartbeatSources {
+  /** The speeds the connection shows right now (its last per-second report). */
+  currentSpeeds(): Traffic;
+}
+
 const periodMs = 10_000;
 // The body is a few hundred bytes, so sending it is instant and the time-out bounds the wait for
 // the answer; a browser request has one overall time-out only.
@@ -33,6 +38,12 @@ const defaultNotificationTitle = 'إشعار جديد';
 const seenNotificationKey = 'last_seen_notif_id';
 
 let heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+let sources: HeartbeatSources | null = null;
+
+/** Hands the heartbeat its sources; null forgets them (tests). */
+export function configureHeartbeat(next: HeartbeatSources | null): void {
+  sources = next;
+}
 
 const zeroTraffic: TrafficProvider = async () => ({ sent: 0, received: 0 });
 
@@ -78,22 +89,15 @@ async function trafficOf(provider: TrafficProvider): Promise<{ sent: number; rec
   const received = count(traffic.received);
   if (sent !== 0 || received !== 0) return { sent, received };
   // A provider that reports nothing yet (the engine's first second) falls back to the speeds the
-  // connection controller shows.
-  const vpn = registry.maybeFind(ConnectVpnController);
-  if (!vpn) return { sent, received };
-  return { sent: count(vpn.uploadSpeed.peek()), received: count(vpn.downloadSpeed.peek()) };
+  // connection shows.
+  if (!sources) return { sent, received };
+  const speeds = sources.currentSpeeds();
+  return { sent: count(speeds.sent), received: count(speeds.received) };
 }
 
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
+const textOf = (value: unknown): string => textForm(value) ?? '';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-async function showNotification(notification: Record<string, unknown>): Promise<void> {
+async function showNotification(notification: JsonObject): Promise<void> {
   const id = textOf(notification.id);
   const last = textOf(box().get(seenNotificationKey));
   if (id === '' || id === last) return;
@@ -147,9 +151,10 @@ async function sendPing(provider: TrafficProvider, protocol: string, serverName:
     const answer = await postHeartbeat(body, headers(), pingTimeoutMs);
     if (answer.status !== 200) return;
     log(`Heartbeat ping sent successfully: ${answer.text}`);
-    if (!isObject(answer.body)) return;
+    if (!isJsonObject(answer.body)) return;
     const notification = answer.body.notification;
-    if (isObject(notification) && Object.keys(notification).length > 0) await showNotification(notification);
+    if (isJsonObject(notification) && Object.keys(notification).length > 0)
+      await showNotification(notification);
   } catch (error) {
     log(`Error sending heartbeat ping: ${errorText(error)}`);
   }

@@ -5,6 +5,7 @@
  */
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { config } from '../utils/config';
+import { isJsonObject } from '../utils/json_reading';
 import { errorText, log } from '../utils/log';
 
 const lookupTimeoutMs = 4000;
@@ -93,8 +94,8 @@ function echoAddress(response: Parameters<Reading>[0]): string | null {
   const text = textOf(response);
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      const ip = (value as Record<string, unknown>).ip;
+    if (isJsonObject(value)) {
+      const ip = value.ip;
       return typeof ip === 'string' ? nonEmpty(ip) : null;
     }
   } catch {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { ServersModel } from '../../../features/home/data/models/servers_model';
 import { devConfig, setConfig } from '../../utils/config';
+import { present, requireObject } from '../../utils/json_reading';
 import { createSharedHttpClient } from '../http_client';
 import type { NetworkInfo } from '../network_info';
 import { DataService, type FromJson } from './data_service';
@@ -48,7 +48,18 @@ function gate(answer: boolean) {
   return { info, calls };
 }
 
-const servers: FromJson<ServersModel> = ServersModel.fromJson;
+/** A record of the backend's list shape: its parser's verdict is what the executor must keep. */
+class HostList {
+  constructor(readonly hosts: readonly string[]) {}
+
+  static fromJson(value: unknown): HostList {
+    const list = present(requireObject(value, 'The servers response'), 'servers');
+    if (!Array.isArray(list)) throw new TypeError('"servers" must be a list');
+    return new HostList(list.map((entry) => String(requireObject(entry, 'A server').host)));
+  }
+}
+
+const servers: FromJson<HostList> = HostList.fromJson;
 
 type Call = (service: DataService) => Promise<DataState<unknown>>;
 
@@ -65,7 +76,7 @@ describe('DataService failure table', () => {
       (s) => s.getData('servers-ok', servers),
       true,
       'success',
-      { data: new ServersModel([expect.objectContaining({ host: 'de1.example', ip: '10.0.0.7' })]) },
+      { data: new HostList(['de1.example']) },
       'GET /api/servers-ok',
     ],
     [

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { config } from '../../utils/config';
+import { isJsonObject, jsonKind, present } from '../../utils/json_reading';
 import type { NetworkInfo } from '../network_info';
 import {
   DataFailed,
@@ -39,18 +40,12 @@ function describeRequest(request: Pick<AxiosRequestConfig, 'method' | 'url' | 'p
   } satisfies RequestOptions;
 }
 
-function jsonKind(value: unknown): string {
-  if (value === null || value === undefined) return 'empty';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value === 'string' ? 'a text' : `a ${typeof value}`;
-}
-
 /** A body key that holds a non-null value, or undefined; reading keys of anything but an object fails. */
 function presentKey(body: unknown, key: string): unknown {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+  if (!isJsonObject(body)) {
     throw new TypeError(`Cannot read "${key}": the response body is ${jsonKind(body)}, not a JSON object`);
   }
-  return Object.hasOwn(body, key) ? ((body as Record<string, unknown>)[key] ?? undefined) : undefined;
+  return present(body, key);
 }
 
 function firstPresent(body: unknown, keys: readonly string[]): unknown {

@@ -36,6 +36,6 @@ describe('the marker', () => {
     [48.85, 2.35, disconnected, '/serversScreen', 'red'],
     [48.85, 2.35, error, '/onHomeScreen', 'red'],
   ])('at %s, %s while %s on %s: %s', (lat, lon, status, route, color) => {
-    expect(markerColor(lat, lon, status, route)).toBe(color);
+    expect(markerColor(lat, lon, status === connected, route)).toBe(color);
   });
 });

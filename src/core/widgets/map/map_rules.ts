@@ -1,4 +1,4 @@
-import { ConnectionStatus } from '../../../sstp_bridge/models';
+import { Routes } from '../../router/routes';
 
 export const NAVY = '#00122A';
 export const MAP_GREY = '#E0E0E0';
@@ -31,13 +31,13 @@ export function cameraTarget(latitude: number, longitude: number): Camera | null
   return { center: [latitude, longitude], zoom: LOCATED_ZOOM };
 }
 
-/** Null when there is no address yet. */
+/** Null when there is no address yet; `connected` is whether the VPN is connected. */
 export function markerColor(
   latitude: number,
   longitude: number,
-  status: ConnectionStatus,
+  connected: boolean,
   route: string,
 ): MarkerColor | null {
   if (latitude === 0 && longitude === 0) return null;
-  return status === ConnectionStatus.connected && route !== '/offHomeScreen' ? 'green' : 'red';
+  return connected && route !== Routes.offHomeScreen ? 'green' : 'red';
 }

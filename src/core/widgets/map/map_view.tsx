@@ -5,18 +5,21 @@ import { MapPin } from 'lucide-react';
 import { Navigator, type RouteEntry } from '../../router/navigator';
 import { registry } from '../../utils/registry';
 import { useValue } from '../hooks';
-import { ConnectionStatus } from '../../../sstp_bridge/models';
-import { ConnectVpnController } from '../../../features/home/presentation/controller/connect_vpn_controller';
-import { HomeController } from '../../../features/home/presentation/controller/home_controller';
 import { MapFileLease, mapReader, type MapTiles } from './mbtiles_reader';
 import { cameraTarget, initialCamera, markerColor, markerHex } from './map_rules';
 import type { WorldMap } from './world_map';
 import styles from './map_view.module.css';
 
-// Stand-ins when a page is drawn without the app's controllers (component tests, early start).
-const unknownCoordinate = signal(0);
-const noStatus = signal<ConnectionStatus>(ConnectionStatus.disconnected);
+// Stand-in when a page is drawn without a navigator (component tests, early start).
 const noRoutes = signal<readonly RouteEntry[]>([]);
+
+/** Where the marker stands and what it says: 0 for a coordinate means unknown. */
+export interface MapPlace {
+  latitude: number;
+  longitude: number;
+  /** The VPN is connected (the marker is green, except on the disconnected home). */
+  connected: boolean;
+}
 
 function MarkerGlyph({ color }: { color: string }) {
   return (
@@ -34,14 +37,16 @@ function MarkerGlyph({ color }: { color: string }) {
  * file's tiles when it opened and plain grey otherwise. The camera, the centre and the marker are
  * written to the root as `data-center`, `data-zoom` and `data-marker` for tests and benchmarks.
  */
-export function MapView({ testId, children }: { testId?: string; children?: ReactNode }) {
-  const home = registry.maybeFind(HomeController);
-  const latitude = useValue(home?.latitude ?? unknownCoordinate);
-  const longitude = useValue(home?.longitude ?? unknownCoordinate);
-  const status = useValue(registry.maybeFind(ConnectVpnController)?.vpnStatus ?? noStatus);
+export function MapView({
+  latitude,
+  longitude,
+  connected,
+  testId,
+  children,
+}: MapPlace & { testId?: string; children?: ReactNode }) {
   const routes = useValue(registry.maybeFind(Navigator)?.routes ?? noRoutes);
   const route = routes[routes.length - 1]?.name ?? '';
-  const color = markerColor(latitude, longitude, status, route);
+  const color = markerColor(latitude, longitude, connected, route);
 
   const rootRef = useRef<HTMLDivElement>(null);
   const mapRef = useRef<HTMLDivElement>(null);

@@ -1,4 +1,10 @@
-import { isJsonObject, present, readText, requireObject, textForm } from './json_reading';
+import {
+  isJsonObject,
+  present,
+  readText,
+  requireObject,
+  textForm,
+} from '../../../../core/utils/json_reading';
 
 export interface MessageFields {
   readonly id?: string;

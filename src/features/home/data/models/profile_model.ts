@@ -1,4 +1,10 @@
-import { isJsonObject, parseInteger, present, requireObject, textForm } from './json_reading';
+import {
+  isJsonObject,
+  parseInteger,
+  present,
+  requireObject,
+  textForm,
+} from '../../../../core/utils/json_reading';
 
 export interface ProfileFields {
   readonly id: number;

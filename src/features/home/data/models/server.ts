@@ -1,5 +1,11 @@
 import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
-import { present, readText, requireObject, textForm, type JsonObject } from './json_reading';
+import {
+  present,
+  readText,
+  requireObject,
+  textForm,
+  type JsonObject,
+} from '../../../../core/utils/json_reading';
 
 export interface ServerFields {
   readonly name?: string;

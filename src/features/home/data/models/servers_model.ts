@@ -1,4 +1,4 @@
-import { jsonKind, present, requireObject } from './json_reading';
+import { jsonKind, present, requireObject } from '../../../../core/utils/json_reading';
 import { Server } from './server';
 
 /** The server list in the backend's order. */

@@ -1,5 +1,5 @@
 import type { Box } from '../../../../core/utils/box';
-import { isJsonObject, present, textForm } from '../../data/models/json_reading';
+import { isJsonObject, present, textForm } from '../../../../core/utils/json_reading';
 import type { ProfileModel } from '../../data/models/profile_model';
 
 export const AccountKeys = {

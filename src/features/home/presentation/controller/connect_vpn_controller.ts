@@ -22,7 +22,6 @@ import { HomeController } from './home_controller';
 import { LastServerStore } from './last_server_store';
 import { VpnKeys } from './vpn_store_keys';
 
-
 export interface ConnectOptions {
   name?: string;
   description?: string;
@@ -108,6 +107,11 @@ export class ConnectVpnController extends Controller {
   }
   get elapsedSeconds(): number {
     return this._elapsedSeconds;
+  }
+
+  /** The engine's last per-second report: bytes sent and received. */
+  currentSpeeds(): { sent: number; received: number } {
+    return { sent: this.uploadSpeed.peek(), received: this.downloadSpeed.peek() };
   }
 
   override onInit(): void {
@@ -359,10 +363,10 @@ export class ConnectVpnController extends Controller {
     const label =
       LastServerStore.decoded(VpnKeys.name) ?? LastServerStore.decoded(VpnKeys.host) ?? 'VPN Server';
     HeartbeatService.startHeartbeat(
-      async () => ({
-        sent: Math.trunc(this.uploadSpeed.peek()),
-        received: Math.trunc(this.downloadSpeed.peek()),
-      }),
+      async () => {
+        const { sent, received } = this.currentSpeeds();
+        return { sent: Math.trunc(sent), received: Math.trunc(received) };
+      },
       'SSTP',
       label,
     ).catch((error: unknown) => log(`Heartbeat start failed: ${errorText(error)}`));

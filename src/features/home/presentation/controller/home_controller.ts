@@ -20,7 +20,7 @@ import { registry } from '../../../../core/utils/registry';
 import { tr } from '../../../../core/utils/translations/app_locale';
 import { uiMessages, VpnStatusDialog } from '../../../../core/utils/ui_messages';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
-import { isJsonObject, jsonKind, present, textForm } from '../../data/models/json_reading';
+import { isJsonObject, jsonKind, present, textForm } from '../../../../core/utils/json_reading';
 import { MessageModel } from '../../data/models/message_model';
 import type { ProfileModel } from '../../data/models/profile_model';
 import { ServersModel } from '../../data/models/servers_model';

@@ -3,7 +3,7 @@ import { signal, type Signal } from '@preact/signals-core';
 import { createFakePlatform, type FakePlatform } from '../../../../platform/fake/fake_platform';
 import type { Platform } from '../../../../platform/platform';
 import { Navigator } from '../../../../core/router/navigator';
-import { routeNames, Routes } from '../../../../core/router/routes';
+import { routeNames, Routes, type RouteName } from '../../../../core/router/routes';
 import {
   DataFailed,
   DataSuccess,
@@ -100,7 +100,7 @@ export interface HomeFixture {
 export interface FixtureOptions {
   /** Register the controller, which runs its start-up (default false: the test calls operations). */
   start?: boolean;
-  route?: string;
+  route?: RouteName;
   /** Values already in the key-value store. */
   store?: Record<string, BoxValue>;
 }

@@ -2,7 +2,13 @@ import { isCountryCode, isIpAddress, isPlaceName } from '../../../../core/utils/
 import { config } from '../../../../core/utils/config';
 import { errorText, log } from '../../../../core/utils/log';
 import { countryCoordinates, countryNames } from '../../data/country_tables';
-import { isJsonObject, jsonKind, present, textForm, type JsonObject } from '../../data/models/json_reading';
+import {
+  isJsonObject,
+  jsonKind,
+  present,
+  textForm,
+  type JsonObject,
+} from '../../../../core/utils/json_reading';
 
 /** The parsed answer of one public-address service. */
 export interface IpFetchResult {

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import type { ScreenProps } from '../../../../core/router/app_router';
+import type { ScreenProps } from '../../../../core/router/page';
 import { box } from '../../../../core/utils/box';
 import { errorText, log } from '../../../../core/utils/log';
 import { registry } from '../../../../core/utils/registry';
 import { CheckingInternetStream } from '../../../../core/widgets/checking_internet_stream';
-import { MapLayer } from '../../../../core/widgets/map_layer';
+import { HomeMapLayer } from '../widgets/home_map_layer';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { showAgreementDialog } from '../../../on_boarding/presentation/widgets/agreement_dialog';
 import { AccountKeys } from '../controller/account_operations';
@@ -44,7 +44,7 @@ export default function OffHomeScreen(_props: ScreenProps) {
 
   return (
     <main className={styles.screen} data-testid="home.off">
-      <MapLayer />
+      <HomeMapLayer />
       <div className={styles.frame}>
         <CheckingInternetStream className={styles.gate}>
           <div className={styles.body}>

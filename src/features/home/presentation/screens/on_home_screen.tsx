@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ArrowDown, ArrowUp } from 'lucide-react';
-import type { ScreenProps } from '../../../../core/router/app_router';
+import type { ScreenProps } from '../../../../core/router/page';
 import { navigator } from '../../../../core/router/navigator_token';
 import { Routes } from '../../../../core/router/routes';
 import { errorText, log } from '../../../../core/utils/log';
@@ -9,7 +9,7 @@ import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CheckingInternetStream } from '../../../../core/widgets/checking_internet_stream';
 import { useValue } from '../../../../core/widgets/hooks';
-import { MapLayer } from '../../../../core/widgets/map_layer';
+import { HomeMapLayer } from '../widgets/home_map_layer';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { HomeController } from '../controller/home_controller';
@@ -146,7 +146,7 @@ export default function OnHomeScreen({ routeId }: ScreenProps) {
   return (
     <main className={frame.screen} data-testid="home.on">
       {/* The loading view's veil lies on the map itself, so it also darkens the strip behind the bar. */}
-      <MapLayer veil={viewOf(status) === 'loading' ? 0.85 : 0} />
+      <HomeMapLayer veil={viewOf(status) === 'loading' ? 0.85 : 0} />
       <div className={frame.frame}>
         <CheckingInternetStream className={frame.gate}>
           <div className={styles.stage}>

@@ -1,6 +1,6 @@
 import { navigator } from '../../../../core/router/navigator_token';
 import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
-import { MapLayer } from '../../../../core/widgets/map_layer';
+import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { LanguageGrid } from '../widgets/language_grid';
 import styles from './language_screen.module.css';
@@ -11,7 +11,7 @@ export default function LanguageScreen() {
   const leave = () => navigator().back();
   return (
     <main className={styles.screen}>
-      <MapLayer veil={0.85} />
+      <HomeMapLayer veil={0.85} />
       <div className={styles.content}>
         <header className={styles.header}>
           <CustomBackButton onTap={leave} testId="language.back" />

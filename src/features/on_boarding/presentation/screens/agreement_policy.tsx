@@ -1,6 +1,6 @@
-import type { ScreenProps } from '../../../../core/router/app_router';
+import type { ScreenProps } from '../../../../core/router/page';
 import { useTr } from '../../../../core/utils/translations/use_tr';
-import { MapLayer } from '../../../../core/widgets/map_layer';
+import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { CustomAgreementPolicyButtons } from '../widgets/custom_agreement_policy_buttons';
 import { CustomAgreementPolicyText } from '../widgets/custom_agreement_policy_text';
 import styles from './policy_screens.module.css';
@@ -10,7 +10,7 @@ export default function AgreementPolicy(_props: ScreenProps) {
   const tr = useTr();
   return (
     <main className={styles.screen}>
-      <MapLayer />
+      <HomeMapLayer />
       <div className={styles.content}>
         <h1 className={styles.title}>{tr('agreementPolicy')}</h1>
         <div className={`${styles.scroll} ${styles.panel}`} tabIndex={0} aria-label={tr('agreementPolicy')}>

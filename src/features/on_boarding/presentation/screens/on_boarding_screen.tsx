@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
-import type { ScreenProps } from '../../../../core/router/app_router';
+import type { ScreenProps } from '../../../../core/router/page';
 import { navigator } from '../../../../core/router/navigator_token';
 import { Routes } from '../../../../core/router/routes';
 import { box } from '../../../../core/utils/box';
@@ -9,7 +9,7 @@ import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
 import { useController } from '../../../../core/widgets/hooks';
 import { LottieView } from '../../../../core/widgets/lottie_view';
-import { MapLayer } from '../../../../core/widgets/map_layer';
+import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { ConnectVpnController } from '../../../home/presentation/controller/connect_vpn_controller';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { LastServerStore } from '../../../home/presentation/controller/last_server_store';
@@ -101,7 +101,7 @@ export default function OnBoardingScreen({ routeId }: ScreenProps) {
   );
   return (
     <main className={styles.screen}>
-      <MapLayer veil={0.85} />
+      <HomeMapLayer veil={0.85} />
       <OnBoardingPage controller={controller} />
     </main>
   );

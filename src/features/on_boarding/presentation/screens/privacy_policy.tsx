@@ -1,7 +1,7 @@
-import type { ScreenProps } from '../../../../core/router/app_router';
+import type { ScreenProps } from '../../../../core/router/page';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
-import { MapLayer } from '../../../../core/widgets/map_layer';
+import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { CustomPrivacyPolicyText } from '../widgets/custom_privacy_policy_text';
 import styles from './policy_screens.module.css';
 
@@ -10,7 +10,7 @@ export default function PrivacyPolicy(_props: ScreenProps) {
   const tr = useTr();
   return (
     <main className={styles.screen}>
-      <MapLayer veil={0.85} />
+      <HomeMapLayer veil={0.85} />
       <div className={styles.content}>
         <header className={styles.header}>
           <CustomBackButton testId="privacy.back" />

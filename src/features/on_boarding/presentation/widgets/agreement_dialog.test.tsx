@@ -44,7 +44,7 @@ afterEach(() => {
 
 /** Opens the dialog over the app and reports when the opener's wait ends. */
 function open() {
-  render(<AppRoot nav={nav} />);
+  render(<AppRoot nav={nav} pages={[]} />);
   let closed = false;
   act(() => {
     void showAgreementDialog().then(() => (closed = true));

@@ -23,7 +23,7 @@ const three = serversFrom(
   { name: 'Tokyo', host: 'jp.vpn.example', ip: '127.0.0.5', connection_premium_user_name: 'vip' },
 );
 
-function showScreen(arg: unknown) {
+function showScreen(arg: boolean | undefined) {
   render(<ServersScreen arg={arg} routeId={world.nav.routes.value[1].id} />);
 }
 

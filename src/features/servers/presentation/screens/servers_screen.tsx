@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { RefreshCw, ServerOff } from 'lucide-react';
-import { serversScreenArg, type ScreenProps } from '../../../../core/router/app_router';
+import type { ScreenProps } from '../../../../core/router/page';
 import { RequestState } from '../../../../core/services/data/data_state';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
 import { useController } from '../../../../core/widgets/hooks';
-import { MapLayer } from '../../../../core/widgets/map_layer';
+import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { ServerItemBuilder } from '../widgets/server_item_builder';
 import styles from './servers_screen.module.css';
@@ -200,7 +200,8 @@ function Content({ connected }: { connected: boolean }) {
 /** "/serversScreen": the servers as a grid; the route argument says whether a tap disconnects. */
 export default function ServersScreen({ arg }: ScreenProps) {
   const tr = useTr();
-  const connected = serversScreenArg(arg);
+  // A route opened without an argument lists servers to connect to.
+  const connected = arg === true;
 
   useEffect(() => {
     const home = registry.find(HomeController);
@@ -209,7 +210,7 @@ export default function ServersScreen({ arg }: ScreenProps) {
 
   return (
     <main className={styles.screen} data-testid="servers.screen">
-      <MapLayer />
+      <HomeMapLayer />
       <div className={styles.frost} aria-hidden />
       <div className={styles.frame}>
         <header className={styles.header}>

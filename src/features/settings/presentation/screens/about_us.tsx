@@ -1,8 +1,8 @@
-import type { ScreenProps } from '../../../../core/router/app_router';
+import type { ScreenProps } from '../../../../core/router/page';
 import { navigator } from '../../../../core/router/navigator_token';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
-import { MapLayer } from '../../../../core/widgets/map_layer';
+import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { CustomAboutUsText } from '../widgets/custom_about_us_text';
 import styles from './about_us.module.css';
 
@@ -12,7 +12,7 @@ export default function AboutUs(_props: ScreenProps) {
   const leave = () => navigator().back();
   return (
     <main className={styles.screen} data-testid="about.screen">
-      <MapLayer veil={0.85} />
+      <HomeMapLayer veil={0.85} />
       <div className={styles.content}>
         <header className={styles.header}>
           <CustomBackButton onTap={leave} testId="about.back" />

@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef } from 'react';
 import { ArrowUp, MessageSquare } from 'lucide-react';
-import type { ScreenProps } from '../../../../core/router/app_router';
+import type { ScreenProps } from '../../../../core/router/page';
 import { RequestState } from '../../../../core/services/data/data_state';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
 import { useController, useValue } from '../../../../core/widgets/hooks';
-import { MapLayer } from '../../../../core/widgets/map_layer';
+import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { ChatBubble } from '../widgets/chat_bubble';
 import { CircularProgress, PulsingCircle } from '../widgets/loading_indicators';
@@ -87,7 +87,7 @@ function Composer() {
 export default function ConnectUs(_props: ScreenProps) {
   return (
     <main className={styles.screen} data-testid="contact.screen">
-      <MapLayer />
+      <HomeMapLayer />
       <div className={inbox.veil} />
       <div className={styles.content}>
         <header className={inbox.header}>

@@ -1,6 +1,6 @@
-import type { ScreenProps } from '../../../../core/router/app_router';
+import type { ScreenProps } from '../../../../core/router/page';
 import { navigator } from '../../../../core/router/navigator_token';
-import { MapLayer } from '../../../../core/widgets/map_layer';
+import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { ProfilePanel } from '../widgets/profile_panel';
 import styles from './profile_screen.module.css';
 
@@ -8,7 +8,7 @@ import styles from './profile_screen.module.css';
 export default function ProfileScreen(_props: ScreenProps) {
   return (
     <main className={styles.screen} data-testid="profile.screen">
-      <MapLayer veil={0.85} />
+      <HomeMapLayer veil={0.85} />
       <div className={styles.content}>
         <ProfilePanel onClose={() => navigator().back()} />
       </div>

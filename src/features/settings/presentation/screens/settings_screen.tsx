@@ -1,10 +1,10 @@
-import type { ScreenProps } from '../../../../core/router/app_router';
+import type { ScreenProps } from '../../../../core/router/page';
 import { navigator } from '../../../../core/router/navigator_token';
-import { Routes } from '../../../../core/router/routes';
+import { Routes, type ArglessRoute } from '../../../../core/router/routes';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
-import { MapLayer } from '../../../../core/widgets/map_layer';
+import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { SettingsDownloadsRow } from '../widgets/downloads_row';
 import { RatingBox } from '../widgets/rating_box';
@@ -14,7 +14,7 @@ import styles from './settings_screen.module.css';
 /** "/settingsScreen": the bar's functions as a list of full screens, the download links and the rating entry. */
 export default function SettingsScreen(_props: ScreenProps) {
   const tr = useTr();
-  const open = (route: string) => navigator().toNamed(route);
+  const open = (route: ArglessRoute) => navigator().toNamed(route);
   const items = [
     {
       key: 'profile',
@@ -36,7 +36,7 @@ export default function SettingsScreen(_props: ScreenProps) {
   ];
   return (
     <main className={styles.screen} data-testid="settings.screen">
-      <MapLayer veil={0.85} />
+      <HomeMapLayer veil={0.85} />
       <div className={styles.content}>
         <header className={styles.header}>
           <CustomBackButton testId="settings.back" />

@@ -6,8 +6,8 @@ import { DeviceUtils } from '../../../../core/utils/device_utils';
 import { errorText, log } from '../../../../core/utils/log';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
-import { MapLayer } from '../../../../core/widgets/map_layer';
-import { isJsonObject, present, textForm, type JsonObject } from '../../../home/data/models/json_reading';
+import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
+import { isJsonObject, present, textForm, type JsonObject } from '../../../../core/utils/json_reading';
 import { PulsingCircle } from './loading_indicators';
 import styles from './inbox_screen.module.css';
 
@@ -106,7 +106,7 @@ export function InboxScreen({ onClose }: { onClose: () => void }) {
   }
   return (
     <section className={styles.screen} aria-labelledby="inbox-title" data-testid="inbox.screen">
-      <MapLayer />
+      <HomeMapLayer />
       <div className={styles.veil} />
       <div className={styles.content}>
         <header className={styles.header}>

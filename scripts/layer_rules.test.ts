@@ -1,0 +1,49 @@
+import { ESLint } from 'eslint';
+import { describe, expect, it } from 'vitest';
+
+// The project's own lint set-up, limited to the import rules: the probes below are not files of the
+// type-checked project, so the rules that need types are left out.
+const eslint = new ESLint({
+  cwd: new URL('..', import.meta.url).pathname,
+  overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
+  ruleFilter: ({ ruleId }) => ruleId.startsWith('import-x/'),
+});
+
+async function problems(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.map((message) => `${message.ruleId}: ${message.message}`);
+}
+
+describe('the layer rules', () => {
+  it.each([
+    [
+      'core importing a feature',
+      'src/core/utils/layer_probe.ts',
+      "import { Server } from '../../features/home/data/models/server';\nexport const probe = Server;\n",
+      /^import-x\/no-restricted-paths: .*features/,
+    ],
+    [
+      'core importing the Capacitor platform',
+      'src/core/utils/layer_probe.ts',
+      "import { createCapacitorPlatform } from '../../platform/capacitor';\nexport const probe = createCapacitorPlatform;\n",
+      /^import-x\/no-restricted-paths: /,
+    ],
+  ])('refuse %s', async (_label, filePath, code, expected) => {
+    expect(await problems(filePath, code)).toEqual([expect.stringMatching(expected)]);
+  });
+
+  it.each([
+    [
+      'a feature importing core',
+      'src/features/home/layer_probe.ts',
+      "import { box } from '../../core/utils/box';\nexport const probe = box;\n",
+    ],
+    [
+      'the composition root importing a feature',
+      'src/layer_probe.ts',
+      "import { AppRouter } from './app_routes';\nexport const probe = AppRouter;\n",
+    ],
+  ])('allow %s', async (_label, filePath, code) => {
+    expect(await problems(filePath, code)).toEqual([]);
+  });
+});

@@ -1,0 +1,18 @@
+import type { ComponentType, LazyExoticComponent } from 'react';
+import type { RouteArgs, RouteName } from './routes';
+
+/** What the root hands every screen. */
+export interface ScreenProps {
+  /** The route argument (typed where the navigation starts, by each route's entry in `RouteArgs`). */
+  arg: RouteArgs[RouteName];
+  /** The route's entry id (used to take over the back action). */
+  routeId: number;
+}
+
+/** One entry of the route table: the screen a route shows and how it fades in. */
+export interface Page {
+  name: RouteName;
+  screen: ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
+  /** Fade-in duration of the route transition. */
+  transitionMs: number;
+}
