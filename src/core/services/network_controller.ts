@@ -1,5 +1,4 @@
 import { signal } from '@preact/signals-core';
-import type { ListenerHandle } from '../../platform/platform';
 import { AppFunctions } from '../utils/app_functions';
 import { config } from '../utils/config';
 import { errorText, log } from '../utils/log';
@@ -11,33 +10,23 @@ const monitorPeriodMs = 30_000;
 const lookupTimeoutMs = 3000;
 
 /** The app-wide monitor of real internet reachability (not just a network being present). */
-export class NetworkController extends Controller {
+export class NetworkController extends Controller<'monitor'> {
   readonly isInternetConnected = signal(true);
-  private _monitorTimer: ReturnType<typeof setInterval> | null = null;
-  private _connectivitySubscription: Promise<ListenerHandle> | null = null;
   private _isChecking = false;
   private lastKinds: string | null = null;
 
   override onInit(): void {
-    this._monitorTimer = setInterval(() => void this._performCheck(), monitorPeriodMs);
-    this._connectivitySubscription = platform().connectivity.addListener('change', ({ kinds }) => {
-      const key = kinds.join(',');
-      if (key === this.lastKinds) return;
-      this.lastKinds = key;
-      log(`Connectivity changed event: [${kinds.join(', ')}]`);
-      void this._performCheck();
-    });
-    this._connectivitySubscription.catch((error: unknown) =>
-      log(`Network Controller: Error -> ${errorText(error)}`),
+    this.owner.every('monitor', monitorPeriodMs, () => void this._performCheck());
+    this.owner.listen(
+      platform().connectivity.addListener('change', ({ kinds }) => {
+        const key = kinds.join(',');
+        if (key === this.lastKinds) return;
+        this.lastKinds = key;
+        log(`Connectivity changed event: [${kinds.join(', ')}]`);
+        void this._performCheck();
+      }),
+      (error) => log(`Network Controller: Error -> ${errorText(error)}`),
     );
-  }
-
-  override onClose(): void {
-    if (this._monitorTimer !== null) clearInterval(this._monitorTimer);
-    this._monitorTimer = null;
-    const subscription = this._connectivitySubscription;
-    this._connectivitySubscription = null;
-    void subscription?.then((handle) => handle.remove()).catch(() => {});
   }
 
   get isChecking(): boolean {

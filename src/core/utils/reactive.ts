@@ -1,14 +1,17 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
+import { TimerOwner } from './timer_owner';
 
 export { computed, effect, signal } from '@preact/signals-core';
 export type { ReadonlySignal, Signal };
 
 /**
  * A long-lived controller: plain class, reactive fields as signals, and `changed`, bumped by
- * `notify()`, for observers of the whole controller.
+ * `notify()`, for observers of the whole controller. Every timer and subscription it starts is
+ * held by its `owner` (with the named timer slots `Slot`), and all of them end in `onClose`.
  */
-export abstract class Controller {
+export abstract class Controller<Slot extends string = never> {
   private readonly _changed = signal(0);
+  protected readonly owner = new TimerOwner<Slot>();
 
   /** Bumped on every `notify()`; whole-controller observers read it. */
   get changed(): ReadonlySignal<number> {
@@ -20,7 +23,16 @@ export abstract class Controller {
   }
 
   onInit(): void {}
-  onClose(): void {}
+
+  /** Ends every timer and subscription the controller holds; an override calls it too. */
+  onClose(): void {
+    this.owner.close();
+  }
+
+  /** Timers this controller holds right now (for soak measurements and tests). */
+  get liveTimerCount(): number {
+    return this.owner.size;
+  }
 }
 
 /** A broadcast feed of values: listeners get each value published after they subscribed. */

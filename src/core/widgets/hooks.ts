@@ -1,6 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { effect, type ReadonlySignal } from '@preact/signals-core';
-import type { Controller } from '../utils/reactive';
 
 /** Subscribes a component to one signal. */
 export function useValue<T>(source: ReadonlySignal<T>): T {
@@ -19,7 +18,7 @@ export function useValue<T>(source: ReadonlySignal<T>): T {
 }
 
 /** Re-renders whenever the controller notifies; returns the controller. */
-export function useController<C extends Controller>(controller: C): C {
+export function useController<C extends { readonly changed: ReadonlySignal<number> }>(controller: C): C {
   useValue(controller.changed);
   return controller;
 }

@@ -1,5 +1,4 @@
 import { effect, signal } from '@preact/signals-core';
-import type { ListenerHandle } from '../../../../platform/platform';
 import { navigator } from '../../../../core/router/navigator_token';
 import { Routes } from '../../../../core/router/routes';
 import { HeartbeatService } from '../../../../core/services/heartbeat_service';
@@ -11,7 +10,6 @@ import { config } from '../../../../core/utils/config';
 import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
 import { errorText, log } from '../../../../core/utils/log';
 import { platform } from '../../../../core/utils/platform_token';
-import { OneShotTimers, type Timer } from '../../../../core/utils/one_shot_timers';
 import { Controller, Feed } from '../../../../core/utils/reactive';
 import { registry } from '../../../../core/utils/registry';
 import { tr } from '../../../../core/utils/translations/app_locale';
@@ -40,6 +38,20 @@ const probeFailuresToReconnect = 2;
 const connectionCheckPeriodMs = 10_000;
 const defaultPort = '443';
 
+/**
+ * The controller's named timers: the connect time-out, the connected-time counter, the VPN server
+ * probe, the connection check, the retry while the internet is missing, the delayed message of a
+ * disconnect, and the address refreshes after a connection start.
+ */
+type Slot =
+  | '_connectTimeoutTimer'
+  | '_elapsedTimer'
+  | '_vpnHeartbeatTimer'
+  | '_connectionCheckTimer'
+  | '_reconnectRetryTimer'
+  | '_messageTimer'
+  | '_addressRefreshTimer';
+
 function parsePort(port: string): number {
   return /^\d+$/.test(port) ? Number(port) : 443;
 }
@@ -48,7 +60,7 @@ function parsePort(port: string): number {
  * The one owner of the VPN connection: consent, handing the server to the engine, following its
  * reports, the connected time and speeds, the last server, and bounded automatic reconnection.
  */
-export class ConnectVpnController extends Controller {
+export class ConnectVpnController extends Controller<Slot> {
   readonly vpnStatus = signal<ConnectionStatus>(ConnectionStatus.disconnected);
   readonly downloadSpeed = signal(0);
   readonly uploadSpeed = signal(0);
@@ -61,21 +73,10 @@ export class ConnectVpnController extends Controller {
   private _heartbeatFailures = 0;
   private _elapsedSeconds = 0;
 
-  private _connectTimeoutTimer: Timer | null = null;
-  private _elapsedTimer: Timer | null = null;
-  private _vpnHeartbeatTimer: Timer | null = null;
-  private _connectionCheckTimer: Timer | null = null;
-  private _reconnectRetryTimer: Timer | null = null;
-  private _connectivitySubscription: Promise<ListenerHandle> | null = null;
-  private _internetStatusDispose: (() => void) | null = null;
-  /** One-shot timers outside the cleanup set (pauses, delayed messages, address refreshes). */
-  private readonly _oneShots = new OneShotTimers();
   /** Bumped by every user or silent disconnect and by giving up: calls started before are cancelled. */
   private _generation = 0;
   /** Set from the start of an attempt until it connects (or ends), so triggers meanwhile add none. */
   private _attemptPending = false;
-  /** The delayed message of the last disconnect or give-up; a newer one replaces it. */
-  private _messageTimer: Timer | null = null;
   /** The engine's connect call has not returned yet; a second one must not be sent meanwhile. */
   private _engineConnectInFlight = false;
   /**
@@ -84,7 +85,6 @@ export class ConnectVpnController extends Controller {
    */
   private _ignoreStaleTraffic = false;
   private _lastConnectivity: string | null = null;
-  private _addressRefreshTimers: Array<Timer | null> = [];
 
   constructor(readonly sstp: SstpBridge) {
     super();
@@ -115,47 +115,14 @@ export class ConnectVpnController extends Controller {
   }
 
   override onInit(): void {
-    this.secondsFeed = new Feed<number>();
+    const feed = new Feed<number>();
+    this.secondsFeed = feed;
+    this.owner.own(() => feed.close());
     void this._checkAndResetVpnAtStartup();
     this._setupConnectionCallbacks();
     this._startConnectionCheck();
     this._initConnectivityListener();
     this._initInternetStatusListener();
-  }
-
-  override onClose(): void {
-    this._cleanupTimers();
-    this._oneShots.close();
-    this.secondsFeed?.close();
-    this._internetStatusDispose?.();
-    this._internetStatusDispose = null;
-    const subscription = this._connectivitySubscription;
-    this._connectivitySubscription = null;
-    void subscription?.then((handle) => handle.remove()).catch(() => {});
-  }
-
-  /** Timers this controller holds right now (for soak measurements). */
-  get liveTimerCount(): number {
-    const held = [
-      this._connectTimeoutTimer,
-      this._elapsedTimer,
-      this._vpnHeartbeatTimer,
-      this._connectionCheckTimer,
-      this._reconnectRetryTimer,
-    ].filter((timer) => timer !== null).length;
-    return held + this._oneShots.size;
-  }
-
-  private _later(ms: number, run: () => void): Timer | null {
-    return this._oneShots.later(ms, run);
-  }
-
-  private _cancelLater(timer: Timer | null): void {
-    this._oneShots.cancel(timer);
-  }
-
-  private _pause(ms: number): Promise<void> {
-    return this._oneShots.pause(ms);
   }
 
   private async _checkAndResetVpnAtStartup(): Promise<void> {
@@ -194,16 +161,14 @@ export class ConnectVpnController extends Controller {
     this._isConnecting = true;
     this.notify();
 
-    this._clearConnectTimeout();
     const seconds = auto ? 15 : 30;
     // The time-out stays armed until the tunnel is up or ends: an engine that took the attempt up
     // and then never reports must not leave the user on the connecting view for ever.
-    this._connectTimeoutTimer = setTimeout(() => {
-      this._connectTimeoutTimer = null;
+    this.owner.once('_connectTimeoutTimer', seconds * 1000, () => {
       if (this.vpnStatus.peek() !== ConnectionStatus.connecting) return;
       log(`VPN connection timeout after ${seconds}s`);
       if (!cancelled()) this._handleError(tr('connectionTimeout'));
-    }, seconds * 1000);
+    });
 
     const plainHost = EncryptionUtils.decrypt(host);
     const plainUser = EncryptionUtils.decrypt(userName);
@@ -224,7 +189,7 @@ export class ConnectVpnController extends Controller {
       if (!cancelled()) this._handleError(tr('connectionFailed'));
     } finally {
       this._isConnecting = false;
-      if (!takenUp) this._clearConnectTimeout();
+      if (!takenUp) this.owner.stop('_connectTimeoutTimer');
       this.notify();
     }
   }
@@ -314,12 +279,11 @@ export class ConnectVpnController extends Controller {
 
   /** (Re)starts the connected-time counter; the count itself is reset elsewhere. */
   startTimer(): void {
-    if (this._elapsedTimer !== null) clearInterval(this._elapsedTimer);
-    this._elapsedTimer = setInterval(() => {
+    this.owner.every('_elapsedTimer', 1000, () => {
       this._elapsedSeconds++;
       this.secondsFeed?.add(this._elapsedSeconds);
       this.notify();
-    }, 1000);
+    });
   }
 
   // ---------------------------------------------------------------- engine reports
@@ -329,7 +293,7 @@ export class ConnectVpnController extends Controller {
       (traffic, duration) => {
         if (duration === 0) this._ignoreStaleTraffic = false;
         if (this._ignoreStaleTraffic) return;
-        this._clearConnectTimeout();
+        this.owner.stop('_connectTimeoutTimer');
         this._handleSuccessfulConnection(traffic);
       },
       () => {
@@ -339,11 +303,11 @@ export class ConnectVpnController extends Controller {
         if (navigator().currentRoute !== Routes.onHomeScreen) navigator().offAllNamed(Routes.onHomeScreen);
       },
       () => {
-        this._clearConnectTimeout();
+        this.owner.stop('_connectTimeoutTimer');
         this._handleDisconnection();
       },
       () => {
-        this._clearConnectTimeout();
+        this.owner.stop('_connectTimeoutTimer');
         this._handleError(tr('connectionError'));
       },
     );
@@ -373,10 +337,10 @@ export class ConnectVpnController extends Controller {
     this._startHeartbeat();
     this._startConnectionCheck();
     // A newer connection start supersedes the refreshes of an earlier one.
-    for (const timer of this._addressRefreshTimers) this._cancelLater(timer);
-    this._addressRefreshTimers = [2000, 5000].map((delay) =>
-      this._later(delay, () => this._refreshAddress()),
-    );
+    this.owner.once('_addressRefreshTimer', 2000, () => {
+      this._refreshAddress();
+      this.owner.once('_addressRefreshTimer', 3000, () => this._refreshAddress());
+    });
   }
 
   private _refreshAddress(): void {
@@ -412,8 +376,16 @@ export class ConnectVpnController extends Controller {
 
   // ---------------------------------------------------------------- disconnecting
 
-  /** Resets every flag and stops the timers and the engine; shared by the user's and the silent disconnect. */
-  private async _resetConnection(failureLine: string): Promise<void> {
+  /**
+   * Ends a connection that is no longer wanted (the user's and the silent disconnect, a given-up
+   * reconnection): every flag, the timers, the engine, then the state the screens show. With
+   * `waitForEngine` false the engine's disconnect is only started, and everything else is done
+   * before this returns; a failing disconnect is logged with `failureLine` and changes nothing.
+   */
+  private async _resetConnection(
+    failureLine: string,
+    { waitForEngine }: { waitForEngine: boolean },
+  ): Promise<void> {
     this._isConnecting = false;
     this._autoReconnect = false;
     this._waitingForInternet = false;
@@ -423,11 +395,10 @@ export class ConnectVpnController extends Controller {
     this._attemptPending = false;
     this._ignoreStaleTraffic = true;
     this._cleanupTimers();
-    try {
-      await this.sstp.disconnect();
-    } catch (error) {
-      log(`${failureLine}${errorText(error)}`);
-    }
+    const stopped = this.sstp
+      .disconnect()
+      .catch((error: unknown) => log(`${failureLine}${errorText(error)}`));
+    if (waitForEngine) await stopped;
     this._elapsedSeconds = 0;
     this.secondsFeed?.add(0);
     this.downloadSpeed.value = 0;
@@ -441,7 +412,7 @@ export class ConnectVpnController extends Controller {
   /** The user's disconnect. */
   async disconnectVpn(): Promise<void> {
     try {
-      await this._resetConnection('Soft disconnect failed: ');
+      await this._resetConnection('Soft disconnect failed: ', { waitForEngine: true });
       this._refreshAddress();
       this.notify();
       if (navigator().currentRoute !== Routes.offHomeScreen)
@@ -458,7 +429,7 @@ export class ConnectVpnController extends Controller {
   /** The same reset without navigation or message (start-up, splash). */
   async disconnectVpnSilent(): Promise<void> {
     try {
-      await this._resetConnection('Silent disconnect failed: ');
+      await this._resetConnection('Silent disconnect failed: ', { waitForEngine: true });
       this.notify();
     } catch (error) {
       log(`Silent disconnection error: ${errorText(error)}`);
@@ -469,28 +440,19 @@ export class ConnectVpnController extends Controller {
     }
   }
 
-  private _clearConnectTimeout(): void {
-    if (this._connectTimeoutTimer !== null) clearTimeout(this._connectTimeoutTimer);
-    this._connectTimeoutTimer = null;
-  }
-
   private _cleanupTimers(): void {
-    if (this._elapsedTimer !== null) clearInterval(this._elapsedTimer);
-    this._elapsedTimer = null;
-    this._clearConnectTimeout();
-    if (this._reconnectRetryTimer !== null) clearTimeout(this._reconnectRetryTimer);
-    this._reconnectRetryTimer = null;
-    if (this._connectionCheckTimer !== null) clearInterval(this._connectionCheckTimer);
-    this._connectionCheckTimer = null;
-    if (this._vpnHeartbeatTimer !== null) clearInterval(this._vpnHeartbeatTimer);
-    this._vpnHeartbeatTimer = null;
+    this.owner.stop(
+      '_elapsedTimer',
+      '_connectTimeoutTimer',
+      '_reconnectRetryTimer',
+      '_connectionCheckTimer',
+      '_vpnHeartbeatTimer',
+    );
   }
 
-  /** The red message shown 300 ms after the app has settled on the disconnected home. */
+  /** The red message shown 300 ms after the app has settled on the disconnected home; a newer one replaces it. */
   private _delayedMessage(message: string): void {
-    this._cancelLater(this._messageTimer);
-    this._messageTimer = this._later(giveUpMessageDelayMs, () => {
-      this._messageTimer = null;
+    this.owner.once('_messageTimer', giveUpMessageDelayMs, () => {
       if (navigator().hasScreen) this._showNotification(message, errorRed);
     });
   }
@@ -538,11 +500,9 @@ export class ConnectVpnController extends Controller {
       log('No actual internet access. Postponing reconnection attempt and retrying in 5s...');
       this._waitingForInternet = true;
       this._autoReconnect = true;
-      if (this._reconnectRetryTimer !== null) clearTimeout(this._reconnectRetryTimer);
-      this._reconnectRetryTimer = setTimeout(() => {
-        this._reconnectRetryTimer = null;
+      this.owner.once('_reconnectRetryTimer', internetRetryMs, () => {
         if (this._autoReconnect && this._waitingForInternet) void this._attemptReconnect();
-      }, internetRetryMs);
+      });
       return null;
     }
     if (this._reconnectAttempts >= maxReconnectAttempts) {
@@ -559,7 +519,7 @@ export class ConnectVpnController extends Controller {
     void box().put(VpnKeys.isVpnConnected, false);
     this._isConnecting = false;
     this.notify();
-    await this._pause(reconnectPauseMs);
+    await this.owner.pause(reconnectPauseMs);
     if (!this._autoReconnect || generation !== this._generation) {
       log('Auto-reconnect was cancelled during delay, aborting reconnect.');
       return null;
@@ -590,24 +550,9 @@ export class ConnectVpnController extends Controller {
   }
 
   private _giveUp(): void {
-    this._autoReconnect = false;
-    this._waitingForInternet = false;
-    this._isConnecting = false;
-    this._reconnectAttempts = 0;
-    this._heartbeatFailures = 0;
-    this._generation++;
-    this._attemptPending = false;
-    this._ignoreStaleTraffic = true;
-    this._softDisconnect('Soft disconnect on max attempts failed: ');
-    this._cleanupTimers();
-    this._elapsedSeconds = 0;
-    this.secondsFeed?.add(0);
-    this.downloadSpeed.value = 0;
-    this.uploadSpeed.value = 0;
-    this.vpnStatus.value = ConnectionStatus.disconnected;
-    void box().put(VpnKeys.isVpnConnected, false);
-    NetworkInfoService.ipAfterConnection = null;
-    this._startAppHeartbeat();
+    this._resetConnection('Soft disconnect on max attempts failed: ', { waitForEngine: false }).catch(
+      (error: unknown) => log(`Giving up the reconnection failed: ${errorText(error)}`),
+    );
     this._refreshAddress();
     this.notify();
     if (navigator().currentRoute !== Routes.offHomeScreen)
@@ -616,14 +561,14 @@ export class ConnectVpnController extends Controller {
   }
 
   private _initConnectivityListener(): void {
-    this._connectivitySubscription = platform().connectivity.addListener('change', ({ kinds }) => {
-      const key = kinds.join(',');
-      if (key === this._lastConnectivity) return;
-      this._lastConnectivity = key;
-      this._onConnectivity(kinds);
-    });
-    this._connectivitySubscription.catch((error: unknown) =>
-      log(`Connectivity listener failed: ${errorText(error)}`),
+    this.owner.listen(
+      platform().connectivity.addListener('change', ({ kinds }) => {
+        const key = kinds.join(',');
+        if (key === this._lastConnectivity) return;
+        this._lastConnectivity = key;
+        this._onConnectivity(kinds);
+      }),
+      (error) => log(`Connectivity listener failed: ${errorText(error)}`),
     );
   }
 
@@ -642,7 +587,7 @@ export class ConnectVpnController extends Controller {
       log('Network restored. Triggering auto-reconnect check...');
       this._waitingForInternet = false;
       this._reconnectAttempts = 0;
-      this._later(networkRestorePauseMs, () => {
+      this.owner.later(networkRestorePauseMs, () => {
         if (this._autoReconnect) void this._attemptReconnect();
       });
     }
@@ -652,40 +597,40 @@ export class ConnectVpnController extends Controller {
     const network = registry.maybeFind(NetworkController);
     if (!network) return;
     let first = true;
-    this._internetStatusDispose = effect(() => {
-      const connected = network.isInternetConnected.value;
-      if (first) {
-        first = false;
-        return;
-      }
-      log(`ConnectVpnController: Global internet status changed to -> ${connected}`);
-      if (connected) {
-        if (this._autoReconnect && this._waitingForInternet) {
-          log('Internet restored globally. Triggering auto-reconnect logic...');
-          this._waitingForInternet = false;
-          this._reconnectAttempts = 0;
-          void this._attemptReconnect();
+    this.owner.own(
+      effect(() => {
+        const connected = network.isInternetConnected.value;
+        if (first) {
+          first = false;
+          return;
         }
-      } else if (this.vpnStatus.peek() === ConnectionStatus.connected) {
-        log('Internet lost globally. Waiting for restoration...');
-        this._waitingForInternet = true;
-        this._autoReconnect = true;
-        this._softDisconnect('Soft disconnect failed: ');
-      }
-    });
+        log(`ConnectVpnController: Global internet status changed to -> ${connected}`);
+        if (connected) {
+          if (this._autoReconnect && this._waitingForInternet) {
+            log('Internet restored globally. Triggering auto-reconnect logic...');
+            this._waitingForInternet = false;
+            this._reconnectAttempts = 0;
+            void this._attemptReconnect();
+          }
+        } else if (this.vpnStatus.peek() === ConnectionStatus.connected) {
+          log('Internet lost globally. Waiting for restoration...');
+          this._waitingForInternet = true;
+          this._autoReconnect = true;
+          this._softDisconnect('Soft disconnect failed: ');
+        }
+      }),
+    );
   }
 
   /** Probes the VPN server every 15 s; two failures in a row end the tunnel so it is re-established. */
   private _startHeartbeat(): void {
-    if (this._vpnHeartbeatTimer !== null) clearInterval(this._vpnHeartbeatTimer);
     this._heartbeatFailures = 0;
-    this._vpnHeartbeatTimer = setInterval(() => void this._probeServer(), serverProbePeriodMs);
+    this.owner.every('_vpnHeartbeatTimer', serverProbePeriodMs, () => void this._probeServer());
   }
 
   private async _probeServer(): Promise<void> {
     if (this.vpnStatus.peek() !== ConnectionStatus.connected) {
-      if (this._vpnHeartbeatTimer !== null) clearInterval(this._vpnHeartbeatTimer);
-      this._vpnHeartbeatTimer = null;
+      this.owner.stop('_vpnHeartbeatTimer');
       return;
     }
     const address = LastServerStore.decoded(VpnKeys.ipPing) ?? '';
@@ -709,9 +654,8 @@ export class ConnectVpnController extends Controller {
   }
 
   private _startConnectionCheck(): void {
-    if (this._connectionCheckTimer !== null) clearInterval(this._connectionCheckTimer);
-    this._connectionCheckTimer = setInterval(() => {
+    this.owner.every('_connectionCheckTimer', connectionCheckPeriodMs, () => {
       if (this.vpnStatus.peek() === ConnectionStatus.connected) this._reconnectAttempts = 0;
-    }, connectionCheckPeriodMs);
+    });
   }
 }

@@ -14,7 +14,7 @@ import { config } from '../../../../core/utils/config';
 import { DeviceUtils } from '../../../../core/utils/device_utils';
 import { errorText, log } from '../../../../core/utils/log';
 import { platform } from '../../../../core/utils/platform_token';
-import { OneShotTimers, type Timer } from '../../../../core/utils/one_shot_timers';
+import type { Timer } from '../../../../core/utils/timer_owner';
 import { Controller, signal } from '../../../../core/utils/reactive';
 import { registry } from '../../../../core/utils/registry';
 import { tr } from '../../../../core/utils/translations/app_locale';
@@ -46,7 +46,8 @@ import { LastServerStore } from './last_server_store';
 import { mailsChanged, unreadCount } from './message_rules';
 import { VpnKeys } from './vpn_store_keys';
 
-type Ticker = ReturnType<typeof setInterval>;
+/** The two periodic refreshes, paused while the app is in the background. */
+type Slot = 'ipCheckTimer' | 'broadcastCheckTimer';
 
 const ipCheckPeriodMs = 15_000;
 const broadcastCheckPeriodMs = 10_000;
@@ -76,9 +77,7 @@ function versionNumber(value: unknown): number {
  * public address, with one request state per backend operation. Screens observe `changed` and
  * the signals; every timer and subscription it starts is its own and ends in `onClose`.
  */
-export class HomeController extends Controller {
-  ipCheckTimer: Ticker | null = null;
-  broadcastCheckTimer: Ticker | null = null;
+export class HomeController extends Controller<Slot> {
   connectivitySubscription: Promise<ListenerHandle> | null = null;
   isAppPaused = false;
 
@@ -116,13 +115,8 @@ export class HomeController extends Controller {
 
   private readonly _homeRepo: HomeRepo | undefined;
   private readonly _calls: HomeCalls;
-  private _lifecycleSubscription: Promise<ListenerHandle> | null = null;
-  private _internetDispose: (() => void) | null = null;
-  /** One-shot timers: the start re-check, connectivity pauses, fallback waits, retries, the dialog delay. */
-  private readonly _oneShots = new OneShotTimers();
   /** Set from scheduling an identifier dialog until it closes: one is enough to confirm. */
   private _identifierDialogActive = false;
-  private _closed = false;
 
   /** Without a repository the registered one is used, looked up at each call. */
   constructor(homeRepo?: HomeRepo, calls: HomeCalls = directHomeCalls) {
@@ -135,19 +129,23 @@ export class HomeController extends Controller {
     return this._homeRepo ?? registry.find(HomeRepoToken);
   }
 
-  /** Timers this controller holds right now (for soak measurements and tests). */
-  get liveTimerCount(): number {
-    const periodic = [this.ipCheckTimer, this.broadcastCheckTimer].filter((t) => t !== null).length;
-    return periodic + this._oneShots.size;
+  /** The 15 s address refresh, while it runs. */
+  get ipCheckTimer(): Timer | null {
+    return this.owner.held('ipCheckTimer');
+  }
+
+  /** The 10 s message and server refresh, while it runs. */
+  get broadcastCheckTimer(): Timer | null {
+    return this.owner.held('broadcastCheckTimer');
   }
 
   override onInit(): void {
     try {
-      this._lifecycleSubscription = platform().lifecycle.addListener('stateChange', ({ state }) =>
-        this.didChangeAppLifecycleState(state),
-      );
-      this._lifecycleSubscription.catch((error: unknown) =>
-        log(`Home: life-cycle observation failed: ${errorText(error)}`),
+      this.owner.listen(
+        platform().lifecycle.addListener('stateChange', ({ state }) =>
+          this.didChangeAppLifecycleState(state),
+        ),
+        (error) => log(`Home: life-cycle observation failed: ${errorText(error)}`),
       );
     } catch (error) {
       log(`Home: life-cycle observation failed: ${errorText(error)}`);
@@ -163,30 +161,15 @@ export class HomeController extends Controller {
     this._startIpCheck();
     this._startBroadcastCheck();
     this._initNetworkListener();
-    this._later(startIpRecheckMs, () => {
+    this.owner.later(startIpRecheckMs, () => {
       if (this.currentIp.peek() === '') void this.getCurrentIp();
     });
-  }
-
-  override onClose(): void {
-    this._closed = true;
-    this._cancelIpCheck();
-    this._cancelBroadcastCheck();
-    this._oneShots.close();
-    this._internetDispose?.();
-    this._internetDispose = null;
-    for (const subscription of [this._lifecycleSubscription, this.connectivitySubscription]) {
-      void subscription?.then((handle) => handle.remove()).catch(() => {});
-    }
-    this._lifecycleSubscription = null;
-    this.connectivitySubscription = null;
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === 'paused') {
       this.isAppPaused = true;
-      this._cancelIpCheck();
-      this._cancelBroadcastCheck();
+      this.owner.stop('ipCheckTimer', 'broadcastCheckTimer');
     } else if (state === 'resumed') {
       this.isAppPaused = false;
       this._startIpCheck();
@@ -202,41 +185,23 @@ export class HomeController extends Controller {
     return homeRoutes.has(registry.maybeFind(Navigator)?.currentRoute ?? '');
   }
 
-  private _later(ms: number, run: () => void): Timer | null {
-    return this._oneShots.later(ms, run);
-  }
-
-  private _cancelLater(timer: Timer | null): void {
-    this._oneShots.cancel(timer);
-  }
-
-  private _cancelIpCheck(): void {
-    if (this.ipCheckTimer !== null) clearInterval(this.ipCheckTimer);
-    this.ipCheckTimer = null;
-  }
-
-  private _cancelBroadcastCheck(): void {
-    if (this.broadcastCheckTimer !== null) clearInterval(this.broadcastCheckTimer);
-    this.broadcastCheckTimer = null;
-  }
-
   _startIpCheck(): void {
-    this._cancelIpCheck();
-    if (this.isAppPaused || this._closed) return;
-    this.ipCheckTimer = setInterval(() => {
+    this.owner.stop('ipCheckTimer');
+    if (this.isAppPaused) return;
+    this.owner.every('ipCheckTimer', ipCheckPeriodMs, () => {
       if (this._onHomeRoute()) void this.getCurrentIp();
-    }, ipCheckPeriodMs);
+    });
   }
 
   _startBroadcastCheck(): void {
-    this._cancelBroadcastCheck();
-    if (this.isAppPaused || this._closed) return;
-    this.broadcastCheckTimer = setInterval(() => {
+    this.owner.stop('broadcastCheckTimer');
+    if (this.isAppPaused) return;
+    this.owner.every('broadcastCheckTimer', broadcastCheckPeriodMs, () => {
       void this.getProfile();
       void this.getMails({ silent: true });
       void this.getInbox();
       void this.checkAndSyncServers();
-    }, broadcastCheckPeriodMs);
+    });
   }
 
   _initNetworkListener(): void {
@@ -244,7 +209,7 @@ export class HomeController extends Controller {
       this.connectivitySubscription = platform().connectivity.addListener('change', ({ kinds }) =>
         this._onConnectivity(kinds),
       );
-      this.connectivitySubscription.catch((error: unknown) =>
+      this.owner.listen(this.connectivitySubscription, (error) =>
         log(`Home: connectivity observation failed: ${errorText(error)}`),
       );
     } catch (error) {
@@ -253,23 +218,25 @@ export class HomeController extends Controller {
     const network = registry.maybeFind(NetworkController);
     if (!network) return;
     let first = true;
-    this._internetDispose = network.isInternetConnected.subscribe((connected) => {
-      if (first) {
-        first = false;
-        return;
-      }
-      if (!connected) return;
-      void this.getCurrentIp();
-      const servers = this.serversModel?.servers ?? [];
-      if (servers.length === 0 || this.serversState === RequestState.error) {
-        void this.getServers({ force: true });
-      }
-    });
+    this.owner.own(
+      network.isInternetConnected.subscribe((connected) => {
+        if (first) {
+          first = false;
+          return;
+        }
+        if (!connected) return;
+        void this.getCurrentIp();
+        const servers = this.serversModel?.servers ?? [];
+        if (servers.length === 0 || this.serversState === RequestState.error) {
+          void this.getServers({ force: true });
+        }
+      }),
+    );
   }
 
   private _onConnectivity(kinds: readonly ConnectionKind[]): void {
     if (kinds.length === 0 || kinds.includes('none')) return;
-    this._later(connectivityIpDelayMs, () => void this.getCurrentIp());
+    this.owner.later(connectivityIpDelayMs, () => void this.getCurrentIp());
   }
 
   /** True when the list was loaded now or a good one is held; false while another load runs or on failure. */
@@ -368,7 +335,7 @@ export class HomeController extends Controller {
     this.updateProfileState = RequestState.none;
     this.deleteAccountState = RequestState.none;
     this.mailsState = RequestState.none;
-    this._cancelIpCheck();
+    this.owner.stop('ipCheckTimer');
     this.currentIp.value = '';
     this.messageController.value = '';
     void this.clearVpnData();
@@ -416,7 +383,7 @@ export class HomeController extends Controller {
     } else if (retryCount < maxIpRetries) {
       const seconds = 2 * (retryCount + 1);
       log(`IP fetch failed. Retrying in ${seconds}s... (Attempt ${retryCount + 1})`);
-      this._later(seconds * 1000, () => void this.getCurrentIp({ retryCount: retryCount + 1 }));
+      this.owner.later(seconds * 1000, () => void this.getCurrentIp({ retryCount: retryCount + 1 }));
     }
   }
 
@@ -455,10 +422,10 @@ export class HomeController extends Controller {
       const services = config().ipLookupFallbacks;
       let open = true;
       let outstanding = services.length;
-      const waitTimer = this._later(fallbackWaitMs, resolveWait);
+      const waitTimer = this.owner.later(fallbackWaitMs, resolveWait);
       const complete = () => {
         open = false;
-        this._cancelLater(waitTimer);
+        this.owner.cancel(waitTimer);
         resolveWait();
       };
       if (waitTimer === null) resolveWait();
@@ -515,7 +482,7 @@ export class HomeController extends Controller {
   checkAndShowMandatoryUsernameModal(): void {
     const identifier = identifierToConfirm(box(), this.profileModel);
     if (identifier === null || this._identifierDialogActive) return;
-    const timer = this._later(identifierDialogDelayMs, () => {
+    const timer = this.owner.later(identifierDialogDelayMs, () => {
       if (!registry.maybeFind(Navigator)?.hasScreen) {
         this._identifierDialogActive = false;
         return;
