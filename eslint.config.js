@@ -76,6 +76,11 @@ export default tseslint.config(
     },
   },
   {
+    // Modules load in one direction: a circle of imports has no first module to initialise.
+    files: ['src/**/*.{ts,tsx}', 'devhost/**/*.ts'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     // Controllers and services are framework-free.
     files: ['src/**/controller/**', 'src/core/services/**', 'src/sstp_bridge/**'],
     rules: {

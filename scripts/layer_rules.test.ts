@@ -28,6 +28,13 @@ describe('the layer rules', () => {
       "import { createCapacitorPlatform } from '../../platform/capacitor';\nexport const probe = createCapacitorPlatform;\n",
       /^import-x\/no-restricted-paths: /,
     ],
+    [
+      'a circle of imports',
+      // The log is imported by the store; the store imported back from the log closes a circle.
+      'src/core/utils/log.ts',
+      "import { box } from './box';\nexport const probe = box;\n",
+      /^import-x\/no-cycle: /,
+    ],
   ])('refuse %s', async (_label, filePath, code, expected) => {
     expect(await problems(filePath, code)).toEqual([expect.stringMatching(expected)]);
   });

@@ -9,6 +9,7 @@ import { registry } from './core/utils/registry';
 import { HomeRepoToken } from './features/home/data/repo/home_repo';
 import { HomeRepoImpl } from './features/home/data/repo/home_repo_impl';
 import { ConnectVpnController } from './features/home/presentation/controller/connect_vpn_controller';
+import { directHomeCalls } from './features/home/presentation/controller/home_calls';
 import { HomeController } from './features/home/presentation/controller/home_controller';
 import { OnBoardingController } from './features/on_boarding/presentation/controller/on_boarding_controller';
 import { SstpBridge } from './sstp_bridge/sstp_bridge';
@@ -28,7 +29,10 @@ export async function injector(): Promise<void> {
   const vpn = registry.put(ConnectVpnController, new ConnectVpnController(registry.find(SstpBridge)));
   configureHeartbeat({ currentSpeeds: () => vpn.currentSpeeds() });
   registry.put(OnBoardingController, new OnBoardingController());
-  const home = registry.put(HomeController, new HomeController());
+  const home = registry.put(
+    HomeController,
+    new HomeController(registry.find(HomeRepoToken), directHomeCalls, vpn.vpnStatus),
+  );
   void home.getServers();
   HeartbeatService.startAppHeartbeat().catch((error: unknown) =>
     log(`Heartbeat start failed: ${errorText(error)}`),

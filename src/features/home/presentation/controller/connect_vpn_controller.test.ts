@@ -73,7 +73,6 @@ describe('ConnectVpnController state table', () => {
     expect(h.vpn.downloadSpeed.value).toBe(1534);
     await h.advance(59_000);
     expect(h.heartbeats).toHaveLength(1);
-    expect(h.ipRefreshes).toBeGreaterThanOrEqual(2);
   });
 
   it.each([
@@ -182,6 +181,31 @@ describe('ConnectVpnController state table', () => {
     expect(h.vpn.autoReconnect).toBe(false);
     await h.advance(5000);
     expect(h.vpn.liveTimerCount).toBe(0);
+  });
+});
+
+describe('the disconnected home shown', () => {
+  it.each<[string, (h: Harness) => Promise<void>, ConnectionStatus, boolean]>([
+    [
+      'a leftover "connecting" ends',
+      async (h) => engineReports(h, 'Connecting'),
+      ConnectionStatus.disconnected,
+      false,
+    ],
+    [
+      'a leftover error ends',
+      async (h) => engineReports(h, 'Disconnected', true),
+      ConnectionStatus.disconnected,
+      false,
+    ],
+    ['a live tunnel stays', connected, ConnectionStatus.connected, true],
+  ])('%s', async (_label, reach, after, flag) => {
+    const h = await createHarness();
+    await reach(h);
+    await box().put('is_vpn_connected', true);
+    h.vpn.forgetStaleStatus();
+    expect(h.vpn.vpnStatus.value).toBe(after);
+    expect(box().getBool('is_vpn_connected')).toBe(flag);
   });
 });
 

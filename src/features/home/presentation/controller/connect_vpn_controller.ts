@@ -1,4 +1,4 @@
-import { effect, signal } from '@preact/signals-core';
+import { effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import { navigator } from '../../../../core/router/navigator_token';
 import { Routes } from '../../../../core/router/routes';
 import { HeartbeatService } from '../../../../core/services/heartbeat_service';
@@ -16,7 +16,6 @@ import { tr } from '../../../../core/utils/translations/app_locale';
 import { errorRed, infoBlue, uiMessages, VpnStatusDialog } from '../../../../core/utils/ui_messages';
 import { ConnectionStatus, type ConnectionTraffic, type SSTPServer } from '../../../../sstp_bridge/models';
 import type { SstpBridge } from '../../../../sstp_bridge/sstp_bridge';
-import { HomeController } from './home_controller';
 import { LastServerStore } from './last_server_store';
 import { VpnKeys } from './vpn_store_keys';
 
@@ -40,8 +39,8 @@ const defaultPort = '443';
 
 /**
  * The controller's named timers: the connect time-out, the connected-time counter, the VPN server
- * probe, the connection check, the retry while the internet is missing, the delayed message of a
- * disconnect, and the address refreshes after a connection start.
+ * probe, the connection check, the retry while the internet is missing, and the delayed message of
+ * a disconnect.
  */
 type Slot =
   | '_connectTimeoutTimer'
@@ -49,8 +48,7 @@ type Slot =
   | '_vpnHeartbeatTimer'
   | '_connectionCheckTimer'
   | '_reconnectRetryTimer'
-  | '_messageTimer'
-  | '_addressRefreshTimer';
+  | '_messageTimer';
 
 function parsePort(port: string): number {
   return /^\d+$/.test(port) ? Number(port) : 443;
@@ -61,7 +59,7 @@ function parsePort(port: string): number {
  * reports, the connected time and speeds, the last server, and bounded automatic reconnection.
  */
 export class ConnectVpnController extends Controller<Slot> {
-  readonly vpnStatus = signal<ConnectionStatus>(ConnectionStatus.disconnected);
+  private readonly _vpnStatus = signal<ConnectionStatus>(ConnectionStatus.disconnected);
   readonly downloadSpeed = signal(0);
   readonly uploadSpeed = signal(0);
   secondsFeed: Feed<number> | null = null;
@@ -88,6 +86,11 @@ export class ConnectVpnController extends Controller<Slot> {
 
   constructor(readonly sstp: SstpBridge) {
     super();
+  }
+
+  /** The connection state the screens show; only this controller changes it. */
+  get vpnStatus(): ReadonlySignal<ConnectionStatus> {
+    return this._vpnStatus;
   }
 
   get isConnecting(): boolean {
@@ -277,6 +280,16 @@ export class ConnectVpnController extends Controller<Slot> {
     await Promise.all(writes);
   }
 
+  /**
+   * The disconnected home is being shown: a leftover "connecting" or "error" ends there, and the
+   * stored flag with it; a live tunnel stays.
+   */
+  forgetStaleStatus(): void {
+    if (this._vpnStatus.peek() === ConnectionStatus.connected) return;
+    this._vpnStatus.value = ConnectionStatus.disconnected;
+    void box().put(VpnKeys.isVpnConnected, false);
+  }
+
   /** (Re)starts the connected-time counter; the count itself is reset elsewhere. */
   startTimer(): void {
     this.owner.every('_elapsedTimer', 1000, () => {
@@ -298,7 +311,7 @@ export class ConnectVpnController extends Controller<Slot> {
       },
       () => {
         this._ignoreStaleTraffic = false;
-        this.vpnStatus.value = ConnectionStatus.connecting;
+        this._vpnStatus.value = ConnectionStatus.connecting;
         this.notify();
         if (navigator().currentRoute !== Routes.onHomeScreen) navigator().offAllNamed(Routes.onHomeScreen);
       },
@@ -320,7 +333,7 @@ export class ConnectVpnController extends Controller<Slot> {
       this.notify();
       return;
     }
-    this.vpnStatus.value = ConnectionStatus.connected;
+    this._vpnStatus.value = ConnectionStatus.connected;
     this._reconnectAttempts = 0;
     this._heartbeatFailures = 0;
     this.notify();
@@ -336,18 +349,6 @@ export class ConnectVpnController extends Controller<Slot> {
     ).catch((error: unknown) => log(`Heartbeat start failed: ${errorText(error)}`));
     this._startHeartbeat();
     this._startConnectionCheck();
-    // A newer connection start supersedes the refreshes of an earlier one.
-    this.owner.once('_addressRefreshTimer', 2000, () => {
-      this._refreshAddress();
-      this.owner.once('_addressRefreshTimer', 3000, () => this._refreshAddress());
-    });
-  }
-
-  private _refreshAddress(): void {
-    registry
-      .maybeFind(HomeController)
-      ?.getCurrentIp()
-      .catch((error: unknown) => log(`IP refresh failed: ${errorText(error)}`));
   }
 
   private _startAppHeartbeat(): void {
@@ -357,7 +358,7 @@ export class ConnectVpnController extends Controller<Slot> {
   }
 
   private _handleDisconnection(): void {
-    this.vpnStatus.value = ConnectionStatus.disconnected;
+    this._vpnStatus.value = ConnectionStatus.disconnected;
     void box().put(VpnKeys.isVpnConnected, false);
     NetworkInfoService.ipAfterConnection = null;
     this._startAppHeartbeat();
@@ -368,7 +369,7 @@ export class ConnectVpnController extends Controller<Slot> {
 
   private _handleError(message: string): void {
     this._isConnecting = false;
-    this.vpnStatus.value = ConnectionStatus.error;
+    this._vpnStatus.value = ConnectionStatus.error;
     this._showNotification(message, errorRed);
     this.notify();
     if (this._autoReconnect) void this._attemptReconnect();
@@ -403,7 +404,7 @@ export class ConnectVpnController extends Controller<Slot> {
     this.secondsFeed?.add(0);
     this.downloadSpeed.value = 0;
     this.uploadSpeed.value = 0;
-    this.vpnStatus.value = ConnectionStatus.disconnected;
+    this._vpnStatus.value = ConnectionStatus.disconnected;
     void box().put(VpnKeys.isVpnConnected, false);
     NetworkInfoService.ipAfterConnection = null;
     this._startAppHeartbeat();
@@ -413,7 +414,6 @@ export class ConnectVpnController extends Controller<Slot> {
   async disconnectVpn(): Promise<void> {
     try {
       await this._resetConnection('Soft disconnect failed: ', { waitForEngine: true });
-      this._refreshAddress();
       this.notify();
       if (navigator().currentRoute !== Routes.offHomeScreen)
         navigator().offAllNamed(Routes.offHomeScreen, false);
@@ -421,7 +421,7 @@ export class ConnectVpnController extends Controller<Slot> {
     } catch (error) {
       log(`Disconnection error: ${errorText(error)}`);
       this._cleanupTimers();
-      this.vpnStatus.value = ConnectionStatus.disconnected;
+      this._vpnStatus.value = ConnectionStatus.disconnected;
       this.notify();
     }
   }
@@ -434,7 +434,7 @@ export class ConnectVpnController extends Controller<Slot> {
     } catch (error) {
       log(`Silent disconnection error: ${errorText(error)}`);
       this._cleanupTimers();
-      this.vpnStatus.value = ConnectionStatus.disconnected;
+      this._vpnStatus.value = ConnectionStatus.disconnected;
       void box().put(VpnKeys.isVpnConnected, false);
       this.notify();
     }
@@ -512,7 +512,7 @@ export class ConnectVpnController extends Controller<Slot> {
     const attempt = ++this._reconnectAttempts;
     log(`Reconnection attempt ${attempt}/${maxReconnectAttempts}`);
     this._showNotification(`${tr('attemptingReconnect')} ${attempt}/${maxReconnectAttempts}`, infoBlue);
-    this.vpnStatus.value = ConnectionStatus.connecting;
+    this._vpnStatus.value = ConnectionStatus.connecting;
     this._cleanupTimers();
     this.downloadSpeed.value = 0;
     this.uploadSpeed.value = 0;
@@ -553,7 +553,6 @@ export class ConnectVpnController extends Controller<Slot> {
     this._resetConnection('Soft disconnect on max attempts failed: ', { waitForEngine: false }).catch(
       (error: unknown) => log(`Giving up the reconnection failed: ${errorText(error)}`),
     );
-    this._refreshAddress();
     this.notify();
     if (navigator().currentRoute !== Routes.offHomeScreen)
       navigator().offAllNamed(Routes.offHomeScreen, false);

@@ -15,7 +15,6 @@ import { setUiMessages } from '../../../../core/utils/ui_messages';
 import { activeLanguage } from '../../../../core/utils/translations/app_locale';
 import { SstpBridge } from '../../../../sstp_bridge/sstp_bridge';
 import { ConnectVpnController } from './connect_vpn_controller';
-import { HomeController } from './home_controller';
 
 export interface Shown {
   isError: boolean;
@@ -32,7 +31,6 @@ export interface Harness {
   acceptDisclosure: boolean;
   heartbeats: Array<{ protocol: string; label: string }>;
   appHeartbeats: number;
-  ipRefreshes: number;
   /** Lets pending promise callbacks run without moving the clock. */
   settle(): Promise<void>;
   /** Moves the fake clock, running what falls due. */
@@ -70,17 +68,7 @@ export async function createHarness(options: { disclosureAccepted?: boolean } = 
     acceptDisclosure: true,
     heartbeats: [] as Array<{ protocol: string; label: string }>,
     appHeartbeats: 0,
-    ipRefreshes: 0,
   } as Harness;
-
-  // Only the address refresh of the home controller matters here; the real one would start its own
-  // timers and requests.
-  const home = {
-    getCurrentIp: async () => {
-      harness.ipRefreshes++;
-    },
-  } as unknown as HomeController;
-  registry.put(HomeController, home);
 
   setUiMessages({
     showStatus: ({ isError, message }) => harness.shown.push({ isError, message }),

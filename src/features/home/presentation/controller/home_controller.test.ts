@@ -8,6 +8,7 @@ import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
 import { logLines } from '../../../../core/utils/log';
 import { registry } from '../../../../core/utils/registry';
 import { SecureStore } from '../../../../core/utils/secure_store';
+import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import type { ServersModel } from '../../data/models/servers_model';
 import {
   clearCalls,
@@ -225,6 +226,62 @@ describe('network events', () => {
     await f.settle();
     expect(f.echoCalls()).toHaveLength(0);
     expect(f.repo.getServers).not.toHaveBeenCalled();
+  });
+});
+
+describe('following the connection', () => {
+  const { connected, connecting, disconnected, error } = ConnectionStatus;
+
+  it.each<[string, Array<[number, ConnectionStatus]>, number[]]>([
+    ['a connection start: 2 s and 5 s later', [[0, connected]], [2000, 5000]],
+    [
+      'an attempt and its failure: nothing',
+      [
+        [0, connecting],
+        [1000, error],
+        [2000, connecting],
+      ],
+      [],
+    ],
+    [
+      'the end of a connection: at once',
+      [
+        [0, connected],
+        [6000, disconnected],
+      ],
+      [2000, 5000, 6000],
+    ],
+    [
+      'a failed connect given up: at once',
+      [
+        [0, connecting],
+        [1000, error],
+        [3000, disconnected],
+      ],
+      [3000],
+    ],
+    [
+      'a newer start replaces the refreshes of the one before',
+      [
+        [0, connected],
+        [1000, disconnected],
+        [3000, connecting],
+        [4000, connected],
+      ],
+      [1000, 2000, 6000, 9000],
+    ],
+  ])('%s', async (_label, changes, lookups) => {
+    // The fixture's clock stands still until the test moves it: its times count from here.
+    const f = await createHomeFixture({ start: true });
+    clearCalls(f);
+    let now = 0;
+    for (const [at, status] of changes) {
+      await f.advance(at - now);
+      now = at;
+      f.vpnStatus.value = status;
+    }
+    await f.advance(10_000 - now);
+    expect(f.echoCalls()).toEqual(lookups);
   });
 });
 

@@ -15,7 +15,7 @@ import { DeviceUtils } from '../../../../core/utils/device_utils';
 import { errorText, log } from '../../../../core/utils/log';
 import { platform } from '../../../../core/utils/platform_token';
 import type { Timer } from '../../../../core/utils/timer_owner';
-import { Controller, signal } from '../../../../core/utils/reactive';
+import { Controller, signal, type ReadonlySignal } from '../../../../core/utils/reactive';
 import { registry } from '../../../../core/utils/registry';
 import { tr } from '../../../../core/utils/translations/app_locale';
 import { uiMessages, VpnStatusDialog } from '../../../../core/utils/ui_messages';
@@ -34,7 +34,6 @@ import {
   restoreOutcome,
 } from './account_operations';
 import { compressImage } from './compress_image';
-import { ConnectVpnController } from './connect_vpn_controller';
 import { directHomeCalls, type HomeCalls } from './home_calls';
 import {
   fetchIpFromUrl,
@@ -46,8 +45,11 @@ import { LastServerStore } from './last_server_store';
 import { mailsChanged, unreadCount } from './message_rules';
 import { VpnKeys } from './vpn_store_keys';
 
-/** The two periodic refreshes, paused while the app is in the background. */
-type Slot = 'ipCheckTimer' | 'broadcastCheckTimer';
+/**
+ * The two periodic refreshes, paused while the app is in the background, and the address
+ * refreshes after a connection start.
+ */
+type Slot = 'ipCheckTimer' | 'broadcastCheckTimer' | 'connectedIpTimer';
 
 const ipCheckPeriodMs = 15_000;
 const broadcastCheckPeriodMs = 10_000;
@@ -56,6 +58,11 @@ const connectivityIpDelayMs = 1000;
 const fallbackWaitMs = 3000;
 const maxIpRetries = 3;
 const identifierDialogDelayMs = 600;
+/** After a connection start the address is looked up again at these two moments. */
+const connectedIpRefreshMs = [2000, 5000] as const;
+
+// Without a connection to follow (tests of single operations) nothing is ever connected.
+const neverConnected: ReadonlySignal<ConnectionStatus> = signal(ConnectionStatus.disconnected);
 
 const cachedServersVersionKey = 'cached_servers_version';
 const homeRoutes: ReadonlySet<string> = new Set([Routes.onHomeScreen, Routes.offHomeScreen]);
@@ -115,14 +122,23 @@ export class HomeController extends Controller<Slot> {
 
   private readonly _homeRepo: HomeRepo | undefined;
   private readonly _calls: HomeCalls;
+  private readonly _connection: ReadonlySignal<ConnectionStatus>;
   /** Set from scheduling an identifier dialog until it closes: one is enough to confirm. */
   private _identifierDialogActive = false;
 
-  /** Without a repository the registered one is used, looked up at each call. */
-  constructor(homeRepo?: HomeRepo, calls: HomeCalls = directHomeCalls) {
+  /**
+   * Without a repository the registered one is used, looked up at each call. `connection` is the
+   * VPN's status, followed to look the public address up again when the tunnel comes and goes.
+   */
+  constructor(
+    homeRepo?: HomeRepo,
+    calls: HomeCalls = directHomeCalls,
+    connection: ReadonlySignal<ConnectionStatus> = neverConnected,
+  ) {
     super();
     this._homeRepo = homeRepo;
     this._calls = calls;
+    this._connection = connection;
   }
 
   get homeRepo(): HomeRepo {
@@ -164,6 +180,32 @@ export class HomeController extends Controller<Slot> {
     this.owner.later(startIpRecheckMs, () => {
       if (this.currentIp.peek() === '') void this.getCurrentIp();
     });
+    this._followConnection();
+  }
+
+  /**
+   * The public address changes with the tunnel: once a connection is up it is looked up after 2 s
+   * and again after 5 s (a newer connection start replaces those of an earlier one), and at once
+   * when the connection is over.
+   */
+  private _followConnection(): void {
+    let previous = this._connection.peek();
+    const [first, second] = connectedIpRefreshMs;
+    this.owner.own(
+      this._connection.subscribe((status) => {
+        const before = previous;
+        previous = status;
+        if (status === before) return;
+        if (status === ConnectionStatus.connected) {
+          this.owner.once('connectedIpTimer', first, () => {
+            void this.getCurrentIp();
+            this.owner.once('connectedIpTimer', second - first, () => void this.getCurrentIp());
+          });
+        } else if (status === ConnectionStatus.disconnected) {
+          void this.getCurrentIp();
+        }
+      }),
+    );
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -361,8 +403,7 @@ export class HomeController extends Controller<Slot> {
 
   /** One lookup pass (with its own retries when it finds no address); never fails towards the caller. */
   async getCurrentIp({ retryCount = 0 }: { retryCount?: number } = {}): Promise<void> {
-    const vpn = registry.maybeFind(ConnectVpnController);
-    if (vpn?.vpnStatus.peek() === ConnectionStatus.connecting) return;
+    if (this._connection.peek() === ConnectionStatus.connecting) return;
     const get = (address: string) => this._calls.fetchAddress(address);
 
     const primary = await fetchIpFromUrl(config().ipEcho, get);

@@ -31,7 +31,6 @@ import { ServersModel } from '../../data/models/servers_model';
 import { SettingsModel } from '../../data/models/settings_model';
 import type { HomeRepo } from '../../data/repo/home_repo';
 import { setImageCompressor } from './compress_image';
-import { ConnectVpnController } from './connect_vpn_controller';
 import type { HomeCalls } from './home_calls';
 import { HomeController } from './home_controller';
 import type { AddressAnswer } from './ip_lookup';
@@ -88,6 +87,7 @@ export interface HomeFixture {
   identifierDialogs: Array<IdentifierDialogActions & { close(): void; closed: boolean }>;
   restoreDialogs: RestoreDialogActions[];
   internet: Signal<boolean>;
+  /** The connection status the controller follows. */
   vpnStatus: Signal<ConnectionStatus>;
   home: HomeController;
   /** When the backend echo was asked, in ms of the fake clock since the fixture was made. */
@@ -121,7 +121,6 @@ export async function createHomeFixture(options: FixtureOptions = {}): Promise<H
   const internet = signal(true);
   registry.put(NetworkController, { isInternetConnected: internet } as unknown as NetworkController);
   const vpnStatus = signal<ConnectionStatus>(ConnectionStatus.disconnected);
-  registry.put(ConnectVpnController, { vpnStatus } as unknown as ConnectVpnController);
 
   const services = new Map<string, ServiceBehaviour>([[config().ipEcho, answer(deviceAddress)]]);
   const echoTimes: number[] = [];
@@ -199,7 +198,7 @@ export async function createHomeFixture(options: FixtureOptions = {}): Promise<H
     await vi.advanceTimersByTimeAsync(ms);
     await fixture.settle();
   };
-  fixture.home = new HomeController(repo, calls);
+  fixture.home = new HomeController(repo, calls, vpnStatus);
   if (options.start) registry.put(HomeController, fixture.home);
   await fixture.settle();
   return fixture;

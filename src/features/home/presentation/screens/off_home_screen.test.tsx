@@ -3,7 +3,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { BoxValue } from '../../../../core/utils/box';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { AccountKeys } from '../controller/account_operations';
-import { VpnKeys } from '../controller/vpn_store_keys';
 import {
   createWidgetWorld,
   Dialogs,
@@ -74,14 +73,9 @@ describe('first start', () => {
 });
 
 describe('on every creation', () => {
-  it.each([
-    [ConnectionStatus.connecting, ConnectionStatus.disconnected, false],
-    [ConnectionStatus.error, ConnectionStatus.disconnected, false],
-    [ConnectionStatus.connected, ConnectionStatus.connected, true],
-  ])('a status of %s becomes %s', async (before, after, flag) => {
-    const world = await showScreen({ ...welcomed, [VpnKeys.isVpnConnected]: true }, before);
-    expect(world.vpn.vpnStatus.value).toBe(after);
-    expect(world.box.getBool(VpnKeys.isVpnConnected)).toBe(flag);
+  it('ends a leftover connection state, as the connection controller decides', async () => {
+    const world = await showScreen(welcomed, ConnectionStatus.connecting);
+    expect(world.vpn.forgetStaleStatus).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -5,12 +5,10 @@ import { errorText, log } from '../../../../core/utils/log';
 import { registry } from '../../../../core/utils/registry';
 import { CheckingInternetStream } from '../../../../core/widgets/checking_internet_stream';
 import { HomeMapLayer } from '../widgets/home_map_layer';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { showAgreementDialog } from '../../../on_boarding/presentation/widgets/agreement_dialog';
 import { AccountKeys } from '../controller/account_operations';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { HomeController } from '../controller/home_controller';
-import { VpnKeys } from '../controller/vpn_store_keys';
 import { ConnectedBox } from '../widgets/connected_box';
 import { HomeAppBar } from '../widgets/home_app_bar';
 import { HomeBottomNavBar } from '../widgets/home_bottom_nav_bar';
@@ -28,12 +26,7 @@ export async function showInitialDialogs(): Promise<void> {
 /** "/offHomeScreen": not protected, the public address, the last server and the connect control. */
 export default function OffHomeScreen(_props: ScreenProps) {
   useEffect(() => {
-    const vpn = registry.find(ConnectVpnController);
-    // A leftover "connecting" or "error" must not outlive the return to this screen; a live tunnel may.
-    if (vpn.vpnStatus.peek() !== ConnectionStatus.connected) {
-      vpn.vpnStatus.value = ConnectionStatus.disconnected;
-      void box().put(VpnKeys.isVpnConnected, false);
-    }
+    registry.find(ConnectVpnController).forgetStaleStatus();
     showInitialDialogs().catch((error: unknown) => log(`First-start dialogs failed: ${errorText(error)}`));
     const home = registry.find(HomeController);
     void home.getCurrentIp();

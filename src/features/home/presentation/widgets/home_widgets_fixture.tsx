@@ -32,6 +32,7 @@ export class FakeVpn extends Controller {
   secondsFeed: Feed<number> | null = new Feed<number>();
   readonly connectVpn = vi.fn(async (..._args: unknown[]) => {});
   readonly disconnectVpn = vi.fn(async () => {});
+  readonly forgetStaleStatus = vi.fn(() => {});
 
   /** One tick of the connection timer. */
   tick(seconds: number): void {
