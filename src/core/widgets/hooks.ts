@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { effect, type ReadonlySignal } from '@preact/signals-core';
+import type { Loaded, Resource } from '../utils/resource';
 
 /** Subscribes a component to one signal. */
 export function useValue<T>(source: ReadonlySignal<T>): T {
@@ -21,4 +22,9 @@ export function useValue<T>(source: ReadonlySignal<T>): T {
 export function useController<C extends { readonly changed: ReadonlySignal<number> }>(controller: C): C {
   useValue(controller.changed);
   return controller;
+}
+
+/** Subscribes a component to one loaded resource: its state and data. */
+export function useLoaded<T>(resource: Resource<T>): Loaded<T> {
+  return useValue(resource.loaded);
 }

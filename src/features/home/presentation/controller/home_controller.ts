@@ -15,7 +15,8 @@ import { DeviceUtils } from '../../../../core/utils/device_utils';
 import { errorText, log } from '../../../../core/utils/log';
 import { platform } from '../../../../core/utils/platform_token';
 import type { Timer } from '../../../../core/utils/timer_owner';
-import { Controller, signal, type ReadonlySignal } from '../../../../core/utils/reactive';
+import { computed, Controller, signal, type ReadonlySignal } from '../../../../core/utils/reactive';
+import { Resource, type LoadOutcome } from '../../../../core/utils/resource';
 import { registry } from '../../../../core/utils/registry';
 import { tr } from '../../../../core/utils/translations/app_locale';
 import { uiMessages, VpnStatusDialog } from '../../../../core/utils/ui_messages';
@@ -72,6 +73,32 @@ function isSuccess<T>(result: DataState<T>): result is DataSuccess<T> {
   return result instanceof DataSuccess;
 }
 
+/** A backend result as a load's outcome; `read` turns the success's data into what is held. */
+function outcomeOf<T, U>(result: DataState<T>, read: (data: T | undefined) => U): LoadOutcome<U> {
+  return isSuccess(result) ? { ok: true, data: read(result.data) } : { ok: false };
+}
+
+/** The public address and where it is; 0 for a coordinate means unknown. */
+export interface PublicAddress {
+  readonly ip: string;
+  readonly countryName: string;
+  readonly countryCode: string;
+  readonly city: string;
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+type AddressDraft = { -readonly [K in keyof PublicAddress]: PublicAddress[K] };
+
+const noAddress: PublicAddress = {
+  ip: '',
+  countryName: '',
+  countryCode: '',
+  city: '',
+  latitude: 0,
+  longitude: 0,
+};
+
 /** The integer a version stands for; anything that does not read as one counts as 0. */
 function versionNumber(value: unknown): number {
   if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -81,37 +108,85 @@ function versionNumber(value: unknown): number {
 
 /**
  * The long-lived controller of the session: server list, settings, profile, messages and the
- * public address, with one request state per backend operation. Screens observe `changed` and
- * the signals; every timer and subscription it starts is its own and ends in `onClose`.
+ * public address, with one request state per backend operation. Each loaded resource is its own
+ * signal of `{ state, data }` (`resources`, and `requests` for the operations that send), so a
+ * screen re-renders only for what it shows; the named fields read them. Every timer and
+ * subscription it starts is its own and ends in `onClose`.
  */
 export class HomeController extends Controller<Slot> {
   connectivitySubscription: Promise<ListenerHandle> | null = null;
   isAppPaused = false;
 
-  serversModel: ServersModel | null = null;
-  settingsModel: SettingsModel | null = null;
-  profileModel: ProfileModel | null = null;
-  serversState: RequestState = RequestState.none;
-  settingsState: RequestState = RequestState.none;
-  contactState: RequestState = RequestState.none;
-  profileState: RequestState = RequestState.none;
-  updateProfileState: RequestState = RequestState.none;
-  deleteAccountState: RequestState = RequestState.none;
-  mailsState: RequestState = RequestState.none;
+  readonly resources = {
+    servers: new Resource<ServersModel | null>(null),
+    settings: new Resource<SettingsModel | null>(null),
+    profile: new Resource<ProfileModel | null>(null),
+    /** The contact conversation. */
+    mails: new Resource<MessageModel[]>([]),
+    inbox: new Resource<MessageModel[]>([]),
+    /** Raw notices as the backend sent them (objects with "title" and "body"). */
+    systemNotifications: new Resource<readonly unknown[]>([]),
+    /** Where the app is seen from: the result of the address lookups. */
+    address: new Resource<PublicAddress>(noAddress),
+  } as const;
 
-  mails: MessageModel[] = [];
-  inboxMessages: MessageModel[] = [];
-  /** Raw notices as the backend sent them (objects with "title" and "body"). */
-  systemNotifications: readonly unknown[] = [];
+  /** The operations that send something, each with the state of its last run and its reply. */
+  readonly requests = {
+    contact: new Resource<undefined>(undefined),
+    updateProfile: new Resource<MessageModel | undefined>(undefined),
+    deleteAccount: new Resource<undefined>(undefined),
+  } as const;
+
+  get serversModel(): ServersModel | null {
+    return this.resources.servers.data;
+  }
+  get serversState(): RequestState {
+    return this.resources.servers.state;
+  }
+  get settingsModel(): SettingsModel | null {
+    return this.resources.settings.data;
+  }
+  get settingsState(): RequestState {
+    return this.resources.settings.state;
+  }
+  get profileModel(): ProfileModel | null {
+    return this.resources.profile.data;
+  }
+  get profileState(): RequestState {
+    return this.resources.profile.state;
+  }
+  get mails(): MessageModel[] {
+    return this.resources.mails.data;
+  }
+  get mailsState(): RequestState {
+    return this.resources.mails.state;
+  }
+  get inboxMessages(): MessageModel[] {
+    return this.resources.inbox.data;
+  }
+  get systemNotifications(): readonly unknown[] {
+    return this.resources.systemNotifications.data;
+  }
+  get contactState(): RequestState {
+    return this.requests.contact.state;
+  }
+  get updateProfileState(): RequestState {
+    return this.requests.updateProfile.state;
+  }
+  get deleteAccountState(): RequestState {
+    return this.requests.deleteAccount.state;
+  }
 
   readonly appVersion = signal('');
-  readonly currentIp = signal('');
-  readonly countryName = signal('');
-  readonly countryCode = signal('');
-  readonly city = signal('');
+  readonly currentIp = this._addressPart('ip');
+  readonly countryName = this._addressPart('countryName');
+  readonly countryCode = this._addressPart('countryCode');
+  readonly city = this._addressPart('city');
   /** 0 means unknown. */
-  readonly latitude = signal(0);
-  readonly longitude = signal(0);
+  readonly latitude = this._addressPart('latitude');
+  readonly longitude = this._addressPart('longitude');
+  /** How many inbox messages are unread; the app bar shows it. */
+  readonly unreadInbox = computed(() => unreadCount(this.resources.inbox.loaded.value.data));
 
   /** The contact message being typed. */
   readonly messageController = signal('');
@@ -143,6 +218,15 @@ export class HomeController extends Controller<Slot> {
 
   get homeRepo(): HomeRepo {
     return this._homeRepo ?? registry.find(HomeRepoToken);
+  }
+
+  private _addressPart<K extends keyof PublicAddress>(key: K): ReadonlySignal<PublicAddress[K]> {
+    return computed(() => this.resources.address.loaded.value.data[key]);
+  }
+
+  private _setAddress(change: Partial<PublicAddress>): void {
+    const address = this.resources.address;
+    address.set({ data: { ...address.data, ...change } });
   }
 
   /** The 15 s address refresh, while it runs. */
@@ -283,34 +367,32 @@ export class HomeController extends Controller<Slot> {
 
   /** True when the list was loaded now or a good one is held; false while another load runs or on failure. */
   async getServers({ force = false }: { force?: boolean } = {}): Promise<boolean> {
-    if (!force) {
-      if (this.serversState === RequestState.loading) return false;
-      const held = this.serversModel?.servers.length ?? 0;
-      if (held > 0 && this.serversState === RequestState.success) return true;
+    const servers = this.resources.servers;
+    if (!force && (servers.data?.servers.length ?? 0) > 0 && servers.state === RequestState.success) {
+      return true;
     }
-    this.serversState = RequestState.loading;
-    this.notify();
-    try {
-      const deviceId = await DeviceUtils.getDeviceId();
-      const result = await this.homeRepo.getServers({ device_id: deviceId });
-      if (isSuccess(result)) {
-        const model: ServersModel = result.data ?? new ServersModel([]);
-        this.serversState = RequestState.success;
-        this.serversModel = model;
+    // A forced load runs even while another one does; the answer that arrives last is kept.
+    const loaded = await servers.load(
+      async () => {
+        const deviceId = await DeviceUtils.getDeviceId();
+        const outcome = outcomeOf(
+          await this.homeRepo.getServers({ device_id: deviceId }),
+          (data) => data ?? new ServersModel([]),
+        );
         const lastHost = LastServerStore.decoded(VpnKeys.host);
         // A last server that is no longer offered must not be reconnected to, nor shown as chosen.
-        if (lastHost !== undefined && !model.servers.some((server) => server.host === lastHost)) {
+        if (
+          outcome.ok &&
+          lastHost !== undefined &&
+          !outcome.data.servers.some((server) => server.host === lastHost)
+        ) {
           void this.clearVpnData();
         }
-        this.notify();
-        return true;
-      }
-    } catch (error) {
-      log(`Loading the servers failed: ${errorText(error)}`);
-    }
-    this.serversState = RequestState.error;
-    this.notify();
-    return false;
+        return outcome;
+      },
+      { what: 'Loading the servers', overlap: force },
+    );
+    return loaded === true;
   }
 
   async checkAndSyncServers(): Promise<void> {
@@ -337,22 +419,16 @@ export class HomeController extends Controller<Slot> {
   }
 
   async getSettings(): Promise<void> {
-    if (this.settingsModel && this.settingsState === RequestState.success) return;
-    this.settingsState = RequestState.loading;
-    this.notify();
-    try {
-      const result = await this.homeRepo.getSettings();
-      if (isSuccess(result) && result.data) {
-        this.settingsState = RequestState.success;
-        this.settingsModel = result.data;
-        this.notify();
-        return;
-      }
-    } catch (error) {
-      log(`Loading the settings failed: ${errorText(error)}`);
-    }
-    this.settingsState = RequestState.error;
-    this.notify();
+    const settings = this.resources.settings;
+    if (settings.data && settings.state === RequestState.success) return;
+    // A success without a record is no settings.
+    await settings.load(
+      async () => {
+        const result = await this.homeRepo.getSettings();
+        return isSuccess(result) && result.data ? { ok: true, data: result.data } : { ok: false };
+      },
+      { what: 'Loading the settings', overlap: true },
+    );
   }
 
   async _loadAppVersion(): Promise<void> {
@@ -366,22 +442,13 @@ export class HomeController extends Controller<Slot> {
 
   /** Forgets the session's data; the inbox, notices, location, name field and message timer stay. */
   resetState(): void {
-    this.serversModel = null;
-    this.settingsModel = null;
-    this.profileModel = null;
-    this.mails = [];
-    this.serversState = RequestState.none;
-    this.settingsState = RequestState.none;
-    this.contactState = RequestState.none;
-    this.profileState = RequestState.none;
-    this.updateProfileState = RequestState.none;
-    this.deleteAccountState = RequestState.none;
-    this.mailsState = RequestState.none;
+    const { servers, settings, profile, mails } = this.resources;
+    for (const resource of [servers, settings, profile, mails, ...Object.values(this.requests)])
+      resource.reset();
     this.owner.stop('ipCheckTimer');
-    this.currentIp.value = '';
+    this._setAddress({ ip: '' });
     this.messageController.value = '';
     void this.clearVpnData();
-    this.notify();
   }
 
   /** Removes the nine last-server keys (user name and password from the secure store). */
@@ -401,27 +468,37 @@ export class HomeController extends Controller<Slot> {
     dialogs[dialogs.length - 1]?.close(undefined);
   }
 
-  /** One lookup pass (with its own retries when it finds no address); never fails towards the caller. */
+  /**
+   * One lookup pass (with its own retries when it finds no address); never fails towards the
+   * caller. The address resource shows `loading` while a pass runs and `error` after one that
+   * ended without any address.
+   */
   async getCurrentIp({ retryCount = 0 }: { retryCount?: number } = {}): Promise<void> {
     if (this._connection.peek() === ConnectionStatus.connecting) return;
-    const get = (address: string) => this._calls.fetchAddress(address);
+    const address = this.resources.address;
+    const get = (url: string) => this._calls.fetchAddress(url);
+    address.set({ state: RequestState.loading });
 
     const primary = await fetchIpFromUrl(config().ipEcho, get);
     if (primary) {
       this._applyPrimary(primary);
       log(`IP: ${primary.ip}, code: ${primary.countryCode}, city: ${primary.city}`);
-      if (this.countryCode.peek() !== '') {
-        this.notify();
+      if (address.data.countryCode !== '') {
+        address.set({ state: RequestState.success });
         return;
       }
     }
 
     await this._fallbackPass(get);
 
-    if (this.currentIp.peek() !== '') {
-      log(`IP/Location Updated: ${this.currentIp.peek()} (${this.countryCode.peek()})`);
-      this.notify();
-    } else if (retryCount < maxIpRetries) {
+    const { ip, countryCode } = address.data;
+    if (ip !== '') {
+      log(`IP/Location Updated: ${ip} (${countryCode})`);
+      address.set({ state: RequestState.success });
+      return;
+    }
+    address.set({ state: RequestState.error });
+    if (retryCount < maxIpRetries) {
       const seconds = 2 * (retryCount + 1);
       log(`IP fetch failed. Retrying in ${seconds}s... (Attempt ${retryCount + 1})`);
       this.owner.later(seconds * 1000, () => void this.getCurrentIp({ retryCount: retryCount + 1 }));
@@ -429,28 +506,29 @@ export class HomeController extends Controller<Slot> {
   }
 
   private _applyPrimary(result: IpFetchResult): void {
-    this.currentIp.value = result.ip;
+    const next: AddressDraft = { ...this.resources.address.data, ip: result.ip };
     if (result.countryCode !== '') {
-      this.countryCode.value = result.countryCode;
-      this.countryName.value = result.country || getCountryNameFromCode(result.countryCode);
+      next.countryCode = result.countryCode;
+      next.countryName = result.country || getCountryNameFromCode(result.countryCode);
     }
     if (result.city !== '') {
-      this.city.value = result.city;
+      next.city = result.city;
     } else {
       // The echo often knows no city for a VPN exit; the server's own place is the better guess.
       const place = LastServerStore.decoded(VpnKeys.description);
-      if (place) this.city.value = place;
+      if (place) next.city = place;
     }
     if (result.lat === undefined || result.lon === undefined || result.lat === 0) {
-      const pair = getCountryCoordinates(this.countryCode.peek());
+      const pair = getCountryCoordinates(next.countryCode);
       if (pair) {
-        this.latitude.value = pair.lat;
-        this.longitude.value = pair.lon;
+        next.latitude = pair.lat;
+        next.longitude = pair.lon;
       }
     } else {
-      this.latitude.value = result.lat;
-      this.longitude.value = result.lon;
+      next.latitude = result.lat;
+      next.longitude = result.lon;
     }
+    this._setAddress(next);
   }
 
   /**
@@ -474,7 +552,8 @@ export class HomeController extends Controller<Slot> {
         void fetchIpFromUrl(address, get).then((result) => {
           if (result && open) {
             this._applyFallback(result);
-            if (this.currentIp.peek() !== '' && this.countryCode.peek() !== '') complete();
+            const { ip, countryCode } = this.resources.address.data;
+            if (ip !== '' && countryCode !== '') complete();
           }
           outstanding--;
           if (outstanding === 0 && open) complete();
@@ -484,39 +563,35 @@ export class HomeController extends Controller<Slot> {
   }
 
   private _applyFallback(result: IpFetchResult): void {
+    const next: AddressDraft = { ...this.resources.address.data };
     // An address already shown stays: after connecting, the services may still see the old one.
-    if (result.ip !== '' && this.currentIp.peek() === '') this.currentIp.value = result.ip;
+    if (result.ip !== '' && next.ip === '') next.ip = result.ip;
     if (result.countryCode !== '') {
-      this.countryCode.value = result.countryCode;
-      this.countryName.value = result.country || getCountryNameFromCode(result.countryCode);
+      next.countryCode = result.countryCode;
+      next.countryName = result.country || getCountryNameFromCode(result.countryCode);
     }
-    if (result.city !== '') this.city.value = result.city;
+    if (result.city !== '') next.city = result.city;
     if (result.lat !== undefined && result.lon !== undefined) {
-      this.latitude.value = result.lat;
-      this.longitude.value = result.lon;
+      next.latitude = result.lat;
+      next.longitude = result.lon;
     }
+    this._setAddress(next);
   }
 
   async getProfile(): Promise<void> {
-    this.profileState = RequestState.loading;
-    this.notify();
-    try {
-      const result = await this.homeRepo.getProfile();
-      if (isSuccess(result)) {
-        this.profileState = RequestState.success;
-        this.profileModel = result.data ?? null;
-        if (result.data) {
-          this.nameController.value = result.data.name;
+    // Every caller gets its own request; the answer that arrives last is the one kept.
+    await this.resources.profile.load(
+      async () => outcomeOf(await this.homeRepo.getProfile(), (data) => data ?? null),
+      {
+        what: 'Loading the profile',
+        overlap: true,
+        onLoaded: (profile) => {
+          if (!profile) return;
+          this.nameController.value = profile.name;
           this.checkAndShowMandatoryUsernameModal();
-        }
-        this.notify();
-        return;
-      }
-    } catch (error) {
-      log(`Loading the profile failed: ${errorText(error)}`);
-    }
-    this.profileState = RequestState.error;
-    this.notify();
+        },
+      },
+    );
   }
 
   /** Schedules the identifier dialog when it is due; never a second one while one is scheduled or open. */
@@ -618,151 +693,123 @@ export class HomeController extends Controller<Slot> {
   }
 
   async updateProfile(): Promise<void> {
-    this.updateProfileState = RequestState.loading;
-    this.notify();
-    let succeeded = false;
-    let reply: MessageModel | undefined;
-    try {
-      const fields: Record<string, ProfileFormFields[string]> = {
-        name: this.nameController.peek(),
-        device_id: await DeviceUtils.getDeviceId(),
-      };
-      if (this.pickedImage) {
-        const compressed = await compressImage(this.pickedImage);
-        if (compressed) {
-          fields.image = { blob: compressed.blob, filename: compressed.path.split('/').pop() ?? '' };
+    const request = this.requests.updateProfile;
+    const sent = await request.load(
+      async () => {
+        const fields: Record<string, ProfileFormFields[string]> = {
+          name: this.nameController.peek(),
+          device_id: await DeviceUtils.getDeviceId(),
+        };
+        if (this.pickedImage) {
+          const compressed = await compressImage(this.pickedImage);
+          if (compressed) {
+            fields.image = { blob: compressed.blob, filename: compressed.path.split('/').pop() ?? '' };
+          }
         }
-      }
-      const result = await this.homeRepo.updateProfile(fields);
-      succeeded = isSuccess(result);
-      reply = result.data;
-    } catch (error) {
-      log(`Updating the profile failed: ${errorText(error)}`);
-    }
-    if (succeeded) {
-      this.updateProfileState = RequestState.success;
-      this._showCenteredOverlayMessage(reply?.message ?? 'Success');
+        return outcomeOf(await this.homeRepo.updateProfile(fields), (reply) => reply);
+      },
+      { what: 'Updating the profile', overlap: true },
+    );
+    if (sent) {
+      this._showCenteredOverlayMessage(request.data?.message ?? 'Success');
       void this.getProfile();
     } else {
-      this.updateProfileState = RequestState.error;
       this._showCenteredOverlayMessage(tr('profileError'), { isError: true });
     }
-    this.notify();
   }
 
   /** After a deletion the app starts over as a new device: new identifier, agreement and welcome again. */
   async deleteAccount(): Promise<void> {
-    this.deleteAccountState = RequestState.loading;
-    this.notify();
-    let succeeded = false;
-    try {
-      const deviceId = await DeviceUtils.getDeviceId();
-      succeeded = isSuccess(await this.homeRepo.deleteAccount({ device_id: deviceId }));
-    } catch (error) {
-      log(`Deleting the account failed: ${errorText(error)}`);
-    }
-    if (succeeded) {
-      this.deleteAccountState = RequestState.success;
-      await this.clearAuthData();
-      await this.clearVpnData();
-      await DeviceUtils.clearDeviceId();
-      this.resetState();
-      this._showCenteredOverlayMessage(tr('deleteAccountSuccess'));
-      registry.maybeFind(Navigator)?.offAllNamed(Routes.splashScreen);
-      void this.getSettings();
-    } else {
-      this.deleteAccountState = RequestState.error;
+    const deleted = await this.requests.deleteAccount.load(
+      async () => {
+        const deviceId = await DeviceUtils.getDeviceId();
+        return outcomeOf(await this.homeRepo.deleteAccount({ device_id: deviceId }), () => undefined);
+      },
+      { what: 'Deleting the account', overlap: true },
+    );
+    if (!deleted) {
       this._showCenteredOverlayMessage(tr('deleteAccountError'), { isError: true });
+      return;
     }
-    this.notify();
+    await this.clearAuthData();
+    await this.clearVpnData();
+    await DeviceUtils.clearDeviceId();
+    this.resetState();
+    this._showCenteredOverlayMessage(tr('deleteAccountSuccess'));
+    registry.maybeFind(Navigator)?.offAllNamed(Routes.splashScreen);
+    void this.getSettings();
   }
 
   async clearAuthData(): Promise<void> {
     await Promise.all(authKeys.map((key) => box().delete(key)));
   }
 
+  /** A silent reload shows no loading, changes nothing when it fails, and keeps a list whose texts are the same. */
   async getMails({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (!silent) {
-      this.mailsState = RequestState.loading;
-      this.notify();
-    }
-    try {
-      const result = await this.homeRepo.getMails();
-      if (isSuccess(result)) {
-        const received = result.data ?? [];
-        const changed = mailsChanged(this.mails, received);
-        if (!silent) this.mailsState = RequestState.success;
-        if (changed) this.mails = received;
-        if (changed || !silent) this.notify();
-        return;
-      }
-    } catch (error) {
-      log(`Loading the messages failed: ${errorText(error)}`);
-    }
-    if (!silent) {
-      this.mailsState = RequestState.error;
-      this.notify();
-    }
+    const mails = this.resources.mails;
+    await mails.load(
+      async () =>
+        outcomeOf(await this.homeRepo.getMails(), (data) => {
+          const received = data ?? [];
+          return mailsChanged(mails.data, received) ? received : mails.data;
+        }),
+      { what: 'Loading the messages', overlap: true, quiet: silent },
+    );
   }
 
   async getInbox(): Promise<void> {
-    try {
-      const result = await this.homeRepo.getInbox();
-      if (isSuccess(result)) {
-        this.inboxMessages = result.data ?? [];
-        this.notify();
-      }
-    } catch (error) {
-      log(`Loading the inbox failed: ${errorText(error)}`);
-    }
+    await this.resources.inbox.load(
+      async () => outcomeOf(await this.homeRepo.getInbox(), (data) => data ?? []),
+      {
+        what: 'Loading the inbox',
+        overlap: true,
+      },
+    );
   }
 
+  /** Only a successful answer with a list replaces the notices. */
   async fetchSystemNotifications(): Promise<void> {
-    try {
-      const response = await this._calls.fetchSystemNotifications();
-      const body = response.body;
-      if (response.status !== 200 || !isJsonObject(body) || present(body, 'status') !== true) return;
-      const data = present(body, 'data') ?? [];
-      if (!Array.isArray(data)) return;
-      this.systemNotifications = data;
-      this.notify();
-    } catch (error) {
-      log(`Loading the notifications failed: ${errorText(error)}`);
-    }
+    await this.resources.systemNotifications.load(
+      async (): Promise<LoadOutcome<readonly unknown[]>> => {
+        const response = await this._calls.fetchSystemNotifications();
+        const body = response.body;
+        if (response.status !== 200 || !isJsonObject(body) || present(body, 'status') !== true)
+          return { ok: false };
+        const data = present(body, 'data') ?? [];
+        return Array.isArray(data) ? { ok: true, data } : { ok: false };
+      },
+      { what: 'Loading the notifications', overlap: true },
+    );
   }
 
   get hasUnreadInbox(): boolean {
-    return unreadCount(this.inboxMessages) > 0;
+    return this.unreadInbox.peek() > 0;
   }
 
   get unreadInboxCount(): number {
-    return unreadCount(this.inboxMessages);
+    return this.unreadInbox.peek();
   }
 
   async contactUs(): Promise<void> {
     const text = this.messageController.peek();
     if (text === '') return;
-    this.contactState = RequestState.loading;
-    this.notify();
-    (globalThis.document?.activeElement as { blur?: () => void } | null | undefined)?.blur?.();
-    let succeeded = false;
-    try {
-      const deviceId = await DeviceUtils.getDeviceId();
-      const message = new MessageModel({ message: text, deviceId, isFromUser: true, isRead: true });
-      succeeded = isSuccess(await this.homeRepo.contactUs(message));
-    } catch (error) {
-      log(`Sending the message failed: ${errorText(error)}`);
-    }
-    if (succeeded) {
-      this.contactState = RequestState.success;
+    const sent = await this.requests.contact.load(
+      async () => {
+        (globalThis.document?.activeElement as { blur?: () => void } | null | undefined)?.blur?.();
+        const deviceId = await DeviceUtils.getDeviceId();
+        const message = new MessageModel({ message: text, deviceId, isFromUser: true, isRead: true });
+        return outcomeOf(await this.homeRepo.contactUs(message), () => undefined);
+      },
+      // No guard of its own: the screens show progress instead of their send control meanwhile.
+      { what: 'Sending the message', overlap: true },
+    );
+    if (sent) {
       this._closeOpenDialog();
       this._showCenteredOverlayMessage(tr('Sent Successfully'));
       this.messageController.value = '';
       void this.getMails();
     } else {
-      this.contactState = RequestState.error;
       this._showCenteredOverlayMessage(tr('errorOccurred'), { isError: true });
     }
-    this.notify();
   }
 }

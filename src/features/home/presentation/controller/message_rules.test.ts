@@ -14,10 +14,11 @@ import {
 
 afterEach(disposeHomeFixture);
 
+/** How often the conversation announced a change to the screens showing it. */
 function countNotifications(f: HomeFixture): () => number {
   let count = -1;
   const stop = effect(() => {
-    void f.home.changed.value;
+    void f.home.resources.mails.loaded.value;
     count++;
   });
   return () => {

@@ -2,7 +2,7 @@ import { Bell, Mail } from 'lucide-react';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
-import { useController } from '../../../../core/widgets/hooks';
+import { useValue } from '../../../../core/widgets/hooks';
 import { showInboxDialog } from '../../../settings/presentation/widgets/inbox_screen';
 import { HomeController } from '../controller/home_controller';
 import { notificationsTitle, showSystemNotificationsDialog } from './system_notifications_dialog';
@@ -11,9 +11,9 @@ import styles from './home_app_bar.module.css';
 /** The title with the inbox and notification buttons. */
 export function HomeAppBar() {
   const tr = useTr();
-  const home = useController(registry.find(HomeController));
-  const unread = home.hasUnreadInbox;
-  const count = home.unreadInboxCount;
+  const home = registry.find(HomeController);
+  const count = useValue(home.unreadInbox);
+  const unread = count > 0;
 
   const openNotifications = () => {
     // Taken before the fetch starts: what it brings shows at the next opening, not in this one.

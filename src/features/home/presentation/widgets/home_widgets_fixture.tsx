@@ -8,7 +8,8 @@ import { Box, setBox, type BoxValue } from '../../../../core/utils/box';
 import { devConfig, setConfig } from '../../../../core/utils/config';
 import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
 import { PlatformToken } from '../../../../core/utils/platform_token';
-import { Controller, Feed, signal } from '../../../../core/utils/reactive';
+import { computed, Controller, Feed, signal } from '../../../../core/utils/reactive';
+import { Resource } from '../../../../core/utils/resource';
 import { registry } from '../../../../core/utils/registry';
 import { SecureStore } from '../../../../core/utils/secure_store';
 import { activeLanguage } from '../../../../core/utils/translations/app_locale';
@@ -44,7 +45,10 @@ export class FakeVpn extends Controller {
   }
 }
 
-/** The home controller as the screens see it; `update` changes it and announces the change. */
+/**
+ * The home controller as the screens see it: its signals and resources. The named fields write
+ * through to the resources, so a change made in `update` (or before the first render) is shown.
+ */
 export class FakeHome extends Controller {
   readonly currentIp = signal('');
   readonly countryName = signal('');
@@ -52,11 +56,15 @@ export class FakeHome extends Controller {
   readonly city = signal('');
   readonly latitude = signal(0);
   readonly longitude = signal(0);
-  serversModel: ServersModel | null = null;
-  serversState: RequestState = RequestState.none;
-  settingsModel: unknown = null;
-  inboxMessages: MessageModel[] = [];
-  systemNotifications: readonly unknown[] = [];
+  readonly resources = {
+    servers: new Resource<ServersModel | null>(null),
+    settings: new Resource<unknown>(null),
+    inbox: new Resource<MessageModel[]>([]),
+    systemNotifications: new Resource<readonly unknown[]>([]),
+  };
+  readonly unreadInbox = computed(
+    () => this.resources.inbox.loaded.value.data.filter((message) => !message.isRead).length,
+  );
   readonly getServers = vi.fn(async (_options?: { force?: boolean }) => true);
   readonly getCurrentIp = vi.fn(async () => {});
   readonly getProfile = vi.fn(async () => {});
@@ -64,15 +72,38 @@ export class FakeHome extends Controller {
   readonly fetchSystemNotifications = vi.fn(async () => {});
   readonly checkAndShowMandatoryUsernameModal = vi.fn(() => {});
 
-  get hasUnreadInbox(): boolean {
-    return this.unreadInboxCount > 0;
+  get serversModel(): ServersModel | null {
+    return this.resources.servers.data;
   }
-  get unreadInboxCount(): number {
-    return this.inboxMessages.filter((message) => !message.isRead).length;
+  set serversModel(data: ServersModel | null) {
+    this.resources.servers.set({ data });
+  }
+  get serversState(): RequestState {
+    return this.resources.servers.state;
+  }
+  set serversState(state: RequestState) {
+    this.resources.servers.set({ state });
+  }
+  get settingsModel(): unknown {
+    return this.resources.settings.data;
+  }
+  set settingsModel(data: unknown) {
+    this.resources.settings.set({ data });
+  }
+  get inboxMessages(): MessageModel[] {
+    return this.resources.inbox.data;
+  }
+  set inboxMessages(data: MessageModel[]) {
+    this.resources.inbox.set({ data });
+  }
+  get systemNotifications(): readonly unknown[] {
+    return this.resources.systemNotifications.data;
+  }
+  set systemNotifications(data: readonly unknown[]) {
+    this.resources.systemNotifications.set({ data });
   }
   update(change: (home: this) => void): void {
     change(this);
-    this.notify();
   }
 }
 

@@ -6,7 +6,7 @@ import { config } from '../../../../core/utils/config';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
-import { useController, useValue } from '../../../../core/widgets/hooks';
+import { useValue } from '../../../../core/widgets/hooks';
 import { pictureAddress } from '../../../servers/presentation/server_choice';
 import { HomeController } from '../controller/home_controller';
 import { LastServerStore } from '../controller/last_server_store';
@@ -45,7 +45,9 @@ function Picture({ src }: { src: string }) {
 /** The last server (or, while connected, the tunnel's place) and the way to the server list. */
 export function LocationSelector({ connected }: { connected: boolean }) {
   const tr = useTr();
-  const home = useController(registry.find(HomeController));
+  const home = registry.find(HomeController);
+  // The stored last server is read below; this redraws the row whenever it is written or forgotten.
+  useValue(LastServerStore.changes);
   const countryName = useValue(home.countryName);
   const countryCode = useValue(home.countryCode);
   const city = useValue(home.city);

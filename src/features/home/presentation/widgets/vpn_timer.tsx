@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { registry } from '../../../../core/utils/registry';
-import { useController, useValue } from '../../../../core/widgets/hooks';
+import { useValue } from '../../../../core/widgets/hooks';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import styles from './vpn_timer.module.css';
@@ -19,7 +19,7 @@ const idle = 'rgba(255, 255, 255, 0.38)';
 
 /** The connected time, following the controller's second ticks while connected. */
 export function VpnTimer({ fontSize }: { fontSize: number }) {
-  const vpn = useController(registry.find(ConnectVpnController));
+  const vpn = registry.find(ConnectVpnController);
   const status = useValue(vpn.vpnStatus);
   const feed = vpn.secondsFeed;
   const following = status === ConnectionStatus.connected && feed !== null;

@@ -3,7 +3,7 @@ import { registry } from '../../../../core/utils/registry';
 import { activeLanguage, longTextDirection } from '../../../../core/utils/translations/app_locale';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomErrorWidget } from '../../../../core/widgets/custom_error_widget';
-import { useController, useValue } from '../../../../core/widgets/hooks';
+import { useLoaded, useValue } from '../../../../core/widgets/hooks';
 import type { SettingsFields } from '../../../home/data/models/settings_model';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import styles from './policy_text.module.css';
@@ -15,18 +15,18 @@ export interface PolicyFields {
 }
 
 /**
- * A long text of the settings record (agreement, privacy policy), redrawn whenever the home
- * controller announces an update: the retry control when loading failed, a spinner while it loads,
+ * A long text of the settings record (agreement, privacy policy), redrawn whenever the settings
+ * change: the retry control when loading failed, a spinner while it loads,
  * the Arabic text right to left in Arabic and the default text left to right in every other
  * language. The text is shown as plain text, never as markup.
  */
 export function CustomPolicyText({ fields, testId }: { fields: PolicyFields; testId?: string }) {
   const tr = useTr();
-  const home = useController(registry.find(HomeController));
+  const home = registry.find(HomeController);
+  const { state, data: settings } = useLoaded(home.resources.settings);
   const language = useValue(activeLanguage);
-  const settings = home.settingsModel;
   if (!settings) {
-    if (home.settingsState === RequestState.error) {
+    if (state === RequestState.error) {
       return (
         <CustomErrorWidget onRetry={() => void home.getSettings()} testId={testId && `${testId}.retry`} />
       );

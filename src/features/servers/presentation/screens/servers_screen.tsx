@@ -5,7 +5,7 @@ import { RequestState } from '../../../../core/services/data/data_state';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
-import { useController } from '../../../../core/widgets/hooks';
+import { useLoaded } from '../../../../core/widgets/hooks';
 import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { ServerItemBuilder } from '../widgets/server_item_builder';
@@ -123,10 +123,11 @@ function usePullToRefresh(target: RefObject<HTMLElement | null>, refresh: () => 
   return { pull, refreshing };
 }
 
-function ServerGrid({ connected }: { connected: boolean }) {
+/** The grid of a non-empty list, pulled down to reload it. */
+export function ServerGrid({ connected }: { connected: boolean }) {
   const tr = useTr();
-  const home = useController(registry.find(HomeController));
-  const servers = home.serversModel?.servers ?? [];
+  const home = registry.find(HomeController);
+  const servers = useLoaded(home.resources.servers).data?.servers ?? [];
   const scroller = useRef<HTMLDivElement>(null);
   const { pull, refreshing } = usePullToRefresh(scroller, () => home.getServers({ force: true }));
   const offset = refreshing ? pullThreshold * 0.75 : pull;
@@ -170,9 +171,10 @@ function ServerGrid({ connected }: { connected: boolean }) {
 
 function Content({ connected }: { connected: boolean }) {
   const tr = useTr();
-  const home = useController(registry.find(HomeController));
-  const servers = home.serversModel?.servers ?? [];
-  if (home.serversState === RequestState.loading && servers.length === 0) {
+  const home = registry.find(HomeController);
+  const { state, data } = useLoaded(home.resources.servers);
+  const servers = data?.servers ?? [];
+  if (state === RequestState.loading && servers.length === 0) {
     return (
       <div className={styles.center}>
         <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} />

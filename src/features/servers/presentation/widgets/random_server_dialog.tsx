@@ -6,7 +6,7 @@ import { RequestState } from '../../../../core/services/data/data_state';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomButton } from '../../../../core/widgets/custom_button';
-import { useController } from '../../../../core/widgets/hooks';
+import { useLoaded } from '../../../../core/widgets/hooks';
 import type { Server } from '../../../home/data/models/server';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { connectTo } from '../server_choice';
@@ -20,8 +20,9 @@ function pickRandom(servers: readonly Server[]): Server {
 /** Offers one server drawn at random; the offer holds for this opening, whatever the list does after. */
 export function RandomServerDialog({ close }: { close: () => void }) {
   const tr = useTr();
-  const home = useController(registry.find(HomeController));
-  const servers = home.serversModel?.servers ?? [];
+  const home = registry.find(HomeController);
+  const { state, data } = useLoaded(home.resources.servers);
+  const servers = data?.servers ?? [];
   const [picked, setPicked] = useState<Server | null>(null);
   // A list that arrives while the dialog is open is drawn from at once.
   if (picked === null && servers.length > 0) setPicked(pickRandom(servers));
@@ -32,7 +33,7 @@ export function RandomServerDialog({ close }: { close: () => void }) {
   }, []);
 
   let content;
-  if (home.serversState === RequestState.loading) {
+  if (state === RequestState.loading) {
     content = (
       <div className={styles.state} role="status">
         <span className={styles.spinner} aria-hidden />

@@ -5,7 +5,7 @@ import { RequestState } from '../../../../core/services/data/data_state';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
-import { useController, useValue } from '../../../../core/widgets/hooks';
+import { useLoaded, useValue } from '../../../../core/widgets/hooks';
 import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { ChatBubble } from '../widgets/chat_bubble';
@@ -14,17 +14,16 @@ import inbox from '../widgets/inbox_screen.module.css';
 import styles from './connect_us.module.css';
 
 function Conversation() {
-  const home = useController(registry.find(HomeController));
+  const { state, data: mails } = useLoaded(registry.find(HomeController).resources.mails);
   const tr = useTr();
   const list = useRef<HTMLDivElement>(null);
-  const mails = home.mails;
   useLayoutEffect(() => {
     // The newest message is the one to read: keep the end of the conversation in view.
     const element = list.current;
     if (element) element.scrollTop = element.scrollHeight;
   }, [mails]);
 
-  if (home.mailsState === RequestState.loading) {
+  if (state === RequestState.loading) {
     return (
       <div className={inbox.center}>
         <PulsingCircle label={tr('loading')} testId="contact.loading" />
@@ -49,8 +48,9 @@ function Conversation() {
 }
 
 function Composer() {
-  const home = useController(registry.find(HomeController));
+  const home = registry.find(HomeController);
   const text = useValue(home.messageController);
+  const sending = useLoaded(home.requests.contact).state === RequestState.loading;
   const tr = useTr();
   const send = () => void home.contactUs();
   return (
@@ -70,7 +70,7 @@ function Composer() {
         data-testid="contact.input"
         onChange={(event) => (home.messageController.value = event.target.value)}
       />
-      {home.contactState === RequestState.loading ? (
+      {sending ? (
         <span className={styles.busy}>
           <CircularProgress size={22} label={tr('send')} />
         </span>

@@ -5,7 +5,7 @@ import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomButton } from '../../../../core/widgets/custom_button';
 import { CustomForm, CustomTextField, useFormState } from '../../../../core/widgets/custom_text_field';
-import { useController } from '../../../../core/widgets/hooks';
+import { useLoaded } from '../../../../core/widgets/hooks';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { ThreeDots } from './loading_indicators';
 import styles from './contact_us_dialog.module.css';
@@ -14,10 +14,10 @@ import styles from './contact_us_dialog.module.css';
 export const requiredMessage = (text: string) => (text === '' ? 'This field is required *' : null);
 
 function ContactUsDialog({ close }: { close: () => void }) {
-  const home = useController(registry.find(HomeController));
+  const home = registry.find(HomeController);
   const tr = useTr();
   const form = useFormState();
-  const sending = home.contactState === RequestState.loading;
+  const sending = useLoaded(home.requests.contact).state === RequestState.loading;
   // The controller closes this dialog itself once the message is sent.
   const send = () => {
     if (form.validate()) void home.contactUs();

@@ -4,19 +4,18 @@ import { registry } from '../../../../core/utils/registry';
 import { activeLanguage, longTextDirection } from '../../../../core/utils/translations/app_locale';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomErrorWidget } from '../../../../core/widgets/custom_error_widget';
-import { useController, useValue } from '../../../../core/widgets/hooks';
+import { useLoaded, useValue } from '../../../../core/widgets/hooks';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { CircularProgress } from './loading_indicators';
 import styles from './custom_about_us_text.module.css';
 
 /** The about text from the settings record, with its loading and retry states. */
 export function CustomAboutUsText({ fill = false }: { fill?: boolean }) {
-  const home = useController(registry.find(HomeController));
+  const home = registry.find(HomeController);
+  const { state, data: model } = useLoaded(home.resources.settings);
   const language = useValue(activeLanguage);
   const tr = useTr();
-  const model = home.settingsModel;
-  const notRequested =
-    !model && home.settingsState !== RequestState.loading && home.settingsState !== RequestState.error;
+  const notRequested = !model && state !== RequestState.loading && state !== RequestState.error;
 
   useEffect(() => {
     // Asked for after the frame is drawn, so the block never fetches during a render.
@@ -31,7 +30,7 @@ export function CustomAboutUsText({ fill = false }: { fill?: boolean }) {
         {arabic ? model.aboutUsAr : model.aboutUs}
       </p>
     );
-  } else if (home.settingsState === RequestState.error) {
+  } else if (state === RequestState.error) {
     body = <CustomErrorWidget onRetry={() => void home.getSettings()} testId="about.retry" />;
   } else {
     body = (

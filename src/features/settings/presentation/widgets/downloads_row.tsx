@@ -3,7 +3,7 @@ import { config } from '../../../../core/utils/config';
 import { registry } from '../../../../core/utils/registry';
 import { CustomErrorWidget } from '../../../../core/widgets/custom_error_widget';
 import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
-import { useController } from '../../../../core/widgets/hooks';
+import { useLoaded } from '../../../../core/widgets/hooks';
 import { shimmer } from '../../../../core/widgets/shimmer';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
@@ -21,16 +21,16 @@ const icons = {
 
 /** The settings screen's links; without a settings record the placeholder stays, also after a failure. */
 export function SettingsDownloadsRow() {
-  const home = useController(registry.find(HomeController));
-  const model = home.settingsModel;
-  if (home.settingsState === RequestState.loading || !model) {
+  const home = registry.find(HomeController);
+  const { state, data: model } = useLoaded(home.resources.settings);
+  if (state === RequestState.loading || !model) {
     return (
       <div className={styles.placeholder}>
         {shimmer({ width: 'calc(0.7 * var(--sw))', height: 'calc(30 * var(--h))' })}
       </div>
     );
   }
-  if (home.settingsState === RequestState.error) {
+  if (state === RequestState.error) {
     return <CustomErrorWidget onRetry={() => void home.getSettings()} testId="downloads.retry" />;
   }
   return (
@@ -45,16 +45,15 @@ export function SettingsDownloadsRow() {
 
 /** The about dialog's links: dots while loading, otherwise the four entries (empty links without a record). */
 export function AboutDownloadsRow() {
-  const home = useController(registry.find(HomeController));
+  const { state, data: model } = useLoaded(registry.find(HomeController).resources.settings);
   const tr = useTr();
-  if (home.settingsState === RequestState.loading) {
+  if (state === RequestState.loading) {
     return (
       <div className={styles.placeholder}>
         <ThreeDots label={tr('loading')} testId="downloads.loading" />
       </div>
     );
   }
-  const model = home.settingsModel;
   return (
     <div className={styles.row} data-testid="downloads.row">
       <CustomUrlIcon iconAsset={icons.windows} label="Windows" url={model?.windowsUrl ?? ''} />

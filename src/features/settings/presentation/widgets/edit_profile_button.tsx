@@ -2,15 +2,15 @@ import { RequestState } from '../../../../core/services/data/data_state';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomButton } from '../../../../core/widgets/custom_button';
-import { useController } from '../../../../core/widgets/hooks';
+import { useLoaded } from '../../../../core/widgets/hooks';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { ThreeDots } from './loading_indicators';
 
 /** Uploads the profile (its name as last received, and the picked picture if any). */
 export function EditProfileButton() {
-  const home = useController(registry.find(HomeController));
+  const home = registry.find(HomeController);
   const tr = useTr();
-  const busy = home.updateProfileState === RequestState.loading;
+  const busy = useLoaded(home.requests.updateProfile).state === RequestState.loading;
   const upload = () => {
     (document.activeElement as HTMLElement | null)?.blur?.();
     void home.updateProfile();

@@ -9,7 +9,7 @@ import { platform } from '../../../../core/utils/platform_token';
 import { registry } from '../../../../core/utils/registry';
 import { tr as translate } from '../../../../core/utils/translations/app_locale';
 import { useTr } from '../../../../core/utils/translations/use_tr';
-import { useController, useValue } from '../../../../core/widgets/hooks';
+import { useLoaded, useValue } from '../../../../core/widgets/hooks';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { confirmAccountDeletion } from './delete_account_dialog';
 import { EditProfileButton } from './edit_profile_button';
@@ -103,14 +103,15 @@ function usePullToRefresh(refresh: () => Promise<void>) {
 }
 
 function ProfileBody() {
-  const home = useController(registry.find(HomeController));
+  const home = registry.find(HomeController);
+  const { state, data: profile } = useLoaded(home.resources.profile);
+  const deleting = useLoaded(home.requests.deleteAccount).state === RequestState.loading;
   const version = useValue(home.appVersion);
   const tr = useTr();
   const { pull, refreshing, handlers } = usePullToRefresh(() => home.getProfile());
   const longPress = useLongPress(() => void showRecoveryDialog());
 
-  const profile = home.profileModel;
-  if (home.profileState === RequestState.loading && !profile) {
+  if (state === RequestState.loading && !profile) {
     return (
       <div className={styles.center}>
         <CircularProgress label={tr('loading')} testId="profile.loading" />
@@ -118,7 +119,6 @@ function ProfileBody() {
     );
   }
   const identifier = profile?.uniqueUsername || placeholderIdentifier;
-  const deleting = home.deleteAccountState === RequestState.loading;
   const askToDelete = async () => {
     if (await confirmAccountDeletion()) await home.deleteAccount();
   };
