@@ -2,7 +2,7 @@ import { signal } from '@preact/signals-core';
 import { AppFunctions } from '../utils/app_functions';
 import { config } from '../utils/config';
 import { errorText, log } from '../utils/log';
-import { noNetwork } from '../utils/network_utils';
+import { nameAnswers, noNetwork } from '../utils/reachability';
 import { platform } from '../utils/platform_token';
 import { Controller } from '../utils/reactive';
 
@@ -46,7 +46,7 @@ export class NetworkController extends Controller<'monitor'> {
         return;
       }
       let result = await AppFunctions.checkInternetViaPing();
-      if (!result) result = await this.lookupAnswers();
+      if (!result) result = await nameAnswers(config().monitorLookupName, lookupTimeoutMs).catch(() => false);
       if (result !== this.isInternetConnected.peek()) {
         this.isInternetConnected.value = result;
         log(`Network Controller: Internet access status -> ${result}`);
@@ -56,25 +56,6 @@ export class NetworkController extends Controller<'monitor'> {
       if (this.isInternetConnected.peek()) this.isInternetConnected.value = false;
     } finally {
       this._isChecking = false;
-    }
-  }
-
-  private async lookupAnswers(): Promise<boolean> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    try {
-      const timeout = new Promise<{ addresses: string[] }>((resolve) => {
-        timer = setTimeout(() => resolve({ addresses: [] }), lookupTimeoutMs);
-      });
-      const lookup = platform().netProbe.lookup({
-        host: config().monitorLookupName,
-        timeoutMs: lookupTimeoutMs,
-      });
-      const { addresses } = await Promise.race([lookup, timeout]);
-      return addresses.some((address) => address !== '');
-    } catch {
-      return false;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

@@ -2,6 +2,7 @@ import { config } from './config';
 import { DeviceUtils } from './device_utils';
 import { errorText, log } from './log';
 import { platform } from './platform_token';
+import { canConnect, connectAll, parsePort } from './reachability';
 
 const probeTimeoutMs = 3000;
 
@@ -10,15 +11,7 @@ export const AppFunctions = {
   /** True when one of the two public resolvers accepts a TCP connection on its port within 3 s. */
   async checkInternetViaPing(): Promise<boolean> {
     try {
-      const results = await Promise.all(
-        config().pingTargets.map((target) =>
-          platform()
-            .netProbe.tcpConnect({ host: target.host, port: target.port, timeoutMs: probeTimeoutMs })
-            .then((r) => r.connected)
-            .catch(() => false),
-        ),
-      );
-      return results.some(Boolean);
+      return (await connectAll(config().pingTargets, probeTimeoutMs)).some(Boolean);
     } catch {
       return false;
     }
@@ -27,17 +20,7 @@ export const AppFunctions = {
   /** True when `ip` accepts a TCP connection on `port` (443 when not a number) within 3 s. */
   async pingOnIp(ip: string, port: string): Promise<boolean> {
     if (ip === '') return false;
-    const parsed = /^\d+$/.test(port.trim()) ? Number(port.trim()) : 443;
-    try {
-      const { connected } = await platform().netProbe.tcpConnect({
-        host: ip,
-        port: parsed,
-        timeoutMs: probeTimeoutMs,
-      });
-      return connected;
-    } catch {
-      return false;
-    }
+    return canConnect({ host: ip, port: parsePort(port) }, probeTimeoutMs);
   },
 
   async cacheDeviceId(): Promise<void> {

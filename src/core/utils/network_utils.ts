@@ -1,14 +1,9 @@
 import { config } from './config';
 import { errorText, log } from './log';
 import { platform } from './platform_token';
+import { nameAnswers, noNetwork } from './reachability';
 
-function hasAddress(addresses: readonly string[]): boolean {
-  return addresses.length > 0 && addresses[0] !== '';
-}
-
-function noNetwork(kinds: readonly string[]): boolean {
-  return kinds.length === 0 || kinds.includes('none');
-}
+const lookupTimeoutMs = 5000;
 
 /** Reachability by name look-ups, used by the start-up diagnostics. */
 export const NetworkUtils = {
@@ -17,12 +12,8 @@ export const NetworkUtils = {
       const { kinds } = await platform().connectivity.getStatus();
       if (noNetwork(kinds)) return false;
       for (const name of config().startupLookupNames) {
-        try {
-          const { addresses } = await platform().netProbe.lookup({ host: name, timeoutMs: 5000 });
-          if (addresses.some((address) => address !== '')) return true;
-        } catch {
-          // a name that fails moves on to the next one
-        }
+        // A name that fails moves on to the next one.
+        if (await nameAnswers(name, lookupTimeoutMs).catch(() => false)) return true;
       }
       return false;
     } catch (error) {
@@ -33,13 +24,10 @@ export const NetworkUtils = {
 
   async checkSpecificUrl(host: string): Promise<boolean> {
     try {
-      const { addresses } = await platform().netProbe.lookup({ host, timeoutMs: 5000 });
-      return addresses.some((address) => address !== '');
+      return await nameAnswers(host, lookupTimeoutMs);
     } catch (error) {
       log(`Error checking URL ${host}: ${errorText(error)}`);
       return false;
     }
   },
 };
-
-export { hasAddress, noNetwork };

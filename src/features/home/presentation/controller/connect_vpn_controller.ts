@@ -10,6 +10,7 @@ import { config } from '../../../../core/utils/config';
 import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
 import { errorText, log } from '../../../../core/utils/log';
 import { platform } from '../../../../core/utils/platform_token';
+import { parsePort } from '../../../../core/utils/reachability';
 import { Controller, Feed } from '../../../../core/utils/reactive';
 import { registry } from '../../../../core/utils/registry';
 import { tr } from '../../../../core/utils/translations/app_locale';
@@ -49,10 +50,6 @@ type Slot =
   | '_connectionCheckTimer'
   | '_reconnectRetryTimer'
   | '_messageTimer';
-
-function parsePort(port: string): number {
-  return /^\d+$/.test(port) ? Number(port) : 443;
-}
 
 /**
  * The one owner of the VPN connection: consent, handing the server to the engine, following its

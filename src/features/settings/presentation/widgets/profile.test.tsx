@@ -52,6 +52,26 @@ describe('profile panel', () => {
     expect(within(panel).getByTestId('profile.footer')).toHaveTextContent('ID: Pixel_8_ab12cd34');
   });
 
+  it('a pull past the threshold reloads the profile, also when the column came after the spinner', async () => {
+    let answer!: (value: DataState<ProfileModel>) => void;
+    world.repo.getProfile.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const panel = await openPanel();
+    await act(async () => answer(profileOf({ unique_username: 'VQ-552211' })));
+    const body = within(panel).getByTestId('profile.body');
+    const pull = (to: number) => {
+      fireEvent.touchStart(body, { touches: [{ clientX: 100, clientY: 100 }] });
+      fireEvent.touchMove(body, { touches: [{ clientX: 100, clientY: to }] });
+      fireEvent.touchEnd(body, { touches: [] });
+    };
+    const asked = world.repo.getProfile.mock.calls.length;
+    pull(200);
+    await settle();
+    expect(world.repo.getProfile).toHaveBeenCalledTimes(asked);
+    pull(240);
+    await settle();
+    expect(world.repo.getProfile).toHaveBeenCalledTimes(asked + 1);
+  });
+
   it('without any profile shows and copies the placeholder identifier', async () => {
     world.repo.getProfile.mockResolvedValue(failed());
     const panel = await openPanel();

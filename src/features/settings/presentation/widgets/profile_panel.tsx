@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import { Copy, History, Info, ShieldCheck, User, X } from 'lucide-react';
 import { navigator } from '../../../../core/router/navigator_token';
 import { RequestState } from '../../../../core/services/data/data_state';
@@ -10,6 +10,7 @@ import { registry } from '../../../../core/utils/registry';
 import { tr as translate } from '../../../../core/utils/translations/app_locale';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { useLoaded, useValue } from '../../../../core/widgets/hooks';
+import { usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { confirmAccountDeletion } from './delete_account_dialog';
 import { EditProfileButton } from './edit_profile_button';
@@ -76,39 +77,16 @@ function useLongPress(action: () => void) {
   };
 }
 
-/** Pull-down-to-refresh on a scrolling element: a release past the threshold runs `refresh`. */
-function usePullToRefresh(refresh: () => Promise<void>) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const handlers = {
-    onTouchStart: (event: React.TouchEvent<HTMLElement>) => {
-      start.current = event.currentTarget.scrollTop <= 0 ? event.touches[0].clientY : null;
-    },
-    onTouchMove: (event: React.TouchEvent<HTMLElement>) => {
-      if (start.current === null) return;
-      const distance = event.touches[0].clientY - start.current;
-      setPull(Math.max(0, Math.min(90, distance * 0.5)));
-    },
-    onTouchEnd: () => {
-      if (start.current !== null && pull >= pullThreshold && !refreshing) {
-        setRefreshing(true);
-        void refresh().finally(() => setRefreshing(false));
-      }
-      start.current = null;
-      setPull(0);
-    },
-  };
-  return { pull, refreshing, handlers };
-}
-
 function ProfileBody() {
   const home = registry.find(HomeController);
   const { state, data: profile } = useLoaded(home.resources.profile);
   const deleting = useLoaded(home.requests.deleteAccount).state === RequestState.loading;
   const version = useValue(home.appVersion);
   const tr = useTr();
-  const { pull, refreshing, handlers } = usePullToRefresh(() => home.getProfile());
+  const { ref, pull, refreshing } = usePullToRefresh(() => home.getProfile(), {
+    threshold: pullThreshold,
+    maxPull: 90,
+  });
   const longPress = useLongPress(() => void showRecoveryDialog());
 
   if (state === RequestState.loading && !profile) {
@@ -123,7 +101,7 @@ function ProfileBody() {
     if (await confirmAccountDeletion()) await home.deleteAccount();
   };
   return (
-    <div className={styles.scroll} {...handlers} data-testid="profile.body">
+    <div ref={ref} className={styles.scroll} data-testid="profile.body">
       {(pull > 0 || refreshing) && (
         <div className={styles.pull} style={{ height: refreshing ? undefined : `${pull}px` }}>
           <CircularProgress size={20} />
