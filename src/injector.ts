@@ -19,21 +19,17 @@ export async function injector(): Promise<void> {
   registry.put(HttpClientToken, createSharedHttpClient());
   registry.put(NetworkController, new NetworkController());
   registry.put(FcmNotificationService, new FcmNotificationService());
-  registry.lazyPut(NetworkInfoToken, () => new NetworkInfoImpl());
-  registry.lazyPut(
-    DataService,
-    () => new DataService(registry.find(HttpClientToken), registry.find(NetworkInfoToken)),
-  );
-  registry.find(DataService);
+  const networkInfo = registry.put(NetworkInfoToken, new NetworkInfoImpl());
+  registry.put(DataService, new DataService(registry.find(HttpClientToken), networkInfo));
   registry.put(HomeRepoToken, new HomeRepoImpl(registry.find(DataService)));
   const vpn = registry.put(ConnectVpnController, new ConnectVpnController(registry.find(SstpBridge)));
   configureHeartbeat({ currentSpeeds: () => vpn.currentSpeeds() });
   registry.put(OnBoardingController, new OnBoardingController());
-  const home = registry.put(
+  // Its start-up loads the servers, the settings, the profile and the messages.
+  registry.put(
     HomeController,
     new HomeController(registry.find(HomeRepoToken), directHomeCalls, vpn.vpnStatus),
   );
-  void home.getServers();
   HeartbeatService.startAppHeartbeat().catch((error: unknown) =>
     log(`Heartbeat start failed: ${errorText(error)}`),
   );

@@ -5,18 +5,15 @@ import { AppRoot } from './core/router/app_root';
 import { navigator } from './core/router/navigator_token';
 import { initialRoute } from './core/router/routes';
 import { platform } from './core/utils/platform_token';
-import { registry } from './core/utils/registry';
 import { activeLanguage, isRightToLeft, loadedTable } from './core/utils/translations/app_locale';
 import { useValue } from './core/widgets/hooks';
-import { ConnectVpnController } from './features/home/presentation/controller/connect_vpn_controller';
-import { SstpBridge } from './sstp_bridge/sstp_bridge';
 
-/** Watches the app life cycle for the whole run and makes sure the connection controller exists. */
+/**
+ * Watches the app life cycle for the whole run. The connection controller it relies on is always
+ * registered by the injector before the root is shown.
+ */
 function VpnLifecycleWrapper({ children }: { children: React.ReactNode }) {
   useEffect(() => {
-    if (!registry.isRegistered(ConnectVpnController)) {
-      registry.put(ConnectVpnController, new ConnectVpnController(registry.find(SstpBridge)));
-    }
     const handle = platform().lifecycle.addListener('stateChange', ({ state }) => onAppLifecycleState(state));
     const back = platform().lifecycle.addListener('backButton', () => navigator().handleBack());
     return () => {

@@ -43,8 +43,6 @@ export interface Secrets {
   set(options: { key: string; value: string }): Promise<void>;
   /** Removes a secret; absent is not an error. */
   remove(options: { key: string }): Promise<void>;
-  /** True when the secrets are protected by the OS; false for the browser's development fallback. */
-  readonly isHardwareBacked: boolean;
 }
 
 /** Kinds of active network connection; an empty list or "none" means no network. */

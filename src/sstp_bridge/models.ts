@@ -44,11 +44,6 @@ export const ConnectionStatus = {
 } as const;
 export type ConnectionStatus = (typeof ConnectionStatus)[keyof typeof ConnectionStatus];
 
-/** "ConnectionStatus." followed by the member's name. */
-export function connectionStatusText(status: ConnectionStatus): string {
-  return `ConnectionStatus.${status}`;
-}
-
 /** The argument map of "saveServer", keys in the channel's order. */
 export function saveServerArguments(server: SSTPServer): Record<string, string | number | boolean> {
   const android = server.androidConfiguration;

@@ -6,7 +6,6 @@ import { json, startTestServer, type Answer, type TestServer } from './data/test
 import {
   confirmUsername,
   fetchInboxDirect,
-  fetchIpEcho,
   fetchServersVersion,
   fetchSystemNotifications,
   postHeartbeat,
@@ -95,7 +94,6 @@ describe('calls that fail on an error status', () => {
   it.each([
     ['servers version', fetchServersVersion, 'GET /api/servers-version'],
     ['system notifications', fetchSystemNotifications, 'GET /api/my-notifications'],
-    ['IP echo', fetchIpEcho, 'GET /ip.php'],
   ])('%s', async (_label, call, route) => {
     server.answer(route, json(200, { version: '12' }));
     await expect(call()).resolves.toMatchObject({ status: 200, body: { version: '12' } });

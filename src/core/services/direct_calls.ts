@@ -97,8 +97,3 @@ export async function postHeartbeat(
   });
   return direct(response);
 }
-
-/** GET the backend's "ip.php" (at the site root, not under the API path). */
-export function fetchIpEcho(): Promise<DirectResponse> {
-  return fresh({ method: 'GET', url: config().ipEcho, timeout: quickTimeoutMs });
-}

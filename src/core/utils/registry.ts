@@ -15,10 +15,6 @@ export interface Lifecycled {
 
 type Entry = { instance?: unknown; factory?: () => unknown };
 
-function keyName(key: RegistryKey<unknown>): string {
-  return key instanceof Token ? key.name : key.name;
-}
-
 /** The process-wide registry of long-lived objects, looked up by type. */
 export class Registry {
   private readonly entries = new Map<RegistryKey<unknown>, Entry>();
@@ -37,7 +33,7 @@ export class Registry {
 
   find<T>(key: RegistryKey<T>): T {
     const entry = this.entries.get(key);
-    if (!entry) throw new Error(`${keyName(key)} is not registered`);
+    if (!entry) throw new Error(`${key.name} is not registered`);
     if (!('instance' in entry) && entry.factory) {
       entry.instance = entry.factory();
       delete entry.factory;

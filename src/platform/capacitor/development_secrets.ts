@@ -8,7 +8,6 @@ const prefix = 'velmora.dev-insecure-secrets.';
  */
 export function developmentSecrets(storage: Storage = localStorage): Secrets {
   return {
-    isHardwareBacked: false,
     async get({ key }) {
       return { value: storage.getItem(prefix + key) };
     },

@@ -66,7 +66,6 @@ const installStatusNames: Record<number, InstallStatus> = {
 };
 
 const secureStore: Secrets = {
-  isHardwareBacked: true,
   async get({ key }) {
     return { value: await SecureStorage.getItem(key) };
   },

@@ -30,7 +30,6 @@ export class FakePrefs {
 }
 
 export class FakeSecrets {
-  readonly isHardwareBacked = true;
   readonly raw = new Map<string, string>();
   async get({ key }: { key: string }) {
     return { value: this.raw.get(key) ?? null };
