@@ -3,7 +3,7 @@ import { randomInt } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { DevServer } from '../known_servers';
-import { drawPicture, type Shape } from './pictures';
+import { writeFlagPng } from '../internet/flags';
 
 /** A public address record as `/ip.php` answers it. */
 export interface AddressRecord {
@@ -15,13 +15,16 @@ export interface AddressRecord {
   longitude: number;
 }
 
+/** Wide enough to stay sharp in a server card on a dense phone screen. */
+const seedPictureWidth = 120;
+
 export interface Seed {
   servers: DevServer[];
   servers_version: unknown;
   settings: Record<string, unknown>;
   device_public_ip: AddressRecord;
-  /** Server pictures drawn into the uploads folder on first open, by their relative path. */
-  pictures?: Record<string, Shape[]>;
+  /** Server pictures written into the uploads folder on first open: relative path → flag code. */
+  pictures?: Record<string, string>;
 }
 
 export interface Account {
@@ -150,8 +153,8 @@ export class BackendStore {
       this.setState('public_ip', seed.device_public_ip);
       this.db.pragma(`user_version = ${schemaVersion}`);
     })();
-    for (const [path, shapes] of Object.entries(seed.pictures ?? {})) {
-      drawPicture(join(this.dataDir, path), shapes);
+    for (const [path, code] of Object.entries(seed.pictures ?? {})) {
+      writeFlagPng(join(this.dataDir, path), code, seedPictureWidth);
     }
   }
 

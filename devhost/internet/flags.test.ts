@@ -1,7 +1,10 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import Fastify from 'fastify';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { flagPng, registerFlags } from './flags';
+import { registerFlags, writeFlagPng } from './flags';
 
 type Rgb = [number, number, number];
 
@@ -12,66 +15,84 @@ function pixel(png: PNG, fx: number, fy: number): Rgb {
   return [png.data[i], png.data[i + 1], png.data[i + 2]];
 }
 
-const draw = (svg: string) => PNG.sync.read(flagPng(svg, 40, 30));
+/** One flag of the service, as the app receives it. */
+async function served(code: string): Promise<PNG> {
+  const app = Fastify();
+  registerFlags(app);
+  const reply = await app.inject({ method: 'GET', url: `/w80/${code}.png` });
+  await app.close();
+  expect(reply.statusCode).toBe(200);
+  return PNG.sync.read(reply.rawPayload);
+}
 
-const box = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 640 480">${body}</svg>`;
+/** One flag as the dev host seeds a server picture with it. */
+async function seeded(code: string, width = 120): Promise<PNG> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-flag-'));
+  try {
+    writeFlagPng(join(dir, 'servers', `${code}.png`), code, width);
+    return PNG.sync.read(readFileSync(join(dir, 'servers', `${code}.png`)));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
-describe('flag rasteriser', () => {
-  it.each<[string, string, Array<[number, number, Rgb]>]>([
+const white: Rgb = [255, 255, 255];
+const close = (actual: Rgb, expected: Rgb) => actual.every((value, i) => Math.abs(value - expected[i]) <= 24);
+
+describe('the flags show what the flags show', () => {
+  // Points in fractions of the width and height, well inside the areas they name.
+  it.each<[string, string, Array<[string, number, number, Rgb]>]>([
     [
-      'horizontal bands drawn out of order',
-      box(
-        '<path fill="#fc0" d="M0 320h640v160H0z"/><path fill="#000001" d="M0 0h640v160H0z"/><path fill="red" d="M0 160h640v160H0z"/>',
-      ),
+      'the United Kingdom: the diagonals white and red over the blue',
+      'gb',
       [
-        [0.5, 0.1, [0, 0, 1]],
-        [0.5, 0.5, [255, 0, 0]],
-        [0.5, 0.9, [255, 204, 0]],
+        ['the white diagonal', 0.156, 0.094, white],
+        ['the red diagonal', 0.156, 0.198, [200, 16, 46]],
+        ['the blue field', 0.3125, 0.083, [1, 33, 105]],
       ],
     ],
     [
-      'vertical bands with absolute and relative commands',
-      box(
-        '<path fill="#000091" d="M0 0h213.3v480H0z"/><path fill="#fff" d="M213.3 0h213.4v480H213.3z"/><path fill="#e1000f" d="M426.7 0H640v480H426.7z"/>',
-      ),
+      'Singapore: a crescent, and the stars white on red',
+      'sg',
       [
-        [0.1, 0.5, [0, 0, 145]],
-        [0.5, 0.5, [255, 255, 255]],
-        [0.9, 0.5, [225, 0, 15]],
+        ['the crescent', 0.09, 0.23, white],
+        ['the red inside the crescent', 0.15, 0.29, [223, 0, 0]],
+        ['the white half', 0.5, 0.75, white],
       ],
     ],
     [
-      'an even-odd hole and a group fill inherited by its children',
-      box('<g fill="#00f" fill-rule="evenodd"><path d="M0 0h640v480H0zM160 120h320v240H160z"/></g>'),
+      'Greenland: the disc red on white above and white on red below',
+      'gl',
       [
-        [0.05, 0.05, [0, 0, 255]],
-        [0.5, 0.5, [0, 0, 0]],
+        ['the upper half of the disc', 0.35, 0.35, [200, 16, 46]],
+        ['the lower half of the disc', 0.35, 0.65, white],
       ],
     ],
     [
-      'a circle under a group transform, and shapes inside defs left out',
-      box(
-        '<defs><path fill="#0f0" d="M0 0h640v480H0z"/></defs><rect width="640" height="480" fill="#fff"/><g transform="translate(320 240) scale(2)"><circle r="60" fill="#bc002d"/></g>',
-      ),
+      'South Korea: the circle red above and blue below',
+      'kr',
       [
-        [0.5, 0.5, [188, 0, 45]],
-        [0.5, 0.35, [188, 0, 45]],
-        [0.05, 0.05, [255, 255, 255]],
+        ['the red half', 0.45, 0.38, [205, 46, 58]],
+        ['the blue half', 0.5, 0.62, [0, 71, 160]],
       ],
     ],
-    [
-      'straight strokes as stripes',
-      box(
-        '<rect width="640" height="480" fill="#b22"/><path stroke="#fff" stroke-width="80" d="M0 240h640"/>',
-      ),
-      [
-        [0.5, 0.5, [255, 255, 255]],
-        [0.5, 0.1, [187, 34, 34]],
-      ],
-    ],
-  ])('%s', (_name, svg, expectations) => {
-    const png = draw(svg);
-    for (const [fx, fy, color] of expectations) expect(pixel(png, fx, fy)).toEqual(color);
+  ])('%s', async (_name, code, checks) => {
+    const [service, picture] = [await served(code), await seeded(code)];
+    expect([service.width, service.height, picture.width, picture.height]).toEqual([80, 60, 120, 90]);
+    // The areas whose colour is off, with the colour found there: none.
+    const wrong = [service, picture].flatMap((png) =>
+      checks
+        .map(([what, fx, fy, colour]) => ({ what, width: png.width, seen: pixel(png, fx, fy), colour }))
+        .filter(({ seen, colour }) => !close(seen, colour)),
+    );
+    expect(wrong).toEqual([]);
+  });
+
+  it("Singapore's stars are white on red", async () => {
+    // Drawn large enough for a star to cover pixels: the first one's centre, and the red beside it.
+    const png = await seeded('sg', 640);
+    expect(pixel(png, 124.9 / 640, 108 / 480)).toEqual(white);
+    expect(pixel(png, 100 / 640, 150 / 480)).toEqual([223, 0, 0]);
   });
 });
 
