@@ -23,8 +23,7 @@ type Topology = Parameters<typeof featureOf>[0];
 type GeometryCollection = Extract<Parameters<typeof featureOf>[1], { type: 'GeometryCollection' }>;
 type MeshObject = NonNullable<Parameters<typeof meshOf>[1]>;
 import type { Geometry, MultiLineString } from 'geojson';
-import { encodePalettePng, type Rgb } from './lib/png_palette.ts';
-import { ScanlineFiller, strokeSegments } from './lib/map_raster.ts';
+import { renderTiles, type MapColours, type Rgb } from './lib/map_render.ts';
 import {
   TILE_SIZE,
   flatLines,
@@ -43,7 +42,6 @@ const MIN_ZOOM = 0;
 const MAX_ZOOM = 6;
 // 110m is enough below z3 and keeps tiny islands from turning into speckle.
 const DETAILED_FROM_ZOOM = 3;
-const SUBSCANLINES = 4;
 
 // The app draws tiles through a fixed colour matrix (see mapColorMatrix). These
 // raw colours were solved backwards from the look wanted after it:
@@ -54,27 +52,7 @@ const SEA: Rgb = [46, 0, 8];
 const LAND: Rgb = [75, 45, 45];
 const BORDER: Rgb = [88, 124, 94];
 
-// Land coverage in 5 steps, partial border coverage in 3, plus solid border:
-// 16 entries, so a mixed tile still fits 4-bit PNG.
-const LAND_STEPS = 5;
-const BORDER_STEPS = 3;
-const SOLID_BORDER = LAND_STEPS * BORDER_STEPS;
-
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
-}
-
-const PALETTE: Rgb[] = (() => {
-  const p: Rgb[] = [];
-  for (let li = 0; li < LAND_STEPS; li++) {
-    for (let bi = 0; bi < BORDER_STEPS; bi++) {
-      const c = mix(mix(SEA, LAND, li / (LAND_STEPS - 1)), BORDER, bi / BORDER_STEPS);
-      p.push([Math.round(c[0]), Math.round(c[1]), Math.round(c[2])]);
-    }
-  }
-  p.push(BORDER);
-  return p;
-})();
+const COLOURS: MapColours = { sea: SEA, land: LAND, border: BORDER };
 
 // Thin lines at low zoom so a whole continent's borders don't read as a grid.
 function borderWidth(zoom: number): number {
@@ -108,11 +86,7 @@ function loadGeography(resolution: '50m' | '110m'): Geography {
   };
   for (const f of land.features) addGeometry(f.geometry);
 
-  const inner = mesh(
-    topo,
-    topo.objects.countries as MeshObject,
-    (a, b) => a !== b,
-  ) as MultiLineString;
+  const inner = mesh(topo, topo.objects.countries as MeshObject, (a, b) => a !== b) as MultiLineString;
   const borders: LonLat[][] = [];
   for (const line of inner.coordinates) borders.push(...flatLines(line as LonLat[]));
   return { rings, borders };
@@ -129,87 +103,17 @@ function projectRings(rings: LonLat[][], size: number): Float64Array[] {
   });
 }
 
-function projectSegments(lines: LonLat[][], size: number): Float64Array {
-  let n = 0;
-  for (const l of lines) n += Math.max(0, l.length - 1);
-  const out = new Float64Array(n * 4);
-  let k = 0;
-  for (const l of lines) {
-    for (let i = 0; i + 1 < l.length; i++) {
-      out[k++] = lonToX(l[i][0], size);
-      out[k++] = latToY(l[i][1], size);
-      out[k++] = lonToX(l[i + 1][0], size);
-      out[k++] = latToY(l[i + 1][1], size);
-    }
-  }
-  return out;
-}
-
-function quantise(land: number, border: number): number {
-  const b = Math.round(Math.max(0, Math.min(1, border)) * BORDER_STEPS);
-  if (b >= BORDER_STEPS) return SOLID_BORDER;
-  const l = Math.round(Math.max(0, Math.min(1, land)) * (LAND_STEPS - 1));
-  return l * BORDER_STEPS + b;
-}
-
-/** Encodes a tile with only the palette entries it uses, so flat tiles drop to 1 bit. */
-function encodeTile(globalIdx: Uint8Array): Buffer {
-  const used = new Uint8Array(256);
-  for (let i = 0; i < globalIdx.length; i++) used[globalIdx[i]] = 1;
-  const remap = new Uint8Array(256);
-  const palette: Rgb[] = [];
-  for (let g = 0; g < PALETTE.length; g++) {
-    if (used[g]) {
-      remap[g] = palette.length;
-      palette.push(PALETTE[g]);
-    }
-  }
-  const local = new Uint8Array(globalIdx.length);
-  for (let i = 0; i < globalIdx.length; i++) local[i] = remap[globalIdx[i]];
-  return encodePalettePng(TILE_SIZE, TILE_SIZE, local, palette);
-}
-
 interface TileSink {
   put(z: number, x: number, y: number, data: Buffer): void;
 }
 
-function renderZoom(zoom: number, geo: Geography, sink: TileSink): void {
+async function renderZoom(zoom: number, geo: Geography, sink: TileSink): Promise<void> {
   const size = worldPixels(zoom);
-  const n = 2 ** zoom;
-  const filler = new ScanlineFiller(projectRings(geo.rings, size), size, SUBSCANLINES);
-  const segments = projectSegments(geo.borders, size);
-  const lineWidth = borderWidth(zoom);
-  const reach = lineWidth / 2 + 1;
-
-  // Bucket segments by tile row so each band only strokes what can reach it.
-  const buckets: number[][] = Array.from({ length: n }, () => []);
-  for (let i = 0; i < segments.length / 4; i++) {
-    const y0 = Math.min(segments[4 * i + 1], segments[4 * i + 3]) - reach;
-    const y1 = Math.max(segments[4 * i + 1], segments[4 * i + 3]) + reach;
-    const r0 = Math.max(0, Math.floor(y0 / TILE_SIZE));
-    const r1 = Math.min(n - 1, Math.floor(y1 / TILE_SIZE));
-    for (let r = r0; r <= r1; r++) buckets[r].push(i);
-  }
-
-  const land = new Float32Array(size * TILE_SIZE);
-  const border = new Float32Array(size * TILE_SIZE);
-  const tile = new Uint8Array(TILE_SIZE * TILE_SIZE);
-  for (let ty = 0; ty < n; ty++) {
-    const bandY0 = ty * TILE_SIZE;
-    filler.fillRows(bandY0, TILE_SIZE, land);
-    border.fill(0);
-    strokeSegments(segments, buckets[ty], lineWidth, size, bandY0, TILE_SIZE, border);
-    for (let tx = 0; tx < n; tx++) {
-      for (let y = 0; y < TILE_SIZE; y++) {
-        const o = y * size + tx * TILE_SIZE;
-        for (let x = 0; x < TILE_SIZE; x++) tile[y * TILE_SIZE + x] = quantise(land[o + x], border[o + x]);
-      }
-      sink.put(zoom, tx, ty, encodeTile(tile));
-    }
-  }
+  const projected = { rings: projectRings(geo.rings, size), lines: projectRings(geo.borders, size) };
+  await renderTiles(projected, size, COLOURS, borderWidth(zoom), (x, y, png) => sink.put(zoom, x, y, png));
 }
 
-function writeMbtiles(outPath: string): void {
+async function writeMbtiles(outPath: string): Promise<void> {
   mkdirSync(dirname(outPath), { recursive: true });
   rmSync(outPath, { force: true });
   rmSync(`${outPath}-journal`, { force: true });
@@ -265,14 +169,14 @@ function writeMbtiles(outPath: string): void {
     },
   };
 
-  db.transaction(() => {
-    for (const [k, v] of metadata) putMeta.run(k, v);
-    for (let z = MIN_ZOOM; z <= MAX_ZOOM; z++) {
-      const t0 = Date.now();
-      renderZoom(z, z >= DETAILED_FROM_ZOOM ? detailed : coarse, sink);
-      console.log(`  z${z}: ${4 ** z} tiles in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
-    }
-  })();
+  db.exec('BEGIN');
+  for (const [k, v] of metadata) putMeta.run(k, v);
+  for (let z = MIN_ZOOM; z <= MAX_ZOOM; z++) {
+    const t0 = Date.now();
+    await renderZoom(z, z >= DETAILED_FROM_ZOOM ? detailed : coarse, sink);
+    console.log(`  z${z}: ${4 ** z} tiles in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
+  }
+  db.exec('COMMIT');
   db.exec('VACUUM');
   db.close();
   const bytes = statSync(outPath).size;
@@ -391,7 +295,7 @@ function argValue(args: string[], flag: string): string | undefined {
   return v;
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const args = process.argv.slice(2);
   if (args.includes('--svg')) {
     const out = argValue(args, '--svg-out') ?? join(root, 'assets', 'svgs', 'world.svg');
@@ -403,10 +307,10 @@ function main(): void {
   }
   const out = argValue(args, '--out') ?? join(root, 'assets', 'map', 'world.mbtiles');
   const t0 = Date.now();
-  writeMbtiles(out);
+  await writeMbtiles(out);
   console.log(`done in ${((Date.now() - t0) / 1000).toFixed(1)} s`);
   const preview = argValue(args, '--preview');
   if (preview) writePreviews(out, preview);
 }
 
-main();
+await main();

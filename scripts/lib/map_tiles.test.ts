@@ -12,7 +12,6 @@ import {
   xyzToTmsRow,
   type LonLat,
 } from './map_tiles.ts';
-import { ScanlineFiller, strokeSegments } from './map_raster.ts';
 
 describe('xyzToTmsRow', () => {
   it.each([
@@ -109,19 +108,6 @@ describe('antimeridian handling', () => {
     expect(closed.slice(unwrapped.length)).toEqual([[east, -90], [unwrapped[0][0], -90], unwrapped[0]]);
   });
 
-  it('fills the whole width of the map under a polar ring', () => {
-    const size = 256;
-    const rings = flatRings(antarctica).map((r) =>
-      Float64Array.from(r.flatMap(([lon, lat]) => [lonToX(lon, size), latToY(lat, size)])),
-    );
-    const filler = new ScanlineFiller(rings, size, 4);
-    const out = new Float32Array(size * size);
-    filler.fillRows(0, size, out);
-    const bottomRow = out.subarray((size - 1) * size);
-    expect(Math.min(...bottomRow)).toBeCloseTo(1, 5);
-    expect(Math.max(...out.subarray(0, size))).toBe(0);
-  });
-
   it('repeats an open border line across the seam', () => {
     const line: LonLat[] = [
       [178, 60],
@@ -140,90 +126,5 @@ describe('antimeridian handling', () => {
     [180, 200, [-360]],
   ])('shape spanning %i..%i is drawn at shifts %j', (min, max, shifts) => {
     expect(wrapShifts(min, max)).toEqual(shifts);
-  });
-});
-
-describe('ScanlineFiller coverage', () => {
-  const sum = (a: Float32Array) => a.reduce((s, v) => s + v, 0);
-
-  it('gives an axis-aligned rectangle its exact area, fractional edges included', () => {
-    const w = 32;
-    const rect = Float64Array.from([3.25, 4, 10.75, 4, 10.75, 12, 3.25, 12]);
-    const out = new Float32Array(w * w);
-    new ScanlineFiller([rect], w, 4).fillRows(0, w, out);
-    expect(sum(out)).toBeCloseTo(7.5 * 8, 4);
-    expect(out[5 * w + 3]).toBeCloseTo(0.75, 5);
-    expect(out[5 * w + 10]).toBeCloseTo(0.75, 5);
-    expect(out[5 * w + 6]).toBeCloseTo(1, 5);
-    expect(out[5 * w + 11]).toBe(0);
-  });
-
-  it('leaves a hole in a ring inside a ring (even-odd)', () => {
-    const w = 16;
-    const outer = Float64Array.from([0, 0, 12, 0, 12, 12, 0, 12]);
-    const inner = Float64Array.from([4, 4, 8, 4, 8, 8, 4, 8]);
-    const out = new Float32Array(w * w);
-    new ScanlineFiller([outer, inner], w, 4).fillRows(0, w, out);
-    expect(out[6 * w + 6]).toBe(0);
-    expect(out[2 * w + 2]).toBeCloseTo(1, 5);
-    expect(sum(out)).toBeCloseTo(144 - 16, 4);
-  });
-
-  it('gives a diagonal edge half-covered pixels', () => {
-    const w = 8;
-    const tri = Float64Array.from([0, 0, 8, 8, 0, 8]);
-    const out = new Float32Array(w * w);
-    new ScanlineFiller([tri], w, 16).fillRows(0, w, out);
-    expect(sum(out)).toBeCloseTo(32, 3);
-    for (let i = 0; i < w; i++) expect(out[i * w + i]).toBeCloseTo(0.5, 1);
-  });
-
-  it('produces the same result band by band as in one pass', () => {
-    const w = 64;
-    const poly = Float64Array.from([5.5, 2.2, 60.1, 30.7, 20.3, 61.9, 1.1, 40.4]);
-    const whole = new Float32Array(w * w);
-    new ScanlineFiller([poly], w, 4).fillRows(0, w, whole);
-    const banded = new Float32Array(w * w);
-    const f = new ScanlineFiller([poly], w, 4);
-    for (let y = 0; y < w; y += 16) f.fillRows(y, 16, banded.subarray(y * w, (y + 16) * w));
-    expect(Array.from(banded)).toEqual(Array.from(whole));
-  });
-
-  it('clips shapes that run off the left and right of the world', () => {
-    const w = 16;
-    const rect = Float64Array.from([-5, 0, 20, 0, 20, 2, -5, 2]);
-    const out = new Float32Array(w * 2);
-    new ScanlineFiller([rect], w, 4).fillRows(0, 2, out);
-    expect(Array.from(out).every((v) => Math.abs(v - 1) < 1e-6)).toBe(true);
-  });
-
-  it('refuses to go back up', () => {
-    const f = new ScanlineFiller([], 4, 4);
-    f.fillRows(4, 4, new Float32Array(16));
-    expect(() => f.fillRows(0, 4, new Float32Array(16))).toThrow();
-  });
-});
-
-describe('strokeSegments', () => {
-  it('draws a 1 px line fully on its row and nothing two rows away, with no seam at joints', () => {
-    const w = 32;
-    const segs = Float64Array.from([2, 8.5, 12, 8.5, 12, 8.5, 28, 8.5]);
-    const out = new Float32Array(w * 16);
-    strokeSegments(segs, [0, 1], 1, w, 0, 16, out);
-    for (let x = 3; x < 27; x++) {
-      expect(out[8 * w + x]).toBeCloseTo(1, 5);
-      expect(out[6 * w + x]).toBe(0);
-      expect(out[10 * w + x]).toBe(0);
-    }
-  });
-
-  it('only writes rows inside the band it is given', () => {
-    const w = 8;
-    const segs = Float64Array.from([0, 0, 8, 16]);
-    const out = new Float32Array(w * 8);
-    strokeSegments(segs, [0], 1, w, 8, 8, out);
-    // Row 8 of the world is row 0 of the band; the line passes x≈4 there.
-    expect(out[0 * w + 4]).toBeGreaterThan(0.3);
-    expect(out[0 * w + 0]).toBe(0);
   });
 });
