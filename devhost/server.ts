@@ -17,6 +17,7 @@ import { registerFlags } from './internet/flags';
 import type { DevServer } from './known_servers';
 import { registerEngineAdmin } from './admin/engine_admin';
 import { BackendStore, registerBackend } from './backend';
+import { schemaOptions } from './backend/schemas';
 import { registerOutsideWorld, VpnServerPorts } from './internet/outside_world';
 
 export interface DevHostOptions {
@@ -85,6 +86,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    ajv: schemaOptions,
     serverFactory: (handler) => {
       fastifyHandler = handler;
       return httpServer;

@@ -7,16 +7,16 @@ import type { DevWorld } from '../server';
 import type { Account, AddressRecord, BackendStore } from './db';
 import {
   badRequest,
-  checkType,
   deviceId,
+  deviceOnly,
+  deviceQuery,
   HttpError,
-  isObject,
-  objectOf,
-  optionalText,
-  requiredText,
-  truthy,
+  nonBlank,
+  object,
+  schemaError,
+  text,
   type Json,
-} from './input';
+} from './schemas';
 import { contentTypes, pictureKind } from './pictures';
 
 export interface BackendContext {
@@ -37,12 +37,68 @@ const uploadedPicture = /^uploads\/[0-9a-f]{32}\.(png|jpg)$/;
 /** Paths that may be served from the uploads folder: no dot segments, no odd characters. */
 const servablePath = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.(png|jpe?g)$/;
 
+/** Truth values the way the app's records read them (true, 1, "1", "true"). */
+function truthy(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}
+
+const restoreIdentifierKeys = ['unique_username', 'identifier', 'username', 'old_username'] as const;
+const restoreDeviceKeys = ['new_device_id', 'device_id'] as const;
+
+/** The bodies and queries each endpoint accepts. */
+const schemas = {
+  confirm: object({ device_id: deviceId, unique_username: nonBlank(64) }, ['device_id', 'unique_username']),
+  restore: object(
+    Object.fromEntries(
+      [...restoreIdentifierKeys, ...restoreDeviceKeys, 'device_model'].map((key) => [
+        key,
+        text(256, { nullable: true }),
+      ]),
+    ),
+  ),
+  sendMail: object(
+    {
+      id: { type: ['string', 'number'] },
+      // Blank messages are the user's to send: the app passes them on unchanged.
+      message: text(5000),
+      title: text(200, { nullable: true }),
+      device_id: deviceId,
+      type: { type: 'string' },
+      is_from_user: { type: ['boolean', 'number'] },
+      is_read: { type: ['boolean', 'number', 'string'] },
+    },
+    ['message', 'device_id'],
+  ),
+  // The report carries more than this backend reads; every key it does read is checked.
+  heartbeat: object(
+    {
+      device_id: deviceId,
+      ...Object.fromEntries(
+        [
+          'device_model',
+          'os_version',
+          'app_version',
+          'public_ip_before',
+          'public_ip_after',
+          'vpn_protocol',
+          'current_connected_server',
+          'fcm_token',
+        ].map((key) => [key, text(1000, { nullable: true })]),
+      ),
+      bytes_sent: { type: 'integer' },
+      bytes_received: { type: 'integer' },
+    },
+    ['device_id'],
+    { closed: false },
+  ),
+  profileForm: object({ device_id: deviceId, name: nonBlank(100) }, ['device_id', 'name']),
+} as const;
+
 /** The endpoints the app calls, under /api/, /ip.php and /uploads/. */
 export function registerApi(scope: FastifyInstance, ctx: BackendContext): void {
   const { store } = ctx;
 
-  scope.post('/api/servers', async (request) => {
-    deviceId(objectOf(request.body, ['device_id']));
+  scope.post('/api/servers', { schema: { body: deviceOnly } }, async () => {
     // The exit address is the dev host's own bookkeeping; the real backend has no such field.
     return { servers: store.servers(ctx.world.port).map(({ exit: _exit, ...server }) => server) };
   });
@@ -65,15 +121,18 @@ export function registerApi(scope: FastifyInstance, ctx: BackendContext): void {
     return { data };
   });
 
-  scope.post('/api/profile', async (request) => {
-    const device = deviceId(objectOf(request.body, ['device_id']));
+  scope.post('/api/profile', { schema: { body: deviceOnly } }, async (request) => {
+    const { device_id: device } = request.body as { device_id: string };
     return profileBody(store.accountFor(device).account);
   });
 
   scope.post('/api/updateProfile', async (request) => {
     const form = await readProfileForm(request);
-    const device = deviceId(form.fields);
-    const name = requiredText(form.fields, 'name', { nonBlank: true, max: 100 }).trim();
+    // A form is no JSON body: its two fields are checked against their schema here.
+    const validate = request.compileValidationSchema(schemas.profileForm);
+    if (!validate(form.fields)) throw schemaError(validate.errors ?? [], 'form');
+    const device = form.fields.device_id as string;
+    const name = (form.fields.name as string).trim();
     const kind = form.picture ? pictureKind(form.picture) : null;
     if (form.picture && !kind) throw badRequest('"image" must be a JPEG or PNG picture');
     const account = store.accountByDevice(device);
@@ -95,8 +154,8 @@ export function registerApi(scope: FastifyInstance, ctx: BackendContext): void {
     return { status: true, message: 'Profile updated successfully' };
   });
 
-  scope.delete('/api/user', async (request) => {
-    const device = deviceId(queryOf(request));
+  scope.delete('/api/user', { schema: { querystring: deviceQuery } }, async (request) => {
+    const device = deviceOf(request);
     const account = store.accountByDevice(device);
     if (!account) throw notFound();
     store.deleteAccount(account.id);
@@ -104,10 +163,10 @@ export function registerApi(scope: FastifyInstance, ctx: BackendContext): void {
     return { status: true, message: 'Account deleted' };
   });
 
-  scope.post('/api/confirm-username', async (request) => {
-    const body = objectOf(request.body, ['device_id', 'unique_username']);
-    const device = deviceId(body);
-    const identifier = requiredText(body, 'unique_username', { nonBlank: true, max: 64 }).trim();
+  scope.post('/api/confirm-username', { schema: { body: schemas.confirm } }, async (request) => {
+    const body = request.body as { device_id: string; unique_username: string };
+    const device = body.device_id;
+    const identifier = body.unique_username.trim();
     const account = store.accountByDevice(device);
     if (!account) throw notFound();
     if (account.unique_username !== identifier) {
@@ -117,17 +176,15 @@ export function registerApi(scope: FastifyInstance, ctx: BackendContext): void {
     return { status: true };
   });
 
-  scope.post('/api/restore-account', async (request) => {
-    const identifierKeys = ['unique_username', 'identifier', 'username', 'old_username'];
-    const deviceKeys = ['new_device_id', 'device_id'];
-    const body = objectOf(request.body, [...identifierKeys, ...deviceKeys, 'device_model']);
-    for (const key of [...identifierKeys, ...deviceKeys, 'device_model'])
-      optionalText(body, key, { max: 256 });
-    const identifier = identifierKeys.map((key) => (body[key] as string | undefined)?.trim()).find(Boolean);
+  scope.post('/api/restore-account', { schema: { body: schemas.restore } }, async (request) => {
+    const body = request.body as Partial<Record<string, string | null>>;
+    // The identifier and the device may come under any of their names, the first given wins.
+    const identifier = restoreIdentifierKeys.map((key) => body[key]?.trim()).find(Boolean);
     if (!identifier) throw badRequest('"unique_username" is required');
-    const deviceKey = deviceKeys.find((key) => typeof body[key] === 'string' && body[key] !== '');
+    const deviceKey = restoreDeviceKeys.find((key) => typeof body[key] === 'string' && body[key] !== '');
     if (!deviceKey) throw badRequest('"new_device_id" is required');
-    const device = deviceId(body, deviceKey);
+    const device = body[deviceKey] as string;
+    if (device.trim() === '') throw badRequest(`"${deviceKey}" must not be empty`);
 
     const account = store.accountByIdentifier(identifier);
     if (!account) throw notFound();
@@ -136,8 +193,8 @@ export function registerApi(scope: FastifyInstance, ctx: BackendContext): void {
     return { status: true, unique_username: moved.unique_username, message: 'Account restored' };
   });
 
-  scope.get('/api/mails', async (request) => {
-    const account = store.accountByDevice(deviceId(queryOf(request)));
+  scope.get('/api/mails', { schema: { querystring: deviceQuery } }, async (request) => {
+    const account = store.accountByDevice(deviceOf(request));
     const mails = account ? store.mails(account.id) : [];
     return {
       status: true,
@@ -153,62 +210,32 @@ export function registerApi(scope: FastifyInstance, ctx: BackendContext): void {
     };
   });
 
-  scope.post('/api/sendMail', async (request) => {
-    const body = objectOf(request.body, [
-      'id',
-      'message',
-      'title',
-      'device_id',
-      'type',
-      'is_from_user',
-      'is_read',
-    ]);
-    // Blank messages are the user's to send: the app passes them on unchanged.
-    const message = requiredText(body, 'message', { max: 5000 });
-    const device = deviceId(body);
-    const title = optionalText(body, 'title', { max: 200 });
-    checkType(body, 'id', ['string', 'number']);
-    checkType(body, 'type', ['string']);
-    checkType(body, 'is_from_user', ['boolean', 'number']);
-    checkType(body, 'is_read', ['boolean', 'number', 'string']);
-    const { account } = store.accountFor(device);
+  scope.post('/api/sendMail', { schema: { body: schemas.sendMail } }, async (request) => {
+    const body = request.body as {
+      message: string;
+      device_id: string;
+      title?: string | null;
+      is_read?: unknown;
+    };
+    const { account } = store.accountFor(body.device_id);
     store.addMail(account.id, {
-      message,
-      title,
+      message: body.message,
+      title: body.title ?? undefined,
       type: 'sent',
       isRead: body.is_read === undefined || truthy(body.is_read),
     });
     return { status: true, message: 'Sent' };
   });
 
-  scope.get('/api/inbox', async (request) => {
-    const account = store.accountByDevice(deviceId(queryOf(request)));
+  scope.get('/api/inbox', { schema: { querystring: deviceQuery } }, async (request) => {
+    const account = store.accountByDevice(deviceOf(request));
     return { status: true, data: account ? store.inbox(account.id) : [] };
   });
 
   scope.get('/api/my-notifications', async () => ({ status: true, data: store.notifications() }));
 
-  scope.post('/api/heartbeat', async (request) => {
-    const body = request.body;
-    if (!isObject(body)) throw badRequest('the body must be a JSON object');
-    deviceId(body);
-    for (const key of [
-      'device_model',
-      'os_version',
-      'app_version',
-      'public_ip_before',
-      'public_ip_after',
-      'vpn_protocol',
-      'current_connected_server',
-      'fcm_token',
-    ]) {
-      optionalText(body, key, { max: 1000 });
-    }
-    for (const key of ['bytes_sent', 'bytes_received']) {
-      if (body[key] !== undefined && !Number.isInteger(body[key])) {
-        throw badRequest(`"${key}" must be an integer`);
-      }
-    }
+  scope.post('/api/heartbeat', { schema: { body: schemas.heartbeat } }, async (request) => {
+    const body = request.body as Json;
     store.addHeartbeat({ at: new Date().toISOString(), headers: { ...request.headers }, body });
     const notification = store.getState<Json>('heartbeat_notification');
     return notification ? { status: true, notification } : { status: true };
@@ -251,8 +278,8 @@ function profileBody(account: Account) {
   };
 }
 
-function queryOf(request: FastifyRequest): Json {
-  return (request.query ?? {}) as Json;
+function deviceOf(request: FastifyRequest): string {
+  return (request.query as { device_id: string }).device_id;
 }
 
 interface ProfileForm {

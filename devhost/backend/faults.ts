@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, isObject, objectOf } from './input';
+import { badRequest, object, type Schema } from './schemas';
 
 export interface Fault {
   status?: number;
@@ -9,7 +9,22 @@ export interface Fault {
   reset?: boolean;
 }
 
-const faultKeys = ['status', 'body', 'delayMs', 'malformed', 'reset'] as const;
+/** `PUT /__dev/faults`: `{"<METHOD> <path>": fault | null}`; a fault has one part or more, null heals. */
+export const faultPatch: Schema = {
+  type: 'object',
+  additionalProperties: {
+    // Object keywords do not apply to null, so null passes as it is.
+    ...object({
+      status: { type: 'integer', minimum: 200, maximum: 599 },
+      body: {},
+      delayMs: { type: 'number', minimum: 0, maximum: 120_000 },
+      malformed: { type: 'boolean' },
+      reset: { type: 'boolean' },
+    }),
+    type: ['object', 'null'],
+    minProperties: 1,
+  },
+};
 
 /** Cut off mid-value, so no JSON parser accepts it. */
 const malformedBody = '{"status": true, "data": [{"id": 1, "title": "Trunc';
@@ -36,9 +51,8 @@ export class FaultTable {
     return Object.fromEntries(this.faults);
   }
 
-  /** Applies `{key: fault | null}`; null heals that endpoint. Nothing changes when any entry is bad. */
-  apply(patch: unknown): void {
-    if (!isObject(patch)) throw badRequest('the body must be a JSON object of faults');
+  /** Applies a `faultPatch`; nothing changes when any of its endpoints is unknown. */
+  apply(patch: Record<string, Fault | null>): void {
     const next = new Map(this.faults);
     for (const [key, value] of Object.entries(patch)) {
       if (!this.routes.has(key)) {
@@ -47,7 +61,7 @@ export class FaultTable {
         );
       }
       if (value === null) next.delete(key);
-      else next.set(key, parseFault(key, value));
+      else next.set(key, value);
     }
     this.faults.clear();
     for (const [key, fault] of next) this.faults.set(key, fault);
@@ -86,29 +100,4 @@ export class FaultTable {
 
 function faultable(url: string): boolean {
   return url.startsWith('/api/') || url === '/ip.php' || url.startsWith('/__internet/ip/');
-}
-
-function parseFault(key: string, value: unknown): Fault {
-  const fault = objectOf(value, faultKeys, `fault of "${key}"`) as Fault;
-  if (Object.keys(fault).length === 0) {
-    throw badRequest(`the fault of "${key}" needs one of ${faultKeys.join(', ')}`);
-  }
-  if (
-    fault.status !== undefined &&
-    (!Number.isInteger(fault.status) || (fault.status as number) < 200 || (fault.status as number) > 599)
-  ) {
-    throw badRequest('"status" must be an integer from 200 to 599');
-  }
-  if (
-    fault.delayMs !== undefined &&
-    (typeof fault.delayMs !== 'number' || !(fault.delayMs >= 0 && fault.delayMs <= 120_000))
-  ) {
-    throw badRequest('"delayMs" must be a number from 0 to 120000');
-  }
-  for (const flag of ['malformed', 'reset'] as const) {
-    if (fault[flag] !== undefined && typeof fault[flag] !== 'boolean') {
-      throw badRequest(`"${flag}" must be true or false`);
-    }
-  }
-  return fault;
 }

@@ -3,7 +3,7 @@ import type { FastifyError, FastifyInstance } from 'fastify';
 import { registerBackendAdmin } from '../admin/backend_admin';
 import { maxPictureBytes, registerApi, type BackendContext } from './api';
 import { FaultTable } from './faults';
-import { HttpError } from './input';
+import { HttpError, schemaError } from './schemas';
 
 export { BackendStore } from './db';
 export type { BackendContext } from './api';
@@ -39,6 +39,9 @@ export function registerBackend(
         done(new HttpError(400, 'the body is not valid JSON'), undefined);
       }
     });
+
+    // Every route's schema refusal answers like the other refusals: `{"message"}` with a 400.
+    scope.setSchemaErrorFormatter(schemaError);
 
     scope.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
       const status = error.statusCode ?? 500;
