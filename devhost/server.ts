@@ -3,21 +3,15 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { EngineChannel } from './engine/channel';
-import {
-  ProbeQuery,
-  refusal,
-  ResolverStandIns,
-  resolveName,
-  tcpConnect,
-  type ProbeWorld,
-} from './internet/probes';
+import { registerProbes, ResolverStandIns } from './internet/probes';
 import { registerIpServices } from './internet/ip_services';
 import { registerIpFallbacks } from './internet/ip_fallbacks';
 import { registerFlags } from './internet/flags';
-import type { DevServer } from './known_servers';
 import { registerEngineAdmin } from './admin/engine_admin';
 import { BackendStore, registerBackend } from './backend';
 import { schemaOptions } from './backend/schemas';
+import type { DevServer } from './known_servers';
+import type { DevWorld } from './world';
 import { registerOutsideWorld, VpnServerPorts } from './internet/outside_world';
 
 export interface DevHostOptions {
@@ -41,13 +35,6 @@ export interface DevHost {
   channel: EngineChannel;
   world: DevWorld;
   close(): Promise<void>;
-}
-
-/** The state of the outside world the dev host plays. */
-export interface DevWorld extends ProbeWorld {
-  internet: boolean;
-  servers: DevServer[];
-  port: number;
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -117,25 +104,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     if ((request.url ?? '').split('?')[0] === '/__engine') channel.handleUpgrade(request, socket, head);
   });
 
-  app.get('/__probe/tcp', async (request, reply) => {
-    try {
-      const query = new ProbeQuery(request.query);
-      const host = query.host();
-      const port = query.integer('port', 1, 65535);
-      const timeoutMs = query.integer('timeoutMs', 1, 15_000, 3000);
-      return { connected: await tcpConnect(world, host, port, timeoutMs) };
-    } catch (error) {
-      return refusal(reply, error);
-    }
-  });
-
-  app.get('/__probe/lookup', async (request, reply) => {
-    try {
-      return { addresses: await resolveName(world, new ProbeQuery(request.query).host()) };
-    } catch (error) {
-      return refusal(reply, error);
-    }
-  });
+  registerProbes(app, world);
 
   let resolvers: ResolverStandIns | null = null;
   registerOutsideWorld(app, world, { channel, resolvers: () => resolvers, vpnPorts: () => vpnPorts });

@@ -3,7 +3,7 @@ import { readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { EngineChannel } from '../engine/channel';
-import type { DevWorld } from '../server';
+import type { DevWorld } from '../world';
 import type { Account, AddressRecord, BackendStore } from './db';
 import {
   badRequest,

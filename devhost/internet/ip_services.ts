@@ -8,7 +8,7 @@ import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { loadSeed, type AddressRecord, type BackendStore } from '../backend/db';
 import type { EngineChannel } from '../engine/channel';
-import type { DevWorld } from '../server';
+import type { DevWorld } from '../world';
 
 export interface IpServiceSources {
   channel: EngineChannel;

@@ -1,5 +1,5 @@
 import { isIP, Socket, createServer, type Server } from 'node:net';
-import type { FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 /** Names the dev host answers itself: the "internet" of the dev profile. */
 const devNameSuffix = '.internet.velmora.test';
@@ -137,4 +137,30 @@ export class ResolverStandIns {
   get isOpen(): boolean {
     return this.servers.length > 0;
   }
+}
+
+/**
+ * The probes the app's web plugin asks for: `GET /__probe/tcp?host&port&timeoutMs` (a TCP
+ * connect) and `GET /__probe/lookup?host` (a name look-up), their queries read strictly.
+ */
+export function registerProbes(app: FastifyInstance, world: ProbeWorld): void {
+  app.get('/__probe/tcp', async (request, reply) => {
+    try {
+      const query = new ProbeQuery(request.query);
+      const host = query.host();
+      const port = query.integer('port', 1, 65535);
+      const timeoutMs = query.integer('timeoutMs', 1, 15_000, 3000);
+      return { connected: await tcpConnect(world, host, port, timeoutMs) };
+    } catch (error) {
+      return refusal(reply, error);
+    }
+  });
+
+  app.get('/__probe/lookup', async (request, reply) => {
+    try {
+      return { addresses: await resolveName(world, new ProbeQuery(request.query).host()) };
+    } catch (error) {
+      return refusal(reply, error);
+    }
+  });
 }
