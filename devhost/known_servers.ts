@@ -1,16 +1,19 @@
+/** A public address record as `/ip.php` answers it. */
+export interface AddressRecord {
+  ip: string;
+  country_code: string;
+  country: string;
+  city: string;
+  latitude: number;
+  longitude: number;
+}
+
 /** A VPN server the dev host stands in for, as the backend sends it, plus its exit address. */
 export interface DevServer {
   [key: string]: unknown;
   ip: string;
   port: string;
-  exit?: {
-    ip: string;
-    country_code: string;
-    country: string;
-    city: string;
-    latitude: number;
-    longitude: number;
-  };
+  exit?: AddressRecord;
 }
 
 /** Text decoded the way the app decodes server fields (Base64 for 9+ characters without "." or ":"). */

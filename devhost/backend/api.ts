@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { EngineChannel } from '../engine/channel';
 import type { DevWorld } from '../world';
-import type { Account, AddressRecord, BackendStore } from './db';
+import type { AddressRecord } from '../known_servers';
+import type { Account, BackendStore } from './db';
 import {
   badRequest,
   deviceId,

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import { decodeField, type DevServer } from '../known_servers';
 import { profileForm, TestHost, tinyJpeg, tinyPng, type Loose } from './host_fixture';
 
-let t: TestHost;
-beforeAll(async () => {
-  t = await TestHost.start();
-});
-afterAll(async () => {
-  await t?.close();
-});
-
+const t = TestHost.forTests();
 async function accountOf(deviceId: string): Promise<Loose> {
   const accounts: Loose[] = await t.admin('GET', '/__dev/accounts');
   return accounts.find((account) => account.device_id === deviceId);

@@ -2,18 +2,8 @@ import Database from 'better-sqlite3';
 import { randomInt } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { DevServer } from '../known_servers';
+import type { AddressRecord, DevServer } from '../known_servers';
 import { writeFlagPng } from '../internet/flags';
-
-/** A public address record as `/ip.php` answers it. */
-export interface AddressRecord {
-  ip: string;
-  country_code: string;
-  country: string;
-  city: string;
-  latitude: number;
-  longitude: number;
-}
 
 /** Wide enough to stay sharp in a server card on a dense phone screen. */
 const seedPictureWidth = 120;

@@ -1,18 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TestHost } from './host_fixture';
 
-let t: TestHost;
+const t = TestHost.forTests();
 beforeAll(async () => {
-  t = await TestHost.start();
   await t.profile('faulted');
 });
 afterEach(async () => {
   await t.admin('DELETE', '/__dev/faults');
 });
-afterAll(async () => {
-  await t?.close();
-});
-
 describe('faults', () => {
   it.each([
     {

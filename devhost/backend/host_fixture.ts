@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { startDevHost, type DevHost } from '../server';
 
 // Answers are read by tests field by field; typing every backend body here would only restate it.
@@ -26,6 +27,28 @@ export class TestHost {
   static async start(dataDir = mkdtempSync(join(tmpdir(), 'velmora-backend-')), fresh = true) {
     const host = await startDevHost({ port: 0, dataDir, fresh, prod: false, noApp: true });
     return new TestHost(host, dataDir);
+  }
+
+  /**
+   * A host for the tests of one file: started before them and closed after them (with `each`,
+   * a fresh one around every test). The object stands for the host from the start on.
+   */
+  static forTests({ each = false }: { each?: boolean } = {}): TestHost {
+    let current: TestHost | null = null;
+    (each ? beforeEach : beforeAll)(async () => {
+      current = await TestHost.start();
+    });
+    (each ? afterEach : afterAll)(async () => {
+      await current?.close();
+      current = null;
+    });
+    return new Proxy({} as TestHost, {
+      get(_target, key) {
+        if (!current) throw new Error('the test host starts before the first test');
+        const value = Reflect.get(current, key) as unknown;
+        return typeof value === 'function' ? value.bind(current) : value;
+      },
+    });
   }
 
   get url(): string {

@@ -1,19 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeField, type DevServer } from '../known_servers';
 import { TestHost } from './host_fixture';
 
-let t: TestHost;
+const t = TestHost.forTests();
 beforeAll(async () => {
-  t = await TestHost.start();
   t.host.channel.engine.configure({ connectDelayMs: 20 });
 });
 afterEach(async () => {
   await t.host.channel.engine.handle('disconnect', null);
 });
-afterAll(async () => {
-  await t?.close();
-});
-
 /** What the app hands the engine for a server of /api/servers: decoded fields, the server's port. */
 function savedServer(server: DevServer) {
   return {

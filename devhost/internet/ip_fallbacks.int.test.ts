@@ -1,31 +1,21 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeField, type DevServer } from '../known_servers';
-import { startDevHost, type DevHost } from '../server';
+import { TestHost } from '../backend/host_fixture';
 import { ipFallbackPaths } from './ip_fallbacks';
 
-let host: DevHost;
-let dataDir: string;
+const testHost = TestHost.forTests();
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-fallbacks-'));
-  host = await startDevHost({ port: 0, dataDir, fresh: true, prod: false, noApp: true });
-  host.channel.engine.configure({ connectDelayMs: 20 });
+  testHost.host.channel.engine.configure({ connectDelayMs: 20 });
 });
 
 afterEach(async () => {
-  host.world.internet = true;
-  await host.channel.engine.handle('disconnect', null);
+  testHost.host.world.internet = true;
+  await testHost.host.channel.engine.handle('disconnect', null);
 });
 
-afterAll(async () => {
-  await host?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
-
-const get = async (path: string, signal?: AbortSignal) => (await fetch(host.url + path, { signal })).json();
+const get = async (path: string, signal?: AbortSignal) =>
+  (await fetch(testHost.url + path, { signal })).json();
 
 describe('IP-geolocation stand-ins', () => {
   it.each([
@@ -60,7 +50,7 @@ describe('IP-geolocation stand-ins', () => {
       latitude: 50.7,
       longitude: 7.1,
     };
-    await fetch(`${host.url}/__dev/public-ip`, {
+    await fetch(`${testHost.url}/__dev/public-ip`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(record),
@@ -69,13 +59,13 @@ describe('IP-geolocation stand-ins', () => {
   });
 
   it('while connected they report the exit of the connected server', async () => {
-    const response = await fetch(`${host.url}/api/servers`, {
+    const response = await fetch(`${testHost.url}/api/servers`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ device_id: 'fallback_test' }),
     });
     const server = ((await response.json()) as { servers: DevServer[] }).servers[1];
-    const engine = host.channel.engine;
+    const engine = testHost.host.channel.engine;
     await engine.handle('saveServer', {
       hostName: decodeField(server.link ?? server.ip),
       sslPort: String(server.port),
@@ -86,7 +76,7 @@ describe('IP-geolocation stand-ins', () => {
     const deadline = Date.now() + 3000;
     while (engine.status !== 'Connected' && Date.now() < deadline)
       await new Promise((r) => setTimeout(r, 10));
-    const exit = host.world.servers[1].exit;
+    const exit = testHost.host.world.servers[1].exit;
     expect(exit).toBeDefined();
     for (const path of ipFallbackPaths) {
       expect(JSON.stringify(await get(path))).toContain(exit?.ip);
@@ -94,7 +84,7 @@ describe('IP-geolocation stand-ins', () => {
   });
 
   it('without internet they do not answer', async () => {
-    host.world.internet = false;
+    testHost.host.world.internet = false;
     await expect(get(ipFallbackPaths[0], AbortSignal.timeout(300))).rejects.toThrow(/aborted|timeout/i);
   });
 });

@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
-import type { AddressRecord, BackendStore } from '../backend/db';
+import type { BackendStore } from '../backend/db';
+import type { AddressRecord } from '../known_servers';
 import type { EngineChannel } from '../engine/channel';
 
 export interface IpFallbackSources {

@@ -6,7 +6,8 @@
  */
 import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { loadSeed, type AddressRecord, type BackendStore } from '../backend/db';
+import { loadSeed, type BackendStore } from '../backend/db';
+import type { AddressRecord } from '../known_servers';
 import type { EngineChannel } from '../engine/channel';
 import type { DevWorld } from '../world';
 

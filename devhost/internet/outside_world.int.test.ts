@@ -1,31 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startDevHost, type DevHost } from '../server';
+import { describe, expect, it } from 'vitest';
+import { TestHost } from '../backend/host_fixture';
 import { tcpConnect } from './probes';
 
-let host: DevHost;
-let dataDir: string;
-
-beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-world-'));
-  host = await startDevHost({ port: 0, dataDir, fresh: true, prod: false, noApp: true });
-});
-
-afterEach(async () => {
-  await host.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const testHost = TestHost.forTests({ each: true });
 
 const put = (path: string, body: unknown) =>
-  fetch(host.url + path, {
+  fetch(testHost.url + path, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
 const probe = (ip: string) =>
-  tcpConnect({ allowExternal: false, internetUp: () => true }, ip, host.port, 1000);
+  tcpConnect({ allowExternal: false, internetUp: () => true }, ip, testHost.host.port, 1000);
 
 describe('the outside world of the dev host', () => {
   it('every seeded VPN server accepts TCP connections until it is told to stop listening', async () => {
@@ -39,32 +25,36 @@ describe('the outside world of the dev host', () => {
   });
 
   it('internet down: probes fail, the backend stops answering, a session drops; up restores them', async () => {
-    host.channel.engine.configure({ connectDelayMs: 10 });
-    const seed = host.world.servers.find((s) => s.ip === '127.0.0.3');
-    await host.channel.engine.handle('saveServer', {
+    testHost.host.channel.engine.configure({ connectDelayMs: 10 });
+    const seed = testHost.host.world.servers.find((s) => s.ip === '127.0.0.3');
+    await testHost.host.channel.engine.handle('saveServer', {
       hostName: '127.0.0.3',
       sslPort: Number(seed?.port),
       userName: 'velmora-nl',
       password: 'nl-secret-pass',
     });
-    await host.channel.engine.handle('connect', null);
+    await testHost.host.channel.engine.handle('connect', null);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(host.channel.engine.status).toBe('Connected');
+    expect(testHost.host.channel.engine.status).toBe('Connected');
 
     expect((await put('/__dev/internet', { up: false })).status).toBe(200);
-    expect(host.channel.engine.status).toBe('Disconnected');
+    expect(testHost.host.channel.engine.status).toBe('Disconnected');
     expect(await probe('127.0.0.53')).toBe(false);
-    const lookup = await (await fetch(`${host.url}/__probe/lookup?host=gate.internet.velmora.test`)).json();
+    const lookup = await (
+      await fetch(`${testHost.url}/__probe/lookup?host=gate.internet.velmora.test`)
+    ).json();
     expect(lookup).toEqual({ addresses: [] });
-    const held = await fetch(`${host.url}/api/app-settings`, { signal: AbortSignal.timeout(300) }).catch(
+    const held = await fetch(`${testHost.url}/api/app-settings`, { signal: AbortSignal.timeout(300) }).catch(
       (e: Error) => e,
     );
     expect(held).toBeInstanceOf(Error);
-    expect((await host.channel.engine.handle('takePermission', null)) ?? 'answered').toBe('answered');
+    expect((await testHost.host.channel.engine.handle('takePermission', null)) ?? 'answered').toBe(
+      'answered',
+    );
 
     await put('/__dev/internet', { up: true });
     expect(await probe('127.0.0.53')).toBe(true);
-    expect((await fetch(`${host.url}/api/app-settings`)).status).toBe(200);
+    expect((await fetch(`${testHost.url}/api/app-settings`)).status).toBe(200);
   });
 
   it.each([

@@ -28,6 +28,28 @@ export interface SSTPServer {
   readonly iosConfiguration: SSTPIOSConfiguration;
 }
 
+/** Where and as whom to connect. */
+export type SSTPEndpoint = Pick<SSTPServer, 'hostName' | 'sslPort' | 'userName' | 'password'>;
+
+/**
+ * A server with the engine options the app sends with every connect: TLS 1.2, MS-CHAPv2 only, a
+ * disconnect action on the notification; `verify` checks the server's certificate and name.
+ */
+export function sstpServer(endpoint: SSTPEndpoint, verify: boolean): SSTPServer {
+  return {
+    ...endpoint,
+    androidConfiguration: {
+      verifyHostName: verify,
+      verifySSLCert: verify,
+      useTrustedCert: false,
+      sslVersion: 'TLSv1.2',
+      showDisconnectOnNotification: true,
+      notificationText: 'Connected',
+    },
+    iosConfiguration: { enableTLS: false, enablePAP: false, enableCHAP: false, enableMSCHAP2: true },
+  };
+}
+
 /** Bytes received and sent during the last second. */
 export interface ConnectionTraffic {
   readonly downloadTraffic: number;

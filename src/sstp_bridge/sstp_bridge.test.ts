@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSstpEngine } from '../platform/fake/fake_platform';
 import { PlatformError } from '../platform/platform';
 import { clearLog, logLines } from '../core/utils/log';
-import { saveServerArguments, type SSTPServer } from './models';
+import { saveServerArguments, sstpServer } from './models';
 import { SstpBridge } from './sstp_bridge';
 
 function setup() {
@@ -113,21 +113,7 @@ describe('SstpBridge reports', () => {
 });
 
 describe('SstpBridge commands', () => {
-  const server: SSTPServer = {
-    hostName: 'vpn.example',
-    sslPort: 443,
-    userName: 'u',
-    password: 'p',
-    androidConfiguration: {
-      verifyHostName: true,
-      verifySSLCert: true,
-      useTrustedCert: false,
-      sslVersion: 'TLSv1.2',
-      showDisconnectOnNotification: true,
-      notificationText: 'Connected',
-    },
-    iosConfiguration: { enableTLS: false, enablePAP: false, enableCHAP: false, enableMSCHAP2: true },
-  };
+  const server = sstpServer({ hostName: 'vpn.example', sslPort: 443, userName: 'u', password: 'p' }, true);
 
   it('sends "saveServer" with the channel\'s keys in order', async () => {
     const { engine, bridge } = setup();

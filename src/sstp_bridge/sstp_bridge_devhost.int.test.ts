@@ -1,27 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { WebSocket } from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDevHost, type DevHost } from '../../devhost/server';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { TestHost } from '../../devhost/backend/host_fixture';
 import type { SstpEngine } from '../platform/platform';
 // eslint-disable-next-line import-x/no-restricted-paths -- this test wires the real web plugin to the dev host
 import { SstpEngineWeb } from '../platform/plugins/sstp-engine/web';
+import { sstpServer } from './models';
 import { SstpBridge } from './sstp_bridge';
 
-let host: DevHost;
-let dataDir: string;
+const testHost = TestHost.forTests();
 
 beforeAll(async () => {
   (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-bridge-'));
-  host = await startDevHost({ port: 0, dataDir, fresh: true, prod: false, noApp: true });
-  host.channel.engine.configure({ connectDelayMs: 100, rateBytesPerSec: 5000 });
-});
-
-afterAll(async () => {
-  await host.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  testHost.host.channel.engine.configure({ connectDelayMs: 100, rateBytesPerSec: 5000 });
 });
 
 function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
@@ -41,7 +31,7 @@ function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
 
 describe('the bridge over the web engine plugin against the dev host engine', () => {
   it('connects, reports every second, drops with error and connects again', async () => {
-    const web = new SstpEngineWeb(`ws://127.0.0.1:${host.port}/__engine`);
+    const web = new SstpEngineWeb(`ws://127.0.0.1:${testHost.host.port}/__engine`);
     const engine: SstpEngine = {
       takePermission: () => web.takePermission(),
       saveServer: async (args) => (await web.saveServer(args)).reply,
@@ -59,23 +49,19 @@ describe('the bridge over the web engine plugin against the dev host engine', ()
       () => events.push('disconnected'),
       () => events.push('error'),
     );
-    const seed = host.world.servers.find((s) => s.ip === '127.0.0.2');
+    const seed = testHost.host.world.servers.find((s) => s.ip === '127.0.0.2');
     await bridge.takePermission();
-    await bridge.saveServerData({
-      hostName: '127.0.0.2',
-      sslPort: Number(seed?.port),
-      userName: 'velmora-de',
-      password: 'de-secret-pass',
-      androidConfiguration: {
-        verifyHostName: true,
-        verifySSLCert: true,
-        useTrustedCert: false,
-        sslVersion: 'TLSv1.2',
-        showDisconnectOnNotification: true,
-        notificationText: 'Connected',
-      },
-      iosConfiguration: { enableTLS: false, enablePAP: false, enableCHAP: false, enableMSCHAP2: true },
-    });
+    await bridge.saveServerData(
+      sstpServer(
+        {
+          hostName: '127.0.0.2',
+          sslPort: Number(seed?.port),
+          userName: 'velmora-de',
+          password: 'de-secret-pass',
+        },
+        true,
+      ),
+    );
     await bridge.connectVpn();
     await until(() => reports.some((r) => r.seconds >= 2));
     expect(events[0]).toBe('connecting');
@@ -85,7 +71,7 @@ describe('the bridge over the web engine plugin against the dev host engine', ()
     expect(reports.every((r) => r.down % 5000 === 0 && r.up % 1250 === 0)).toBe(true);
     expect(reports.reduce((sum, r) => sum + r.down, 0)).toBeGreaterThanOrEqual(5000);
 
-    host.channel.engine.drop();
+    testHost.host.channel.engine.drop();
     await until(() => events.includes('error'));
     expect(events.slice(-2)).toEqual(['disconnected', 'error']);
     expect(bridge.isReporting).toBe(false);
@@ -100,7 +86,7 @@ describe('the bridge over the web engine plugin against the dev host engine', ()
   });
 
   it('a saved server the dev host does not know ends in "Disconnected" with error', async () => {
-    const web = new SstpEngineWeb(`ws://127.0.0.1:${host.port}/__engine`);
+    const web = new SstpEngineWeb(`ws://127.0.0.1:${testHost.host.port}/__engine`);
     const events: string[] = [];
     await web.addListener('responseReceiver', (report) => {
       const args = report.arguments as { status?: string; error?: boolean };

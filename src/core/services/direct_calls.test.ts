@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { devConfig, setConfig } from '../utils/config';
+import { afterEach, describe, expect, it } from 'vitest';
 import { clearLog, logLines } from '../utils/log';
 import { registry } from '../utils/registry';
-import { json, startTestServer, type Answer, type TestServer } from './data/test_server';
+import { json, serveForTests, type Answer } from './data/test_server';
 import {
   confirmUsername,
   fetchInboxDirect,
@@ -14,17 +13,7 @@ import {
 } from './direct_calls';
 import { createSharedHttpClient, HttpClientToken } from './http_client';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setConfig(devConfig(server.origin));
-});
-
-afterAll(async () => {
-  setConfig(null);
-  await server.close();
-});
+const server = serveForTests();
 
 afterEach(() => {
   server.seen.length = 0;

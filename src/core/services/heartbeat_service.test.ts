@@ -1,21 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
 import type { Platform } from '../../platform/platform';
 import { Navigator } from '../router/navigator';
 import { Box, box, setBox } from '../utils/box';
-import { devConfig, setConfig } from '../utils/config';
+import { devConfig } from '../utils/config';
 import { DeviceUtils } from '../utils/device_utils';
 import { clearLog, logLines } from '../utils/log';
 import { PlatformToken } from '../utils/platform_token';
 import { registry } from '../utils/registry';
 import { activeLanguage } from '../utils/translations/app_locale';
-import {
-  json,
-  startTestServer,
-  type CannedAnswer,
-  type SeenRequest,
-  type TestServer,
-} from './data/test_server';
+import { json, serveForTests, type CannedAnswer, type SeenRequest } from './data/test_server';
 import { configureHeartbeat, HeartbeatService, type TrafficProvider } from './heartbeat_service';
 import { NetworkInfoService } from './network_info_service';
 
@@ -28,19 +22,9 @@ const ipRoutes = [
   'GET /__internet/ip/echo?format=json',
 ];
 
-let server: TestServer;
+const server = serveForTests();
 let fake: FakePlatform;
 let nav: Navigator;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  setConfig(devConfig(server.origin));
-});
-
-afterAll(async () => {
-  setConfig(null);
-  await server.close();
-});
 
 async function setUp(store: Record<string, string> = {}): Promise<void> {
   fake = createFakePlatform();

@@ -1,26 +1,18 @@
 // @vitest-environment jsdom
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { devConfig, setConfig } from '../../utils/config';
+import { beforeAll, expect, it } from 'vitest';
 import { createSharedHttpClient } from '../http_client';
 import { DataService } from './data_service';
 import { DataSuccess } from './data_state';
-import { json, startTestServer, type TestServer } from './test_server';
+import { json, serveForTests } from './test_server';
 
 // In a page axios sends through XMLHttpRequest, whose adapter treats a bodyless request differently
 // from Node's; the app runs in a WebView, so the headers are checked there too.
-let server: TestServer;
+const server = serveForTests({ cors: true });
 
 beforeAll(async () => {
-  server = await startTestServer({ cors: true });
-  setConfig(devConfig(server.origin));
   server.answer('GET /api/app-settings', json(200, { data: {} }));
   server.answer('DELETE /api/user?device_id=d1', json(200, { message: 'Deleted' }));
   server.answer('POST /api/updateProfile', json(200, { message: 'Saved' }));
-});
-
-afterAll(async () => {
-  setConfig(null);
-  await server.close();
 });
 
 it.each([

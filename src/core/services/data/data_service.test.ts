@@ -1,17 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { devConfig, setConfig } from '../../utils/config';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { present, requireObject } from '../../utils/json_reading';
 import { createSharedHttpClient } from '../http_client';
 import type { NetworkInfo } from '../network_info';
 import { DataService, type FromJson } from './data_service';
 import { DataFailed, DataSuccess, type DataState } from './data_state';
-import { json, startTestServer, type TestServer } from './test_server';
+import { json, serveForTests } from './test_server';
 
-let server: TestServer;
+const server = serveForTests();
 
 beforeAll(async () => {
-  server = await startTestServer();
-  setConfig(devConfig(server.origin));
   server.answer('GET /api/servers-ok', json(200, { servers: [{ host: 'de1.example', ip: '10.0.0.7' }] }));
   server.answer('POST /api/no-parser', json(200, { status: true }));
   server.answer('GET /api/list', json(200, [{ host: 'de1.example' }]));
@@ -26,11 +23,6 @@ beforeAll(async () => {
   server.answer('POST /api/drop', 'drop');
   server.answer('DELETE /api/user?device_id=drop', 'drop');
   server.answer('POST /api/form', json(200, { message: 'Saved' }));
-});
-
-afterAll(async () => {
-  setConfig(null);
-  await server.close();
 });
 
 afterEach(() => {

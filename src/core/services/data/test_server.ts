@@ -1,6 +1,8 @@
 /** A loopback HTTP server for tests: canned answers by "METHOD /path?query", every request recorded. */
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
+import { devConfig, setConfig } from '../../utils/config';
 
 export interface Answer {
   readonly status: number;
@@ -82,4 +84,26 @@ export async function startTestServer(options: { cors?: boolean } = {}): Promise
         server.close(() => resolve());
       }),
   };
+}
+
+/**
+ * A test server for the tests of one file, started before them with the app's configuration
+ * pointed at it, and stopped after them. The object stands for the server from the start on.
+ */
+export function serveForTests(options: { cors?: boolean } = {}): TestServer {
+  let current: TestServer | null = null;
+  beforeAll(async () => {
+    current = await startTestServer(options);
+    setConfig(devConfig(current.origin));
+  });
+  afterAll(async () => {
+    setConfig(null);
+    await current?.close();
+  });
+  return new Proxy({} as TestServer, {
+    get(_target, key) {
+      if (!current) throw new Error('the test server starts before the first test');
+      return Reflect.get(current, key) as unknown;
+    },
+  });
 }

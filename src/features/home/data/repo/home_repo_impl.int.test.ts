@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevHost, type DevHost } from '../../../../../devhost/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestHost } from '../../../../../devhost/backend/host_fixture';
 import { createFakePlatform } from '../../../../platform/fake/fake_platform';
 import type { Platform } from '../../../../platform/platform';
 import { DataService } from '../../../../core/services/data/data_service';
@@ -16,33 +13,15 @@ import { registry } from '../../../../core/utils/registry';
 import { MessageModel } from '../models/message_model';
 import { HomeRepoImpl } from './home_repo_impl';
 
-let host: DevHost;
-let dataDir: string;
+const testHost = TestHost.forTests();
 let repo: HomeRepoImpl;
 let deviceId: string;
 
-async function admin<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(host.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (response.status >= 300) throw new Error(`${method} ${path}: ${response.status}`);
-  return (await response.json()) as T;
-}
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-repo-'));
-  host = await startDevHost({ port: 0, dataDir, fresh: true, prod: false, noApp: true });
-});
-
-afterAll(async () => {
-  await host.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const admin = <T = unknown>(method: string, path: string, body?: unknown): Promise<T> =>
+  testHost.admin(method, path, body) as Promise<T>;
 
 beforeEach(async () => {
-  setConfig(devConfig(host.url));
+  setConfig(devConfig(testHost.url));
   const fake = createFakePlatform();
   registry.put(PlatformToken, fake as unknown as Platform);
   setBox(await Box.open(fake.prefs));

@@ -1,22 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DataService } from '../../../../core/services/data/data_service';
 import { DataFailed, DataSuccess, type DataState } from '../../../../core/services/data/data_state';
-import { json, startTestServer, type TestServer } from '../../../../core/services/data/test_server';
+import { json, serveForTests } from '../../../../core/services/data/test_server';
 import { createSharedHttpClient } from '../../../../core/services/http_client';
 import { box, openBox, setBox } from '../../../../core/utils/box';
-import { devConfig, setConfig } from '../../../../core/utils/config';
 import { DeviceUtils } from '../../../../core/utils/device_utils';
 import { createFakePlatform } from '../../../../platform/fake/fake_platform';
 import { MessageModel } from '../models/message_model';
 import { HomeRepoImpl } from './home_repo_impl';
 
 const deviceId = 'Google_Pixel8_ab12cd34';
-let server: TestServer;
+const server = serveForTests();
 let repo: HomeRepoImpl;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  setConfig(devConfig(server.origin));
   await openBox(createFakePlatform().prefs);
   await box().put('kDeviceId', deviceId);
   repo = new HomeRepoImpl(new DataService(createSharedHttpClient(), { isConnected: async () => true }));
@@ -37,10 +34,8 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  setConfig(null);
   setBox(null);
   DeviceUtils.clearCachedId();
-  await server.close();
 });
 
 afterEach(() => {

@@ -15,7 +15,12 @@ import { Controller, Feed } from '../../../../core/utils/reactive';
 import { registry } from '../../../../core/utils/registry';
 import { tr } from '../../../../core/utils/translations/app_locale';
 import { errorRed, infoBlue, uiMessages, VpnStatusDialog } from '../../../../core/utils/ui_messages';
-import { ConnectionStatus, type ConnectionTraffic, type SSTPServer } from '../../../../sstp_bridge/models';
+import {
+  ConnectionStatus,
+  sstpServer,
+  type ConnectionTraffic,
+  type SSTPServer,
+} from '../../../../sstp_bridge/models';
 import type { SstpBridge } from '../../../../sstp_bridge/sstp_bridge';
 import { LastServerStore } from './last_server_store';
 import { VpnKeys } from './vpn_store_keys';
@@ -215,22 +220,10 @@ export class ConnectVpnController extends Controller<Slot> {
     }
     if (cancelled()) return false;
 
-    const verify = config().verifyVpnServerCertificate;
-    const server: SSTPServer = {
-      hostName: host,
-      sslPort: parsePort(port),
-      userName,
-      password,
-      androidConfiguration: {
-        verifyHostName: verify,
-        verifySSLCert: verify,
-        useTrustedCert: false,
-        sslVersion: 'TLSv1.2',
-        showDisconnectOnNotification: true,
-        notificationText: 'Connected',
-      },
-      iosConfiguration: { enableTLS: false, enablePAP: false, enableCHAP: false, enableMSCHAP2: true },
-    };
+    const server = sstpServer(
+      { hostName: host, sslPort: parsePort(port), userName, password },
+      config().verifyVpnServerCertificate,
+    );
 
     await this.sstp.takePermission();
     if (cancelled()) return false;

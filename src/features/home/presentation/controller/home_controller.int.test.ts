@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startDevHost, type DevHost } from '../../../../../devhost/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestHost, tinyJpeg as jpeg } from '../../../../../devhost/backend/host_fixture';
 import { createFakePlatform } from '../../../../platform/fake/fake_platform';
 import type { Platform } from '../../../../platform/platform';
 import { Navigator } from '../../../../core/router/navigator';
@@ -24,40 +21,15 @@ import { setImageCompressor } from './compress_image';
 import { HomeController } from './home_controller';
 import { fetchIpFromUrl } from './ip_lookup';
 import { directHomeCalls } from './home_calls';
+import { disposeHomeFixture } from './home_test_fixture';
 
-let host: DevHost;
-let dataDir: string;
+const testHost = TestHost.forTests();
 let statuses: Array<{ isError: boolean; message: string }>;
 
-// A real 2 × 2 JPEG.
-const jpeg = Buffer.from(
-  '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAYEAEBAQEBAAAAAAAAAAAAAAABAgARQf/EABUBAQEAAAAAAAAAAAAAAAAAAAQF/8QAGBEAAgMAAAAAAAAAAAAAAAAAAAECMTL/2gAMAwEAAhEDEQA/AIaWqapVXqvuZmtQygDs/9k=',
-  'base64',
-);
-
-async function admin(method: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(host.url + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (response.status >= 300)
-    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  return response.json();
-}
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'velmora-home-'));
-  host = await startDevHost({ port: 0, dataDir, fresh: true, prod: false, noApp: true });
-});
-
-afterAll(async () => {
-  await host?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const admin = (method: string, path: string, body?: unknown) => testHost.admin(method, path, body);
 
 beforeEach(async () => {
-  setConfig(devConfig(host.url));
+  setConfig(devConfig(testHost.url));
   const fake = createFakePlatform();
   registry.put(PlatformToken, fake as unknown as Platform);
   setBox(await Box.open(fake.prefs));
@@ -74,13 +46,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  registry.reset();
-  DeviceUtils.clearCachedId();
-  setUiMessages(null);
-  setImageCompressor(null);
-  setBox(null);
-  setConfig(null);
-  vi.useRealTimers();
+  disposeHomeFixture();
   await admin('DELETE', '/__dev/faults');
 });
 

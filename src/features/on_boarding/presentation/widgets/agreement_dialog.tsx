@@ -1,8 +1,7 @@
 import { navigator } from '../../../../core/router/navigator_token';
 import { useTr } from '../../../../core/utils/translations/use_tr';
-import { CustomButton } from '../../../../core/widgets/custom_button';
 import { CustomAgreementPolicyText } from './custom_agreement_policy_text';
-import { acceptAgreement, closeAppForDisagreement } from './custom_agreement_policy_buttons';
+import { AgreementChoice } from './custom_agreement_policy_buttons';
 import styles from './agreement.module.css';
 
 /**
@@ -23,25 +22,11 @@ export function AgreementDialog({ close }: { close: () => void }) {
       <div className={styles.dialogText} tabIndex={0} aria-label={tr('agreementPolicy')}>
         <CustomAgreementPolicyText />
       </div>
-      <div className={styles.dialogButtons}>
-        <CustomButton
-          color="rgba(255, 255, 255, 0.1)"
-          onTap={closeAppForDisagreement}
-          testId="agreement.disagree"
-        >
-          {tr('unAgree')}
-        </CustomButton>
-        <CustomButton
-          color="#2563EB"
-          onTap={() => {
-            acceptAgreement();
-            close();
-          }}
-          testId="agreement.agree"
-        >
-          {tr('agree')}
-        </CustomButton>
-      </div>
+      <AgreementChoice
+        className={styles.dialogButtons}
+        disagreeColor="rgba(255, 255, 255, 0.1)"
+        afterAgree={close}
+      />
     </section>
   );
 }

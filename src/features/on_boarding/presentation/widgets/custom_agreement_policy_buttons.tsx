@@ -20,14 +20,27 @@ export function acceptAgreement(): void {
   void box().put(AccountKeys.agreementAccepted, true);
 }
 
-/** "Disagree" (closes the app) and "Agree" (accepts and opens the disconnected home), side by side. */
-export function CustomAgreementPolicyButtons() {
+/**
+ * "Disagree" (closes the app) and "Agree" (records the acceptance, then `afterAgree`), side by
+ * side; the dialog and the agreement page give them their own look.
+ */
+export function AgreementChoice({
+  className,
+  disagreeColor,
+  width,
+  afterAgree,
+}: {
+  className: string;
+  disagreeColor: string;
+  width?: number;
+  afterAgree: () => void;
+}) {
   const tr = useTr();
   return (
-    <div className={styles.fixedButtons}>
+    <div className={className}>
       <CustomButton
-        color="rgba(244, 67, 54, 0.7)"
-        width={130}
+        color={disagreeColor}
+        width={width}
         onTap={closeAppForDisagreement}
         testId="agreement.disagree"
       >
@@ -35,15 +48,27 @@ export function CustomAgreementPolicyButtons() {
       </CustomButton>
       <CustomButton
         color="#2563EB"
-        width={130}
+        width={width}
         onTap={() => {
           acceptAgreement();
-          navigator().offAllNamed(Routes.offHomeScreen);
+          afterAgree();
         }}
         testId="agreement.agree"
       >
         {tr('agree')}
       </CustomButton>
     </div>
+  );
+}
+
+/** The agreement page's choice: "Agree" opens the disconnected home. */
+export function CustomAgreementPolicyButtons() {
+  return (
+    <AgreementChoice
+      className={styles.fixedButtons}
+      disagreeColor="rgba(244, 67, 54, 0.7)"
+      width={130}
+      afterAgree={() => navigator().offAllNamed(Routes.offHomeScreen)}
+    />
   );
 }
