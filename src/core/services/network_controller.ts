@@ -10,13 +10,13 @@ const monitorPeriodMs = 30_000;
 const lookupTimeoutMs = 3000;
 
 /** The app-wide monitor of real internet reachability (not just a network being present). */
-export class NetworkController extends Controller<'monitor'> {
+export class NetworkController extends Controller<'_monitorTimer'> {
   readonly isInternetConnected = signal(true);
   private _isChecking = false;
   private lastKinds: string | null = null;
 
   override onInit(): void {
-    this.owner.every('monitor', monitorPeriodMs, () => void this._performCheck());
+    this.owner.every('_monitorTimer', monitorPeriodMs, () => void this._performCheck());
     this.owner.listen(
       platform().connectivity.addListener('change', ({ kinds }) => {
         const key = kinds.join(',');
