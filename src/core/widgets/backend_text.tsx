@@ -1,0 +1,32 @@
+import type { ElementType, ReactNode } from 'react';
+import { shownName, shownText } from '../utils/backend_text';
+import styles from './backend_text.module.css';
+
+/**
+ * A text that comes from outside the app (the backend, the public address services), shown as plain
+ * text in its own direction, isolated from its surroundings and cut to what a screen can use. A `name`
+ * also loses its bidirectional controls, which in a name only serve to disguise it.
+ */
+export function BackendText({
+  text,
+  kind = 'text',
+  as: Tag = 'span',
+  className,
+  testId,
+  children,
+}: {
+  text: string;
+  kind?: 'name' | 'text';
+  as?: ElementType;
+  className?: string;
+  testId?: string;
+  /** Drawn after the text, inside the same element (an icon, a badge). */
+  children?: ReactNode;
+}) {
+  return (
+    <Tag dir="auto" className={`${styles.text} ${className ?? ''}`} data-testid={testId}>
+      {kind === 'name' ? shownName(text) : shownText(text)}
+      {children}
+    </Tag>
+  );
+}
