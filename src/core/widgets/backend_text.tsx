@@ -1,4 +1,4 @@
-import type { ElementType, ReactNode } from 'react';
+import type { ElementType } from 'react';
 import { shownName, shownText } from '../utils/backend_text';
 import styles from './backend_text.module.css';
 
@@ -13,20 +13,16 @@ export function BackendText({
   as: Tag = 'span',
   className,
   testId,
-  children,
 }: {
   text: string;
   kind?: 'name' | 'text';
   as?: ElementType;
   className?: string;
   testId?: string;
-  /** Drawn after the text, inside the same element (an icon, a badge). */
-  children?: ReactNode;
 }) {
   return (
     <Tag dir="auto" className={`${styles.text} ${className ?? ''}`} data-testid={testId}>
       {kind === 'name' ? shownName(text) : shownText(text)}
-      {children}
     </Tag>
   );
 }
