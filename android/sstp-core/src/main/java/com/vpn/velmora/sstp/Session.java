@@ -105,6 +105,11 @@ final class Session implements SstpProtocol.Link {
         submit(() -> finish(new SstpProtocol.Outcome(false, reason)), options.disconnectAckTimeoutMillis + 300);
     }
 
+    /** Ends the session as an error with {@code reason}, in any phase; returns at once. */
+    void abort(String reason) {
+        submit(() -> fail(new SessionFailure(reason)), 0);
+    }
+
     /** Waits until this session has reported Disconnected (to the event queue). */
     boolean awaitFinished(long millis) throws InterruptedException {
         return finished.await(millis, TimeUnit.MILLISECONDS);

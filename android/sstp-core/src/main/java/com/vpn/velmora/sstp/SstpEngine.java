@@ -78,6 +78,20 @@ public final class SstpEngine {
     }
 
     /**
+     * Ends the current session, if any, as an error with {@code reason}: for what only the host can see
+     * (the device's network went away, the system took the tunnel back). Disconnected follows with
+     * {@code error} true; the engine does not reconnect.
+     */
+    public void abort(String reason) {
+        Session s;
+        synchronized (this) {
+            s = current;
+            current = null;
+        }
+        if (s != null) s.abort(reason);
+    }
+
+    /**
      * Waits until every session this engine started has ended, its threads included, and every report
      * has been delivered. For hosts that shut down, and for tests.
      */

@@ -26,6 +26,7 @@ public final class SstpOptions {
     /** Accepted methods, most preferred first. */
     public final List<AuthMethod> authMethods;
     public final List<X509Certificate> trustedCertificates;
+    public final List<X509Certificate> platformCertificates;
     public final int mru;
     public final int connectTimeoutMillis;
     public final int setupTimeoutMillis;
@@ -46,6 +47,7 @@ public final class SstpOptions {
         notificationText = b.notificationText;
         authMethods = Collections.unmodifiableList(new ArrayList<>(b.authMethods));
         trustedCertificates = Collections.unmodifiableList(new ArrayList<>(b.trustedCertificates));
+        platformCertificates = Collections.unmodifiableList(new ArrayList<>(b.platformCertificates));
         mru = b.mru;
         connectTimeoutMillis = b.connectTimeoutMillis;
         setupTimeoutMillis = b.setupTimeoutMillis;
@@ -93,6 +95,7 @@ public final class SstpOptions {
         b.notificationText = notificationText;
         b.authMethods = new ArrayList<>(authMethods);
         b.trustedCertificates = new ArrayList<>(trustedCertificates);
+        b.platformCertificates = new ArrayList<>(platformCertificates);
         b.mru = mru;
         b.connectTimeoutMillis = connectTimeoutMillis;
         b.setupTimeoutMillis = setupTimeoutMillis;
@@ -153,6 +156,7 @@ public final class SstpOptions {
         private String notificationText = "";
         private List<AuthMethod> authMethods = new ArrayList<>();
         private List<X509Certificate> trustedCertificates = new ArrayList<>();
+        private List<X509Certificate> platformCertificates = new ArrayList<>();
         private int mru = 1500;
         private int connectTimeoutMillis = 10_000;
         private int setupTimeoutMillis = 30_000;
@@ -166,6 +170,15 @@ public final class SstpOptions {
         /** CA certificates trusted besides the platform's store when "useTrustedCert" is on. */
         public Builder trustedCertificates(List<X509Certificate> certificates) {
             trustedCertificates = new ArrayList<>(certificates);
+            return this;
+        }
+
+        /**
+         * CA certificates the host adds to the platform's own store: trusted whenever "verifySSLCert" is on,
+         * whatever "useTrustedCert" says. The desktop host's counterpart of a CA installed on a machine.
+         */
+        public Builder platformCertificates(List<X509Certificate> certificates) {
+            platformCertificates = new ArrayList<>(certificates);
             return this;
         }
 

@@ -89,6 +89,8 @@ final class SstpProtocol {
     private String authFailure;
 
     private int address;
+    /** The address the server named for its own end in IPCP; 0 when it named none. */
+    private int peerAddress;
     private Integer dns1 = 0;
     private Integer dns2 = 0;
     private int lcpId;
@@ -659,6 +661,7 @@ final class SstpProtocol {
                 for (Ppp.Option o : Ppp.parseOptions(p.data)) {
                     if (o.type == IPCP_ADDRESS) {
                         expectLength(o, 4, "IPCP address");
+                        peerAddress = o.u32();
                     } else {
                         rejects.add(o); // compression and anything else
                     }
@@ -715,7 +718,7 @@ final class SstpProtocol {
         List<Inet4Address> dns = new ArrayList<>();
         if (dns1 != null && dns1 != 0) dns.add(ipv4(dns1));
         if (dns2 != null && dns2 != 0 && !dns2.equals(dns1)) dns.add(ipv4(dns2));
-        TunnelConfig config = new TunnelConfig(ipv4(address), dns, mtu());
+        TunnelConfig config = new TunnelConfig(ipv4(address), dns, mtu(), peerAddress == 0 ? null : ipv4(peerAddress));
         phase = Phase.OPENED;
         link.log("tunnel open: " + config);
         link.opened(config);

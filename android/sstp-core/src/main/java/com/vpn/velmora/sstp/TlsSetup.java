@@ -81,11 +81,13 @@ final class TlsSetup {
             if (!verify) return;
             try {
                 trusted.add(trustManager(null));
-                if (options.useTrustedCert && !options.trustedCertificates.isEmpty()) {
+                List<X509Certificate> own = new ArrayList<>(options.platformCertificates);
+                if (options.useTrustedCert) own.addAll(options.trustedCertificates);
+                if (!own.isEmpty()) {
                     KeyStore store = KeyStore.getInstance(KeyStore.getDefaultType());
                     store.load(null, null);
                     int i = 0;
-                    for (X509Certificate ca : options.trustedCertificates) store.setCertificateEntry("ca" + i++, ca);
+                    for (X509Certificate ca : own) store.setCertificateEntry("ca" + i++, ca);
                     trusted.add(trustManager(store));
                 }
             } catch (GeneralSecurityException | IOException e) {

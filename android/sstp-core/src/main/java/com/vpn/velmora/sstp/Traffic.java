@@ -11,7 +11,7 @@ public final class Traffic {
     /** Packets dropped since the session started because they were larger than the MTU. */
     public final long droppedPackets;
 
-    Traffic(long sentBytes, long receivedBytes, long sentTotal, long receivedTotal, long droppedPackets) {
+    public Traffic(long sentBytes, long receivedBytes, long sentTotal, long receivedTotal, long droppedPackets) {
         this.sentBytes = sentBytes;
         this.receivedBytes = receivedBytes;
         this.sentTotal = sentTotal;

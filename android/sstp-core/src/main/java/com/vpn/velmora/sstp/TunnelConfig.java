@@ -1,19 +1,26 @@
 package com.vpn.velmora.sstp;
 
 import java.net.Inet4Address;
+import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
 
-/** What the server assigned to the tunnel: the device's address, DNS servers and the MTU to use. */
+/**
+ * What the server assigned to the tunnel: the device's address, DNS servers and the MTU to use, and the
+ * address the server gave for its own end. A value; hosts may build one for their own tests.
+ */
 public final class TunnelConfig {
     private final Inet4Address address;
     private final List<Inet4Address> dnsServers;
     private final int mtu;
+    private final Inet4Address gateway;
 
-    TunnelConfig(Inet4Address address, List<Inet4Address> dnsServers, int mtu) {
+    public TunnelConfig(Inet4Address address, List<Inet4Address> dnsServers, int mtu, Inet4Address gateway) {
+        if (address == null) throw new IllegalArgumentException("a tunnel needs an address");
         this.address = address;
-        this.dnsServers = Collections.unmodifiableList(dnsServers);
+        this.dnsServers = Collections.unmodifiableList(new ArrayList<>(dnsServers));
         this.mtu = mtu;
+        this.gateway = gateway;
     }
 
     /** The tunnel's own IPv4 address (a /32 host address). */
@@ -31,6 +38,14 @@ public final class TunnelConfig {
         return mtu;
     }
 
+    /**
+     * The server's own end of the link as it named it in IPCP (often its gateway into the network behind),
+     * or null when it named none. Nothing is routed by it: the tunnel is point to point.
+     */
+    public Inet4Address gateway() {
+        return gateway;
+    }
+
     @Override
     public String toString() {
         StringBuilder dns = new StringBuilder();
@@ -38,6 +53,7 @@ public final class TunnelConfig {
             if (dns.length() > 0) dns.append(',');
             dns.append(server.getHostAddress());
         }
-        return "address " + address.getHostAddress() + ", dns [" + dns + "], mtu " + mtu;
+        return "address " + address.getHostAddress() + ", dns [" + dns + "], mtu " + mtu
+                + (gateway == null ? "" : ", peer " + gateway.getHostAddress());
     }
 }

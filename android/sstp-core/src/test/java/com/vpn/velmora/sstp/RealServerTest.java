@@ -99,6 +99,7 @@ class RealServerTest {
             TunnelConfig config = connectAndPing(h, options(HOST, PASSWORD, false, false).build());
             assertTrue(config.dnsServers().toString().contains(GATEWAY), config.toString());
             assertEquals(1500, config.mtu());
+            assertEquals(GATEWAY, config.gateway() == null ? null : config.gateway().getHostAddress(), config.toString());
             assertTrue(h.log.stream().anyMatch(l -> l.contains("authenticating with MSCHAP_V2")), h.log.toString());
             disconnectCleanly(h);
             h.assertNoSecrets(PASSWORD);

@@ -60,6 +60,7 @@ class SessionTest {
                     assertEquals("192.168.30.10", r.config.address().getHostAddress());
                     assertEquals("[/192.168.30.1, /192.168.30.2]", r.config.dnsServers().toString());
                     assertEquals(1500, r.config.mtu());
+                    assertEquals("192.168.30.1", r.config.gateway().getHostAddress(), "the server's own IPCP address");
                     assertTrue(r.peer.saw("call connected true"), "crypto binding as the server computes it");
                     assertTrue(r.peer.saw("lcp ack 010405dc0506"), "MRU 1500 and a magic number asked for");
                 }),
@@ -174,6 +175,29 @@ class SessionTest {
             long end = System.currentTimeMillis() + 2000;
             while (peer.openConnections() > 0 && System.currentTimeMillis() < end) Thread.sleep(5);
             assertEquals(0, peer.openConnections(), "the socket is closed");
+        }
+    }
+
+    @ParameterizedTest(name = "abort while the server hangs at {0}")
+    @EnumSource(ScriptedPeer.Stage.class)
+    void abortInEveryPhaseIsAnErrorWithTheHostsReason(ScriptedPeer.Stage stage) throws Exception {
+        ScriptedPeer.Script script = new ScriptedPeer.Script();
+        script.hangAt = stage;
+        try (ScriptedPeer peer = ScriptedPeer.start(script); Harness h = new Harness(peer.connector())) {
+            h.connect(peer.options(false).build());
+            if (stage == ScriptedPeer.Stage.NONE) {
+                h.listener.awaitConnected(10_000);
+            } else {
+                long end = System.currentTimeMillis() + 10_000;
+                while (!peer.saw("hanging at " + stage) && System.currentTimeMillis() < end) Thread.sleep(5);
+            }
+            h.engine.abort("the network was lost");
+            RecordingListener.Event e = h.listener.awaitDisconnected(2000);
+            assertTrue(e.error);
+            assertEquals("the network was lost", e.reason);
+            h.engine.disconnect(); // nothing left to end: no second report
+            h.assertIdle();
+            h.listener.assertWellFormed();
         }
     }
 

@@ -47,6 +47,30 @@ class TlsTest {
         }
     }
 
+    @ParameterizedTest(name = "useTrustedCert {0}, the CA given as {1}: {2}")
+    @CsvSource({
+        "true, trusted, connects",
+        "false, trusted, the server's certificate is not trusted",
+        "false, platform, connects",
+        "true, platform, connects",
+    })
+    void whereTheCaComesFrom(boolean useTrustedCert, String givenAs, String expected) throws Exception {
+        try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(peer.connector())) {
+            java.util.Map<String, Object> args = args(peer, "vpn.test");
+            args.put("useTrustedCert", useTrustedCert);
+            SstpOptions.Builder b = SstpOptions.fromSaveServer(args);
+            java.util.List<java.security.cert.X509Certificate> ca =
+                    Collections.singletonList(TestCertificates.issue("Peer Test CA", "vpn.test", "127.0.0.1").ca);
+            if (givenAs.equals("trusted")) b.trustedCertificates(ca); else b.platformCertificates(ca);
+            h.connect(b.build());
+            if (expected.equals("connects")) {
+                h.listener.awaitConnected(10_000);
+            } else {
+                assertEquals(expected, h.listener.awaitDisconnected(10_000).reason);
+            }
+        }
+    }
+
     @ParameterizedTest(name = "sslVersion \"{0}\" gives {1}")
     @CsvSource({"TLSv1.2, TLSv1.2", "TLSv1.3, TLSv1.3", "'', TLSv1.3", "SSLv3, TLSv1.3"})
     void theTlsVersionFollowsTheOption(String version, String negotiated) throws Exception {
