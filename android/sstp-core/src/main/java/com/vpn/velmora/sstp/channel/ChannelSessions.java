@@ -1,0 +1,94 @@
+package com.vpn.velmora.sstp.channel;
+
+import com.vpn.velmora.sstp.SessionListener;
+import com.vpn.velmora.sstp.SstpEngine;
+import com.vpn.velmora.sstp.Traffic;
+import com.vpn.velmora.sstp.TunnelConfig;
+import java.util.Arrays;
+import java.util.Collections;
+import java.util.LinkedHashMap;
+import java.util.Map;
+import java.util.concurrent.Executor;
+import java.util.concurrent.atomic.AtomicInteger;
+
+/**
+ * Turns the engine's session reports into the channel's reports, delivered in order through one executor
+ * (the phone's main thread), and knows whether a session is still open.
+ */
+public final class ChannelSessions {
+    public static final String CONNECT_RESPONSE = "connectResponse";
+    public static final String DOWNLOAD_SPEED = "downloadSpeed";
+    public static final String UPLOAD_SPEED = "uploadSpeed";
+
+    private final Executor deliver;
+    private final ReportSink sink;
+    private final AtomicInteger open = new AtomicInteger();
+
+    public ChannelSessions(Executor deliver, ReportSink sink) {
+        this.deliver = deliver;
+        this.sink = sink;
+    }
+
+    /**
+     * A listener for one new session, taken before the engine is asked to connect. {@code also} (may be
+     * null) hears the same calls first, for the host's own bookkeeping.
+     */
+    public SessionListener open(SessionListener also) {
+        open.incrementAndGet();
+        return new SessionListener() {
+            @Override
+            public void onConnecting() {
+                if (also != null) also.onConnecting();
+                status("Connecting", false);
+            }
+
+            @Override
+            public void onConnected(TunnelConfig config) {
+                if (also != null) also.onConnected(config);
+                status("Connected", false);
+            }
+
+            @Override
+            public void onTraffic(Traffic traffic) {
+                if (also != null) also.onTraffic(traffic);
+                send(DOWNLOAD_SPEED, Arrays.asList(traffic.receivedBytes, traffic.receivedTotal));
+                send(UPLOAD_SPEED, Arrays.asList(traffic.sentBytes, traffic.sentTotal));
+            }
+
+            @Override
+            public void onDisconnected(boolean error, String reason) {
+                open.decrementAndGet();
+                if (also != null) also.onDisconnected(error, reason);
+                // A session replaced by a newer connect: that one's "Connecting" follows and says it all.
+                if (!error && SstpEngine.REASON_REPLACED.equals(reason)) return;
+                status("Disconnected", error);
+            }
+        };
+    }
+
+    /** Whether a session has been opened and has not reported its end yet. */
+    public boolean anyOpen() {
+        return open.get() > 0;
+    }
+
+    /** "Disconnected" for a disconnect with nothing to end, so the app never waits for an answer. */
+    public void reportIdle() {
+        status("Disconnected", false);
+    }
+
+    private void status(String status, boolean error) {
+        Map<String, Object> args = new LinkedHashMap<>();
+        args.put("status", status);
+        if (error) args.put("error", true);
+        send(CONNECT_RESPONSE, Collections.unmodifiableMap(args));
+    }
+
+    private void send(final String method, final Object args) {
+        deliver.execute(new Runnable() {
+            @Override
+            public void run() {
+                sink.report(method, args);
+            }
+        });
+    }
+}

@@ -1,0 +1,92 @@
+package com.vpn.velmora.sstp.channel;
+
+import static org.junit.jupiter.api.Assertions.assertEquals;
+import static org.junit.jupiter.api.Assertions.assertFalse;
+import static org.junit.jupiter.api.Assertions.assertTrue;
+
+import com.vpn.velmora.sstp.SessionListener;
+import com.vpn.velmora.sstp.SstpEngine;
+import com.vpn.velmora.sstp.Traffic;
+import com.vpn.velmora.sstp.TunnelConfig;
+import java.net.Inet4Address;
+import java.net.InetAddress;
+import java.util.ArrayDeque;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.List;
+import java.util.Queue;
+import java.util.concurrent.Executor;
+import org.junit.jupiter.api.Test;
+
+/** The reports the app receives: their order, their form, and the per-second counters. */
+class ChannelSessionsTest {
+    /** Runs nothing until the test says so, like a main thread that is busy for a while. */
+    static final class LaterExecutor implements Executor {
+        final Queue<Runnable> queue = new ArrayDeque<>();
+
+        @Override
+        public void execute(Runnable task) {
+            queue.add(task);
+        }
+
+        void runAll() {
+            while (!queue.isEmpty()) queue.poll().run();
+        }
+    }
+
+    final LaterExecutor main = new LaterExecutor();
+    final List<String> reports = new ArrayList<>();
+    final ChannelSessions sessions = new ChannelSessions(main, (method, args) -> reports.add(method + " " + args));
+
+    static TunnelConfig config() throws Exception {
+        return new TunnelConfig((Inet4Address) InetAddress.getByName("192.168.30.10"), Collections.emptyList(), 1500, null);
+    }
+
+    @Test
+    void aSessionReportsInOrderOnTheDeliveringThread() throws Exception {
+        List<String> host = new ArrayList<>();
+        SessionListener l = sessions.open(new SessionListener() {
+            @Override public void onConnecting() { host.add("connecting"); }
+            @Override public void onConnected(TunnelConfig c) { host.add("connected"); }
+            @Override public void onTraffic(Traffic t) { host.add("traffic"); }
+            @Override public void onDisconnected(boolean error, String reason) { host.add("ended " + reason); }
+        });
+        assertTrue(sessions.anyOpen());
+        l.onConnecting();
+        l.onConnected(config());
+        l.onTraffic(new Traffic(84, 1200, 84, 1200, 0));
+        l.onTraffic(new Traffic(0, 300, 84, 1500, 0));
+        l.onDisconnected(true, "the server stopped answering");
+        assertTrue(reports.isEmpty(), "nothing is reported off the delivering thread");
+        assertFalse(sessions.anyOpen());
+        main.runAll();
+        assertEquals(List.of(
+                "connectResponse {status=Connecting}",
+                "connectResponse {status=Connected}",
+                "downloadSpeed [1200, 1200]",
+                "uploadSpeed [84, 84]",
+                "downloadSpeed [300, 1500]",
+                "uploadSpeed [0, 84]",
+                "connectResponse {status=Disconnected, error=true}"), reports);
+        assertEquals("[connecting, connected, traffic, traffic, ended the server stopped answering]", host.toString());
+    }
+
+    @Test
+    void endsAskedForCarryNoErrorAndAReplacedSessionIsNotReported() {
+        SessionListener first = sessions.open(null);
+        first.onConnecting();
+        SessionListener second = sessions.open(null);
+        first.onDisconnected(false, SstpEngine.REASON_REPLACED);
+        assertTrue(sessions.anyOpen(), "the newer session is still open");
+        second.onConnecting();
+        second.onDisconnected(false, SstpEngine.REASON_DISCONNECTED);
+        sessions.reportIdle();
+        main.runAll();
+        assertEquals(List.of(
+                "connectResponse {status=Connecting}",
+                "connectResponse {status=Connecting}",
+                "connectResponse {status=Disconnected}",
+                "connectResponse {status=Disconnected}"), reports);
+        assertFalse(sessions.anyOpen());
+    }
+}

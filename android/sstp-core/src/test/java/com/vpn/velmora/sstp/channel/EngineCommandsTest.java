@@ -1,0 +1,157 @@
+package com.vpn.velmora.sstp.channel;
+
+import static org.junit.jupiter.api.Assertions.assertEquals;
+import static org.junit.jupiter.api.Assertions.assertFalse;
+import static org.junit.jupiter.api.Assertions.assertNull;
+import static org.junit.jupiter.api.Assertions.assertTrue;
+
+import com.vpn.velmora.sstp.AuthMethod;
+import com.vpn.velmora.sstp.SstpOptions;
+import java.util.ArrayList;
+import java.util.LinkedHashMap;
+import java.util.List;
+import java.util.Map;
+import java.util.function.Consumer;
+import java.util.stream.Stream;
+import org.junit.jupiter.api.Test;
+import org.junit.jupiter.params.ParameterizedTest;
+import org.junit.jupiter.params.provider.Arguments;
+import org.junit.jupiter.params.provider.MethodSource;
+
+/** The channel's commands: argument checks with clear rejections, the saved server, the host's part. */
+class EngineCommandsTest {
+    /** A host that records what it was asked and answers at once. */
+    static final class FakeHost implements EngineCommands.Host {
+        final List<String> calls = new ArrayList<>();
+        SstpOptions connected;
+
+        @Override
+        public void takePermission(Reply reply) {
+            calls.add("takePermission");
+            reply.resolve(null);
+        }
+
+        @Override
+        public SstpOptions complete(SstpOptions.Builder options) {
+            calls.add("complete");
+            return options.mru(1400).build();
+        }
+
+        @Override
+        public void connect(SstpOptions options, Reply reply) {
+            calls.add("connect");
+            connected = options;
+            reply.resolve(null);
+        }
+
+        @Override
+        public void disconnect(Reply reply) {
+            calls.add("disconnect");
+            reply.resolve(null);
+        }
+    }
+
+    /** The map the app sends, with every key of the channel. */
+    static Map<String, Object> appArgs() {
+        Map<String, Object> m = new LinkedHashMap<>();
+        m.put("hostName", "vpn.example.test");
+        m.put("sslPort", 443);
+        m.put("userName", "alice");
+        m.put("password", "pa55-word");
+        m.put("verifyHostName", true);
+        m.put("verifySSLCert", true);
+        m.put("useTrustedCert", false);
+        m.put("sslVersion", "TLSv1.2");
+        m.put("showDisconnectOnNotification", true);
+        m.put("notificationText", "Connected");
+        m.put("enableCHAP", false);
+        m.put("enablePAP", false);
+        m.put("enableTLS", false);
+        m.put("enableMSCHAP2", true);
+        return m;
+    }
+
+    final FakeHost host = new FakeHost();
+    final List<String> log = new ArrayList<>();
+    final SavedServer saved = new SavedServer();
+    final EngineCommands commands = new EngineCommands(host, saved, log::add);
+
+    String run(String method, Map<String, ?> args) {
+        RecordingReply reply = new RecordingReply();
+        commands.handle(method, args, reply);
+        return reply.answer();
+    }
+
+    static Stream<Arguments> badArguments() {
+        return Stream.of(
+                bad("a missing host name", m -> m.remove("hostName"), "\"hostName\" is missing"),
+                bad("an empty host name", m -> m.put("hostName", " "), "\"hostName\" is empty"),
+                bad("a numeric user name", m -> m.put("userName", 42), "\"userName\" is not a text"),
+                bad("a missing password", m -> m.remove("password"), "\"password\" is missing"),
+                bad("a port as a word", m -> m.put("sslPort", "https"), "\"sslPort\" is not an integer"),
+                bad("a fractional port", m -> m.put("sslPort", 443.5), "\"sslPort\" is not an integer"),
+                bad("port 0", m -> m.put("sslPort", 0), "\"sslPort\" is not a TCP port"),
+                bad("port 70000", m -> m.put("sslPort", 70000L), "\"sslPort\" is not a TCP port"),
+                bad("a missing port", m -> m.remove("sslPort"), "\"sslPort\" is missing"),
+                bad("a truth value as text", m -> m.put("verifySSLCert", "true"), "\"verifySSLCert\" is not a truth value"),
+                bad("notification text as a number", m -> m.put("notificationText", 1), "\"notificationText\" is not a text"),
+                bad("PAP as a number", m -> m.put("enablePAP", 1), "\"enablePAP\" is not a truth value"));
+    }
+
+    static Arguments bad(String name, Consumer<Map<String, Object>> change, String message) {
+        return Arguments.of(name, change, message);
+    }
+
+    @ParameterizedTest(name = "saveServer with {0} is rejected")
+    @MethodSource("badArguments")
+    void badArgumentsAreRejectedByName(String name, Consumer<Map<String, Object>> change, String message) {
+        Map<String, Object> args = appArgs();
+        change.accept(args);
+        String answer = run("saveServer", args);
+        assertEquals("reject BAD_ARGS: " + message, answer);
+        assertFalse(answer.contains("pa55-word"));
+        assertNull(saved.get(), "nothing is kept from a bad map");
+    }
+
+    @Test
+    void aSavedServerIsWhatTheNextConnectUses() {
+        Map<String, Object> args = appArgs();
+        args.put("sslPort", "8443"); // the app's port text is accepted as well
+        args.put("enablePAP", true);
+        assertEquals("resolve " + EngineCommands.SAVED, run("saveServer", args));
+        assertEquals("resolve null", run("connect", null));
+        SstpOptions o = host.connected;
+        assertEquals("vpn.example.test", o.hostName);
+        assertEquals(8443, o.sslPort);
+        assertTrue(o.verifySSLCert && o.verifyHostName && o.showDisconnectOnNotification);
+        assertEquals("Connected", o.notificationText);
+        assertEquals(1400, o.mru, "the host completed the options");
+        assertTrue(o.authMethods.contains(AuthMethod.PAP) && o.authMethods.contains(AuthMethod.MSCHAP_V2));
+        assertEquals("[complete, connect]", host.calls.toString());
+        String all = String.join("\n", log);
+        assertTrue(all.contains("vpn.example.test"), all);
+        assertFalse(all.contains("pa55-word"), "the password is never logged: " + all);
+    }
+
+    @Test
+    void aLaterSaveReplacesTheEarlierOne() {
+        run("saveServer", appArgs());
+        Map<String, Object> other = appArgs();
+        other.put("hostName", "other.example.test");
+        run("saveServer", other);
+        other.remove("userName");
+        run("saveServer", other); // rejected: the good one stays
+        run("connect", null);
+        assertEquals("other.example.test", host.connected.hostName);
+    }
+
+    @Test
+    void theOtherCommands() {
+        assertEquals("reject NO_SERVER: no server saved: \"saveServer\" comes before \"connect\"", run("connect", null));
+        assertEquals("reject BAD_ARGS: saveServer needs its argument map", run("saveServer", null));
+        assertEquals("resolve null", run("takePermission", null));
+        assertEquals("resolve null", run("disconnect", null));
+        assertEquals("reject NOT_IMPLEMENTED: unknown method reboot", run("reboot", null));
+        assertEquals("[takePermission, disconnect]", host.calls.toString());
+    }
+}
