@@ -76,6 +76,30 @@ const weakened: Array<[string, (files: ShellFiles) => ShellFiles, RegExp]> = [
     /debugging/,
   ],
   [
+    'the VPN service bindable by any app',
+    (f) => ({
+      ...f,
+      manifest: f.manifest.replace('android:permission="android.permission.BIND_VPN_SERVICE"', ''),
+    }),
+    /BIND_VPN_SERVICE/,
+  ],
+  [
+    'the VPN service exported',
+    (f) => ({
+      ...f,
+      manifest: f.manifest.replace(
+        /(android:name="\.engine\.SstpVpnService"[\s\S]*?)android:exported="false"/,
+        '$1android:exported="true"',
+      ),
+    }),
+    /must not be exported/,
+  ],
+  [
+    'the VPN service without its foreground-service type',
+    (f) => ({ ...f, manifest: f.manifest.replace('android:foregroundServiceType="specialUse"', '') }),
+    /foreground-service type/,
+  ],
+  [
     'the setting only present in a comment',
     (f) => ({
       ...f,

@@ -80,6 +80,21 @@ export function checkAndroidHardening(files: ShellFiles): string[] {
     );
   }
 
+  const vpnService = /<service\b[^>]*android:name="\.engine\.SstpVpnService"[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(vpnService !== '', 'AndroidManifest.xml: the VPN service .engine.SstpVpnService must be declared');
+  expect(
+    vpnService.includes('android:permission="android.permission.BIND_VPN_SERVICE"'),
+    'AndroidManifest.xml: only the system may bind the VPN service (BIND_VPN_SERVICE)',
+  );
+  expect(
+    vpnService.includes('android:exported="false"'),
+    'AndroidManifest.xml: the VPN service must not be exported',
+  );
+  expect(
+    vpnService.includes('android:foregroundServiceType="specialUse"'),
+    'AndroidManifest.xml: the VPN service must declare its foreground-service type (specialUse)',
+  );
+
   expect(
     /<base-config[^>]*cleartextTrafficPermitted="false"/.test(security),
     'network_security_config.xml: the base config must forbid cleartext traffic',

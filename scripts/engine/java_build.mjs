@@ -1,14 +1,21 @@
-// Shared by the engine's test runner and benchmark: installs what the Java build needs from Debian,
-// compiles android/sstp-core with javac, and runs the real SSTP test server in a network namespace.
+// Shared by the engine's test runner, its Android check and benchmark: installs what the Java build needs from Debian,
+// compiles the core, the phone's JVM logic and the desktop host with javac, and runs the real SSTP test
+// server in a network namespace.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const core = join(root, 'android/sstp-core');
 const cache = join(root, '.cache');
-export const classes = { main: join(cache, 'engine/main'), test: join(cache, 'engine/test') };
+export const classes = {
+  main: join(cache, 'engine/main'),
+  app: join(cache, 'engine/app'),
+  desktop: join(cache, 'engine/desktop'),
+  test: join(cache, 'engine/test'),
+};
+export const cacheDir = cache;
 export const launcher = '/usr/share/java/junit-platform-console-standalone.jar';
 const serverScript = join(root, 'scripts/engine/sstp_test_server.sh');
 const serverCache = join(cache, 'sstp-server');
@@ -31,7 +38,8 @@ export function ensurePackages() {
   run(['env', 'DEBIAN_FRONTEND=noninteractive', 'apt-get', 'install', '-y', '-q', '--no-install-recommends', ...missing]);
 }
 
-function sources(dir) {
+export function sources(dir) {
+  if (!existsSync(dir)) return [];
   const found = [];
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
@@ -41,47 +49,53 @@ function sources(dir) {
   return found;
 }
 
-/** Compiles the core and its tests; returns false (javac has printed why) when they do not compile. */
+/** The Java source trees: the core, the phone's glue, the desktop host, and their tests. */
+export const trees = {
+  core: join(core, 'src/main/java'),
+  coreTests: join(core, 'src/test/java'),
+  app: join(root, 'android/app/src/main/java'),
+  appTests: join(root, 'android/app/src/test/java'),
+  desktop: join(root, 'android/sstp-desktop/src/main/java'),
+  desktopTests: join(root, 'android/sstp-desktop/src/test/java'),
+};
+
+/** Whether a source file needs Android, AndroidX or Capacitor (then only the Android check compiles it). */
+export function isAndroidGlue(file) {
+  return /^import\s+(static\s+)?(android|androidx|com\.getcapacitor)\./m.test(readFileSync(file, 'utf8'));
+}
+
+/** The phone's own logic that runs on any JVM, and so is built and tested here. */
+export function appJvmSources() {
+  return sources(trees.app).filter((file) => !isAndroidGlue(file));
+}
+
+/**
+ * Compiles the core, the phone's JVM logic, the desktop host and all their tests; returns false (javac
+ * has printed why) when they do not compile.
+ */
 export function compile() {
   rmSync(join(cache, 'engine'), { recursive: true, force: true });
-  mkdirSync(classes.main, { recursive: true });
-  mkdirSync(classes.test, { recursive: true });
-  const javac = (args) =>
+  for (const dir of Object.values(classes)) mkdirSync(dir, { recursive: true });
+  const javac = (args) => {
+    if (!args.some((a) => a.endsWith('.java'))) return;
     execFileSync('javac', ['-encoding', 'UTF-8', '-Xlint:all,-serial,-processing', '-Werror', '--release', '17', ...args], {
       stdio: 'inherit',
     });
+  };
   try {
-    javac(['-d', classes.main, ...sources(join(core, 'src/main/java'))]);
-    javac(['-d', classes.test, '-cp', `${classes.main}:${launcher}`, ...sources(join(core, 'src/test/java'))]);
+    javac(['-d', classes.main, ...sources(trees.core)]);
+    javac(['-d', classes.app, '-cp', classes.main, ...appJvmSources()]);
+    javac(['-d', classes.desktop, '-cp', classes.main, ...sources(trees.desktop)]);
+    const cp = [classes.main, classes.app, classes.desktop, launcher].join(':');
+    javac(['-d', classes.test, '-cp', cp, ...sources(trees.coreTests), ...sources(trees.appTests), ...sources(trees.desktopTests)]);
     return true;
   } catch {
     return false;
   }
 }
 
-/**
- * Compiles the core once more against Android's API 23 class library (the app's minSdk) instead of the
- * JDK's, so that an API Android 6 lacks fails here rather than on a phone. Lambdas need a few
- * compile-only declarations that Android's library does not have (D8 desugars lambdas).
- */
-export function checkAgainstAndroid() {
-  const jar = execFileSync('bash', [join(root, 'scripts/engine/android_api23_jar.sh'), join(cache, 'android-api23')], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  }).trim();
-  const stubs = join(cache, 'engine/android-stubs');
-  const checked = join(cache, 'engine/android-check');
-  mkdirSync(stubs, { recursive: true });
-  mkdirSync(checked, { recursive: true });
-  const javac = (args) => execFileSync('javac', ['-encoding', 'UTF-8', '-source', '8', '-target', '8', ...args], { stdio: 'inherit' });
-  try {
-    javac(['-Xlint:-options', '-bootclasspath', jar, '-d', stubs, ...sources(join(root, 'scripts/engine/android_stubs'))]);
-    javac(['-Xlint:all,-options,-serial', '-Werror', '-bootclasspath', `${jar}:${stubs}`, '-d', checked, ...sources(join(core, 'src/main/java'))]);
-    return true;
-  } catch {
-    return false;
-  }
-}
+/** Every class folder the tests run with. */
+export const testClassPath = () => [classes.main, classes.app, classes.desktop, classes.test].join(':');
 
 /** Whether this machine lets us make a network namespace (root and iproute2's netns support). */
 export function canMakeNamespaces() {
