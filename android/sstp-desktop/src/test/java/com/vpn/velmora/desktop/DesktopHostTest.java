@@ -1,0 +1,174 @@
+package com.vpn.velmora.desktop;
+
+import static org.junit.jupiter.api.Assertions.assertEquals;
+import static org.junit.jupiter.api.Assertions.assertFalse;
+import static org.junit.jupiter.api.Assertions.assertNotNull;
+import static org.junit.jupiter.api.Assertions.assertTrue;
+
+import com.vpn.velmora.sstp.InProcessServer;
+import java.io.ByteArrayOutputStream;
+import java.io.OutputStream;
+import java.io.PrintStream;
+import java.nio.charset.StandardCharsets;
+import java.security.cert.X509Certificate;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.List;
+import java.util.Map;
+import java.util.concurrent.LinkedBlockingQueue;
+import java.util.concurrent.TimeUnit;
+import org.junit.jupiter.api.AfterEach;
+import org.junit.jupiter.api.Test;
+import org.junit.jupiter.params.ParameterizedTest;
+import org.junit.jupiter.params.provider.CsvSource;
+
+/** The desktop host's lines against the in-process SSTP server, as the dev host would speak them. */
+class DesktopHostTest {
+    /** Every line the host writes, as parsed JSON, and all of them as text. */
+    final LinkedBlockingQueue<Map<?, ?>> lines = new LinkedBlockingQueue<>();
+    final StringBuilder all = new StringBuilder();
+    final PrintStream out = new PrintStream(new OutputStream() {
+        private final ByteArrayOutputStream line = new ByteArrayOutputStream();
+
+        @Override
+        public synchronized void write(int b) {
+            if (b != '\n') {
+                line.write(b);
+                return;
+            }
+            String text = new String(line.toByteArray(), StandardCharsets.UTF_8);
+            line.reset();
+            synchronized (all) {
+                all.append(text).append('\n');
+            }
+            lines.add((Map<?, ?>) Json.parse(text));
+        }
+    }, true);
+    InProcessServer server;
+    DesktopHost host;
+
+    @AfterEach
+    void end() throws Exception {
+        if (host != null) host.command("{\"id\":99,\"method\":\"disconnect\"}");
+        if (server != null) server.close();
+    }
+
+    DesktopHost host(List<X509Certificate> cas) {
+        host = new DesktopHost(out, cas, false, 100);
+        return host;
+    }
+
+    static String saveServer(String hostName, int port, boolean verify) {
+        return "{\"id\":1,\"method\":\"saveServer\",\"args\":{\"hostName\":\"" + hostName + "\",\"sslPort\":" + port
+                + ",\"userName\":\"" + InProcessServer.USER + "\",\"password\":\"" + InProcessServer.PASSWORD + "\","
+                + "\"verifyHostName\":" + verify + ",\"verifySSLCert\":" + verify + ",\"useTrustedCert\":false,"
+                + "\"sslVersion\":\"TLSv1.2\",\"showDisconnectOnNotification\":true,\"notificationText\":\"Connected\","
+                + "\"enableCHAP\":false,\"enablePAP\":false,\"enableTLS\":false,\"enableMSCHAP2\":true}}";
+    }
+
+    /** The next line that is not a log line. */
+    Map<?, ?> next() throws InterruptedException {
+        while (true) {
+            Map<?, ?> m = lines.poll(10, TimeUnit.SECONDS);
+            assertNotNull(m, "the host said nothing more; so far:\n" + all);
+            if (!m.containsKey("log")) return m;
+        }
+    }
+
+    String logText() {
+        synchronized (all) {
+            return all.toString();
+        }
+    }
+
+    @Test
+    void connectsWithTheCaItWasGivenAndReportsRealTraffic() throws Exception {
+        server = InProcessServer.start();
+        host(DesktopHost.readCertificates(InProcessServer.caFile().toString()));
+        host.command(saveServer("127.0.0.1", server.port(), true));
+        assertEquals("{id=1, result=Server saved}", next().toString());
+        host.command("{\"id\":2,\"method\":\"connect\"}");
+        assertEquals("{id=2, result=null}", next().toString());
+        assertEquals("{report=connectResponse, args={status=Connecting}}", next().toString());
+        assertEquals("{report=connectResponse, args={status=Connected}}", next().toString());
+        Map<?, ?> down = next();
+        Map<?, ?> up = next();
+        while (((List<?>) down.get("args")).get(0).equals(0L)) {
+            down = next();
+            up = next();
+        }
+        assertEquals("downloadSpeed", down.get("report"));
+        assertEquals("uploadSpeed", up.get("report"));
+        List<?> received = (List<?>) down.get("args");
+        List<?> sent = (List<?>) up.get("args");
+        assertTrue((Long) received.get(0) >= ProbeDevice.PACKET_BYTES && (Long) received.get(1) >= (Long) received.get(0),
+                "[delta, total] of the echo replies: " + received);
+        assertTrue((Long) sent.get(0) >= ProbeDevice.PACKET_BYTES, "the echo requests: " + sent);
+        assertTrue(server.ipBytesReceived() >= (Long) sent.get(1) - ProbeDevice.PACKET_BYTES, "they crossed the tunnel");
+        host.command("{\"id\":3,\"method\":\"disconnect\"}");
+        assertEquals("{id=3, result=null}", next().toString());
+        Map<?, ?> end = next();
+        while (!"connectResponse".equals(end.get("report"))) end = next();
+        assertEquals("{report=connectResponse, args={status=Disconnected}}", end.toString());
+        assertFalse(logText().contains(InProcessServer.PASSWORD), "the password is never written:\n" + logText());
+    }
+
+    @ParameterizedTest(name = "{0}")
+    @CsvSource({
+        "the CA not given, 127.0.0.1, the server's certificate is not trusted",
+        "a host name, vpn.test, connects to IP addresses only",
+        "an address off this machine, 192.0.2.1, is not on this machine",
+    })
+    void whatItWillNotConnectToEndsInAnError(String what, String hostName, String logged) throws Exception {
+        server = InProcessServer.start();
+        host(Collections.emptyList());
+        host.command(saveServer(hostName, server.port(), true));
+        next();
+        host.command("{\"id\":2,\"method\":\"connect\"}");
+        next();
+        assertEquals("{report=connectResponse, args={status=Connecting}}", next().toString());
+        assertEquals("{report=connectResponse, args={status=Disconnected, error=true}}", next().toString());
+        assertTrue(logText().contains(logged), logText());
+    }
+
+    @Test
+    void badLinesAndOtherCommands() throws Exception {
+        host(Collections.emptyList());
+        List<String> answers = new ArrayList<>();
+        for (String line : new String[] {
+            "not json", "[1]", "{\"id\":5,\"method\":\"reboot\"}", "{\"id\":6,\"method\":\"saveServer\",\"args\":[1]}",
+            "{\"id\":7,\"method\":\"saveServer\",\"args\":{\"hostName\":\"127.0.0.1\"}}", "{\"id\":8,\"method\":\"connect\"}",
+            "{\"id\":9,\"method\":\"takePermission\"}", "{\"id\":10,\"method\":\"disconnect\"}", "{\"id\":11,\"method\":\"abort\"}",
+        }) {
+            host.command(line);
+        }
+        for (int i = 0; i < 8; i++) answers.add(next().toString());
+        assertEquals(List.of(
+                "{id=5, error={code=NOT_IMPLEMENTED, message=unknown method reboot}}",
+                "{id=6, error={code=BAD_ARGS, message=\"args\" must be an object}}",
+                "{id=7, error={code=BAD_ARGS, message=\"sslPort\" is missing}}",
+                "{id=8, error={code=NO_SERVER, message=no server saved: \"saveServer\" comes before \"connect\"}}",
+                "{id=9, result=null}",
+                "{report=connectResponse, args={status=Disconnected}}",
+                "{id=10, result=null}",
+                "{id=11, result=null}"), answers);
+        assertTrue(logText().contains("not JSON") && logText().contains("not a JSON object"), logText());
+    }
+
+    @Test
+    void abortEndsARunningSessionAsAnError() throws Exception {
+        server = InProcessServer.start();
+        host(Collections.emptyList());
+        host.command(saveServer("127.0.0.1", server.port(), false));
+        next();
+        host.command("{\"id\":2,\"method\":\"connect\"}");
+        next();
+        next();
+        assertEquals("{report=connectResponse, args={status=Connected}}", next().toString());
+        host.command("{\"id\":3,\"method\":\"abort\",\"args\":{\"reason\":\"the simulated internet went down\"}}");
+        Map<?, ?> end = next();
+        while (!"connectResponse".equals(end.get("report"))) end = next();
+        assertEquals("{report=connectResponse, args={status=Disconnected, error=true}}", end.toString());
+        assertTrue(logText().contains("the simulated internet went down"));
+    }
+}
