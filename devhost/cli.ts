@@ -1,4 +1,6 @@
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { jvmEngine } from './engine/jvm_engine';
 import { startDevHost } from './server';
 
 function parse(argv: string[]) {
@@ -8,7 +10,11 @@ function parse(argv: string[]) {
     prod: false,
     allowExternal: false,
     port: Number(process.env.PORT ?? 5173),
+    engine: 'simulated' as 'simulated' | 'sstp',
+    engineCa: undefined as string | undefined,
   };
+  const usage =
+    'Usage: npm start -- [--data DIR] [--fresh] [--prod] [--port N] [--engine simulated|sstp] [--engine-ca FILE.pem]';
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--data') options.data = argv[++i] ?? options.data;
@@ -16,10 +22,26 @@ function parse(argv: string[]) {
     else if (arg === '--prod') options.prod = true;
     else if (arg === '--port') options.port = Number(argv[++i]);
     else if (arg === '--allow-external-probes') options.allowExternal = true;
+    else if (arg === '--engine') {
+      const kind = argv[++i];
+      if (kind !== 'simulated' && kind !== 'sstp') {
+        console.error(`--engine takes "simulated" or "sstp"\n${usage}`);
+        process.exit(2);
+      }
+      options.engine = kind;
+    } else if (arg === '--engine-ca') options.engineCa = argv[++i];
     else {
-      console.error(`Unknown option ${arg}\nUsage: npm start -- [--data DIR] [--fresh] [--prod] [--port N]`);
+      console.error(`Unknown option ${arg}\n${usage}`);
       process.exit(2);
     }
+  }
+  if (options.engineCa !== undefined && options.engine !== 'sstp') {
+    console.error(`--engine-ca is for --engine sstp\n${usage}`);
+    process.exit(2);
+  }
+  if (options.engineCa !== undefined && !existsSync(options.engineCa)) {
+    console.error(`--engine-ca: no file ${options.engineCa}`);
+    process.exit(2);
   }
   if (!Number.isInteger(options.port) || options.port < 0) {
     console.error('PORT must be a port number (0 picks a free one)');
@@ -35,6 +57,10 @@ const host = await startDevHost({
   fresh: options.fresh,
   prod: options.prod,
   allowExternal: options.allowExternal,
+  engine:
+    options.engine === 'sstp'
+      ? jvmEngine({ caFile: options.engineCa, allowExternal: options.allowExternal })
+      : undefined,
 });
 console.log(`Velmora dev host: ${host.url}`);
 

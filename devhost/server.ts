@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { EngineChannel } from './engine/channel';
 import { registerProbes, ResolverStandIns } from './internet/probes';
+import type { EngineFactory } from './engine/channel_engine';
 import { registerIpServices } from './internet/ip_services';
 import { registerIpFallbacks } from './internet/ip_fallbacks';
 import { registerFlags } from './internet/flags';
@@ -26,6 +27,8 @@ export interface DevHostOptions {
   allowExternal?: boolean;
   /** Do not serve the app (backend-only tests). */
   noApp?: boolean;
+  /** The engine behind the channel; the simulation when not given. */
+  engine?: EngineFactory;
 }
 
 export interface DevHost {
@@ -95,10 +98,15 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     internetUp: () => world.internet,
   };
   let vpnPorts: VpnServerPorts | null = null;
-  const channel = new EngineChannel(() => world.servers, {
-    internetUp: () => world.internet,
-    serverListening: async (ip) => (await vpnPorts?.acceptsAt(ip)) ?? false,
-  });
+  const channel = new EngineChannel(
+    () => world.servers,
+    {
+      internetUp: () => world.internet,
+      serverListening: async (ip) => (await vpnPorts?.acceptsAt(ip)) ?? false,
+    },
+    options.engine,
+  );
+  await channel.engine.ready;
 
   httpServer.on('upgrade', (request, socket, head) => {
     if ((request.url ?? '').split('?')[0] === '/__engine') channel.handleUpgrade(request, socket, head);

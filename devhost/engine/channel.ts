@@ -3,15 +3,20 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { DevEngine, EngineError, type EngineNetwork } from './engine';
 import type { DevServer } from '../known_servers';
+import type { ChannelEngine, EngineFactory } from './channel_engine';
 
 /** The engine channel over a WebSocket: requests `{id, method, args}`, replies and engine reports. */
 export class EngineChannel {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly clients = new Set<WebSocket>();
-  readonly engine: DevEngine;
+  readonly engine: ChannelEngine & { ready?: Promise<void> };
 
-  constructor(knownServers: () => DevServer[], network: EngineNetwork) {
-    this.engine = new DevEngine(knownServers, (method, args) => this.broadcast(method, args), network);
+  /** The simulated engine (on `network`) unless `makeEngine` gives another one. */
+  constructor(knownServers: () => DevServer[], network: EngineNetwork, makeEngine?: EngineFactory) {
+    const report = (method: string, args: unknown) => this.broadcast(method, args);
+    this.engine = makeEngine
+      ? makeEngine(knownServers, report)
+      : new DevEngine(knownServers, report, network);
     this.wss.on('connection', (socket) => this.accept(socket));
   }
 

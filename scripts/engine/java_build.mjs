@@ -2,7 +2,8 @@
 // compiles the core, the phone's JVM logic and the desktop host with javac, and runs the real SSTP test
 // server in a network namespace.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -141,4 +142,34 @@ export function startServer() {
       'sstp.server.control': `${serverScript}|${serverCache}|${namespace}`,
     },
   };
+}
+
+/**
+ * The desktop host's classes (the core and android/sstp-desktop), built once per version of their sources
+ * into a folder named by their hash, so that dev hosts starting at the same time share one build.
+ * Returns the class path; throws when they do not compile.
+ */
+export function desktopClassPath() {
+  const files = [...sources(trees.core), ...sources(trees.desktop)].sort();
+  const hash = createHash('sha256');
+  for (const file of files) hash.update(file).update(readFileSync(file));
+  const dir = join(cache, 'engine-desktop', hash.digest('hex').slice(0, 16));
+  if (!existsSync(join(dir, 'built'))) {
+    const tmp = `${dir}.tmp-${process.pid}`;
+    rmSync(tmp, { recursive: true, force: true });
+    mkdirSync(tmp, { recursive: true });
+    execFileSync('javac', ['-encoding', 'UTF-8', '-nowarn', '--release', '17', '-d', tmp, ...files], { stdio: ['ignore', 'ignore', 'inherit'] });
+    writeFileSync(join(tmp, 'built'), '');
+    try {
+      renameSync(tmp, dir);
+    } catch {
+      rmSync(tmp, { recursive: true, force: true }); // another process built the same sources first
+    }
+  }
+  return dir;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2] === 'desktop-classpath') {
+  if (!has('javac')) ensurePackages();
+  console.log(desktopClassPath());
 }

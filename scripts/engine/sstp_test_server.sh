@@ -4,12 +4,15 @@
 # finds the protocol named by the listener but keeps the wrong variable). It runs in a network namespace
 # that holds only `lo`, so nothing it does can leave the machine; clients run inside that namespace.
 #
-#   sstp_test_server.sh start  [CACHE [NETNS]]      build once (cached in CACHE), start a fresh server in NETNS
+#   sstp_test_server.sh start  [CACHE [NETNS]]      build once (cached in CACHE), start a fresh server in NETNS with
+#                                                   a certificate for 127.0.0.1 from a test CA, written to
+#                                                   CACHE/run-NETNS/test-ca.pem (the last line it prints names it)
 #   sstp_test_server.sh stop   [CACHE [NETNS]]      stop it and delete the namespace
 #   sstp_test_server.sh cert   CACHE NETNS CRT KEY  load a PEM certificate and key as the server's certificate
 #   sstp_test_server.sh pause  CACHE NETNS          freeze the server (it stops answering, connections stay open)
 #   sstp_test_server.sh resume CACHE NETNS          let it run again
 #   sstp_test_server.sh halt   CACHE NETNS          stop the server process but keep the namespace
+#   sstp_test_server.sh relaunch CACHE NETNS        start the halted server again, with its users and certificate
 #
 # CACHE defaults to the repository's .cache/sstp-server and NETNS to "sstp-dev", so by hand:
 #   npm run sstp-test-server -- start   then   ip netns exec sstp-dev <client>   and   npm run sstp-test-server -- stop
@@ -47,6 +50,7 @@ case "$cmd" in
     ip netns exec "$NS" "$RUN/vpnserver" stop >/dev/null 2>&1 || true
     server_pids | xargs -r kill -9 2>/dev/null || true
     exit 0 ;;
+  relaunch) ;;
   cert)
     crt=$(realpath "${4:?CRT}"); key=$(realpath "${5:?KEY}")
     out=$(ip netns exec "$NS" vpncmd localhost:5555 /SERVER /CMD ServerCertSet /LOADCERT:"$crt" /LOADKEY:"$key" 2>&1) \
@@ -56,6 +60,22 @@ case "$cmd" in
   start) ;;
   *) echo "unknown command: $cmd" >&2; exit 2 ;;
 esac
+
+wait_ready() {
+  for _ in $(seq 1 100); do
+    if ip netns exec "$NS" vpncmd localhost:5555 /SERVER /CMD About >/dev/null 2>&1; then return 0; fi
+    sleep 0.1
+  done
+  echo "the server did not start" >&2
+  return 1
+}
+
+if [ "$cmd" = relaunch ]; then
+  [ -x "$RUN/vpnserver" ] || { echo "no server to relaunch in $NS" >&2; exit 1; }
+  ip netns exec "$NS" "$RUN/vpnserver" start >/dev/null
+  wait_ready
+  exit 0
+fi
 
 mkdir -p "$CACHE"
 export DEBIAN_FRONTEND=noninteractive
@@ -107,14 +127,22 @@ ln -sf /usr/share/softether-common/hamcore.se2 "$RUN/hamcore.se2"
 ip netns add "$NS"
 ip -n "$NS" link set lo up
 ip netns exec "$NS" "$RUN/vpnserver" start >/dev/null
-ready=
-for _ in $(seq 1 100); do
-  if ip netns exec "$NS" vpncmd localhost:5555 /SERVER /CMD About >/dev/null 2>&1; then ready=1; break; fi
-  sleep 0.1
-done
-[ -n "$ready" ] || { echo "the server did not start" >&2; exit 1; }
+wait_ready
 printf '%s\n' 'HubCreate TEST /PASSWORD:hubadmin' 'Hub TEST' 'UserCreate test /GROUP:none /REALNAME:none /NOTE:none' \
   'UserPasswordSet test /PASSWORD:testpass' 'SecureNatEnable' >"$RUN/setup.txt"
 ip netns exec "$NS" vpncmd localhost:5555 /SERVER /IN:"$RUN/setup.txt" >"$RUN/setup.log" 2>&1 || true
 [ "$(grep -c 'completed successfully' "$RUN/setup.log")" -ge 5 ] || { echo "server set-up failed, see $RUN/setup.log" >&2; exit 1; }
+# A test CA of this run's own and a server certificate for 127.0.0.1, so that clients can verify the server
+# with certificate and host-name checks on, trusting only that CA.
+C="$RUN/certs"
+mkdir -p "$C"
+printf 'basicConstraints=CA:FALSE\nkeyUsage=critical,digitalSignature,keyEncipherment\nextendedKeyUsage=serverAuth\nsubjectAltName=IP:127.0.0.1\n' >"$C/ext.cnf"
+openssl req -x509 -newkey rsa:2048 -nodes -keyout "$C/ca.key" -out "$RUN/test-ca.pem" -days 7 -subj "/CN=Velmora SSTP Test CA" \
+  -addext basicConstraints=critical,CA:TRUE -addext keyUsage=critical,keyCertSign,cRLSign >/dev/null 2>&1
+openssl req -newkey rsa:2048 -nodes -keyout "$C/server.key" -out "$C/server.csr" -subj /CN=127.0.0.1 >/dev/null 2>&1
+openssl x509 -req -in "$C/server.csr" -CA "$RUN/test-ca.pem" -CAkey "$C/ca.key" -CAcreateserial -out "$C/server.crt" -days 6 \
+  -extfile "$C/ext.cnf" >/dev/null 2>&1
+"$SELF" cert "$CACHE" "$NS" "$C/server.crt" "$C/server.key"
+rm -f "$C/ca.key"
 echo "sstp test server: $NS 127.0.0.1:443 user test@TEST password testpass"
+echo "CA certificate: $RUN/test-ca.pem"
