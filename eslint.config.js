@@ -99,7 +99,7 @@ export default tseslint.config(
   },
   {
     // Playwright fixtures call their `use` argument, which is no React hook.
-    files: ['tests/e2e/**'],
+    files: ['tests/e2e/**', 'tests/e2e-sstp/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {

@@ -21,15 +21,17 @@ if (existsSync(playwright)) {
   if (stats.flaky) console.log(`${stats.flaky} end-to-end test(s) passed only on their retry: see the Playwright report above`);
 }
 
-// The SSTP engine's JUnit tests (scripts/engine/java_test.mjs); those that need the real server are
-// skipped where the machine cannot make network namespaces, and said so.
+// The SSTP engine's JUnit tests and Android check (scripts/engine/java_test.mjs) and the end-to-end tests
+// through the real SSTP server (scripts/engine/e2e_sstp.mjs); those that need the real server are skipped
+// where the machine cannot make network namespaces, and said so.
 let skipped = null;
-const java = join(dir, 'java.json');
-if (existsSync(java)) {
-  const report = JSON.parse(readFileSync(java, 'utf8'));
+for (const name of ['java.json', 'sstp-e2e.json']) {
+  const file = join(dir, name);
+  if (!existsSync(file)) continue;
+  const report = JSON.parse(readFileSync(file, 'utf8'));
   passed += report.passed ?? 0;
   failed += report.failed ?? 0;
-  skipped = report.skipped ?? 0;
+  skipped = (skipped ?? 0) + (report.skipped ?? 0);
 }
 
 console.log(`${passed} passed, ${failed} failed${skipped === null ? '' : `, ${skipped} skipped`}`);

@@ -27,10 +27,14 @@ type HostLine = {
 
 /** Builds the desktop host once per version of its sources; returns its class path. */
 function desktopClassPath(): string {
-  const build = spawnSync(process.execPath, [resolve(root, 'scripts/engine/java_build.mjs'), 'desktop-classpath'], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const build = spawnSync(
+    process.execPath,
+    [resolve(root, 'scripts/engine/java_build.mjs'), 'desktop-classpath'],
+    {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const path = build.stdout?.trim().split('\n').at(-1);
   if (build.status !== 0 || !path) throw new Error('the desktop SSTP engine host does not build (see above)');
   return path;
@@ -62,7 +66,9 @@ export class JvmEngine implements ChannelEngine {
     if (options.caFile) args.push('--ca', resolve(options.caFile));
     if (options.allowExternal) args.push('--allow-external');
     this.child = spawn('java', args, { stdio: ['pipe', 'pipe', 'pipe'] });
-    this.child.stderr.on('data', (chunk: Buffer) => process.stderr.write(`[sstp engine] ${chunk.toString()}`));
+    this.child.stderr.on('data', (chunk: Buffer) =>
+      process.stderr.write(`[sstp engine] ${chunk.toString()}`),
+    );
     let started: () => void = () => {};
     let failed: (error: Error) => void = () => {};
     this.ready = new Promise<void>((resolveReady, rejectReady) => {

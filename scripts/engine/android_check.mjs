@@ -14,14 +14,24 @@ const run = promisify(execFile);
 const stubSources = join(root, 'scripts/engine/android_stubs');
 const capacitor = join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
 /** Capacitor's own files that compile as they are against API 23 and the stubs. */
-const capacitorOwn = ['JSObject.java', 'JSArray.java', 'PluginMethod.java', 'annotation/CapacitorPlugin.java',
-  'annotation/ActivityCallback.java', 'annotation/Permission.java'];
+const capacitorOwn = [
+  'JSObject.java',
+  'JSArray.java',
+  'PluginMethod.java',
+  'annotation/CapacitorPlugin.java',
+  'annotation/ActivityCallback.java',
+  'annotation/Permission.java',
+];
 
 function androidJar() {
-  return execFileSync('bash', [join(root, 'scripts/engine/android_api23_jar.sh'), join(cacheDir, 'android-api23')], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  }).trim();
+  return execFileSync(
+    'bash',
+    [join(root, 'scripts/engine/android_api23_jar.sh'), join(cacheDir, 'android-api23')],
+    {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  ).trim();
 }
 
 /**
@@ -31,13 +41,20 @@ function androidJar() {
 export function stubMismatches() {
   const problems = [];
   let checked = 0;
-  const normal = (text) => text.replace(/@\w+\s+/g, '').replace(/\s+/g, ' ').trim();
+  const normal = (text) =>
+    text
+      .replace(/@\w+\s+/g, '')
+      .replace(/\s+/g, ' ')
+      .trim();
   for (const file of sources(join(stubSources, 'com/getcapacitor'))) {
     const real = normal(readFileSync(join(capacitor, basename(file)), 'utf8'));
-    for (const match of readFileSync(file, 'utf8').matchAll(/^\s*((public|protected)\s[^=;{]*\([^)]*\))\s*\{/gm)) {
+    for (const match of readFileSync(file, 'utf8').matchAll(
+      /^\s*((public|protected)\s[^=;{]*\([^)]*\))\s*\{/gm,
+    )) {
       const declaration = normal(match[1]);
       checked++;
-      if (!real.includes(declaration)) problems.push(`${relative(root, file)}: "${declaration}" is not in Capacitor's ${basename(file)}`);
+      if (!real.includes(declaration))
+        problems.push(`${relative(root, file)}: "${declaration}" is not in Capacitor's ${basename(file)}`);
     }
   }
   if (checked === 0) problems.push('no Capacitor declaration was found to check');
@@ -53,8 +70,26 @@ function stubs() {
   const out = join(cacheDir, 'engine/android-stubs');
   rmSync(out, { recursive: true, force: true });
   mkdirSync(out, { recursive: true });
-  execFileSync('javac', ['-encoding', 'UTF-8', '-source', '8', '-target', '8', '-Xlint:-options', '-nowarn', '-bootclasspath', jar,
-    '-d', out, ...sources(stubSources), ...capacitorOwn.map((f) => join(capacitor, f))], { stdio: 'inherit' });
+  execFileSync(
+    'javac',
+    [
+      '-encoding',
+      'UTF-8',
+      '-source',
+      '8',
+      '-target',
+      '8',
+      '-Xlint:-options',
+      '-nowarn',
+      '-bootclasspath',
+      jar,
+      '-d',
+      out,
+      ...sources(stubSources),
+      ...capacitorOwn.map((f) => join(capacitor, f)),
+    ],
+    { stdio: 'inherit' },
+  );
   stubsBuilt = [jar, out];
   return stubsBuilt;
 }
@@ -80,9 +115,25 @@ export async function compileGlue(changed = {}) {
     });
     mkdirSync(join(work, 'out'));
     try {
-      const { stderr } = await run('javac', ['-encoding', 'UTF-8', '-source', '8', '-target', '8',
-        '-Xlint:all,-options,-serial,-processing', '-Werror', '-bootclasspath', `${jar}:${stubClasses}`,
-        '-d', join(work, 'out'), ...files], { maxBuffer: 16 * 1024 * 1024 });
+      const { stderr } = await run(
+        'javac',
+        [
+          '-encoding',
+          'UTF-8',
+          '-source',
+          '8',
+          '-target',
+          '8',
+          '-Xlint:all,-options,-serial,-processing',
+          '-Werror',
+          '-bootclasspath',
+          `${jar}:${stubClasses}`,
+          '-d',
+          join(work, 'out'),
+          ...files,
+        ],
+        { maxBuffer: 16 * 1024 * 1024 },
+      );
       return { ok: true, output: stderr };
     } catch (error) {
       return { ok: false, output: `${error.stdout ?? ''}${error.stderr ?? ''}` };
@@ -99,19 +150,55 @@ const commands = join(trees.core, 'com/vpn/velmora/sstp/channel/EngineCommands.j
 
 /** Deliberately broken copies: [what, file, text replaced, replacement, what javac must say]. */
 export const seededMistakes = [
-  ['startForegroundService called on the Context (Android 8)', service,
-    'ContextCompat.startForegroundService(context, intent);', 'context.startForegroundService(intent);', /cannot find symbol/],
-  ['a notification channel made with the platform class (Android 8)', notifications,
+  [
+    'startForegroundService called on the Context (Android 8)',
+    service,
+    'ContextCompat.startForegroundService(context, intent);',
+    'context.startForegroundService(intent);',
+    /cannot find symbol/,
+  ],
+  [
+    'a notification channel made with the platform class (Android 8)',
+    notifications,
     'NotificationManagerCompat.from(context).createNotificationChannel(',
-    'context.getSystemService(android.app.NotificationManager.class).createNotificationChannel(', /cannot find symbol/],
-  ['startForeground with a service type on the Service itself (Android 10)', service,
-    'ServiceCompat.startForeground(SstpVpnService.this, ', 'SstpVpnService.this.startForeground(', /cannot be applied|no suitable method/],
-  ['the VPN marked unmetered (Android 10)', service, '.setMtu(plan.mtu)', '.setMtu(plan.mtu).setMetered(false)', /cannot find symbol/],
-  ['Iterable.forEach in the core (Android 7)', commands, 'saved.set(options);',
-    'saved.set(options);\n        java.util.Collections.singletonList(options).forEach(o -> logger.log("x"));', /cannot find symbol/],
-  ['a PluginCall method Capacitor does not have', plugin, 'call.reject(message, code);', 'call.rejectWith(code, message);', /cannot find symbol/],
-  ['a checked exception left unhandled', service, 'socket.connect(new InetSocketAddress(host, port), timeoutMillis);',
-    'socket.connect(new InetSocketAddress(host, port), timeoutMillis);\n            Thread.sleep(1);', /unreported exception/],
+    'context.getSystemService(android.app.NotificationManager.class).createNotificationChannel(',
+    /cannot find symbol/,
+  ],
+  [
+    'startForeground with a service type on the Service itself (Android 10)',
+    service,
+    'ServiceCompat.startForeground(SstpVpnService.this, ',
+    'SstpVpnService.this.startForeground(',
+    /cannot be applied|no suitable method/,
+  ],
+  [
+    'the VPN marked unmetered (Android 10)',
+    service,
+    '.setMtu(plan.mtu)',
+    '.setMtu(plan.mtu).setMetered(false)',
+    /cannot find symbol/,
+  ],
+  [
+    'Iterable.forEach in the core (Android 7)',
+    commands,
+    'saved.set(options);',
+    'saved.set(options);\n        java.util.Collections.singletonList(options).forEach(o -> logger.log("x"));',
+    /cannot find symbol/,
+  ],
+  [
+    'a PluginCall method Capacitor does not have',
+    plugin,
+    'call.reject(message, code);',
+    'call.rejectWith(code, message);',
+    /cannot find symbol/,
+  ],
+  [
+    'a checked exception left unhandled',
+    service,
+    'socket.connect(new InetSocketAddress(host, port), timeoutMillis);',
+    'socket.connect(new InetSocketAddress(host, port), timeoutMillis);\n            Thread.sleep(1);',
+    /unreported exception/,
+  ],
 ];
 
 /** The whole check; prints one line per case and returns the counts. */
@@ -124,16 +211,23 @@ export async function checkAndroid() {
     console.log(`${ok ? '[OK]' : '[X] '} ${line}${ok || !detail ? '' : `\n${detail}`}`);
   };
   const mismatches = stubMismatches();
-  say(mismatches.length === 0, 'the Capacitor declarations match Capacitor\'s sources', mismatches.join('\n'));
+  say(mismatches.length === 0, "the Capacitor declarations match Capacitor's sources", mismatches.join('\n'));
   const real = await compileGlue();
   say(real.ok, 'the Android glue and the engine core compile against Android API 23', real.output);
-  const results = await Promise.all(seededMistakes.map(async ([what, file, find, replace, expected]) => {
-    const text = readFileSync(file, 'utf8');
-    if (!text.includes(find)) return [what, false, `the seeded mistake no longer applies: "${find}" is not in ${relative(root, file)}`];
-    const broken = await compileGlue({ [file]: text.replace(find, replace) });
-    const ok = !broken.ok && expected.test(broken.output);
-    return [what, ok, broken.ok ? 'it compiled' : broken.output.slice(0, 2000)];
-  }));
+  const results = await Promise.all(
+    seededMistakes.map(async ([what, file, find, replace, expected]) => {
+      const text = readFileSync(file, 'utf8');
+      if (!text.includes(find))
+        return [
+          what,
+          false,
+          `the seeded mistake no longer applies: "${find}" is not in ${relative(root, file)}`,
+        ];
+      const broken = await compileGlue({ [file]: text.replace(find, replace) });
+      const ok = !broken.ok && expected.test(broken.output);
+      return [what, ok, broken.ok ? 'it compiled' : broken.output.slice(0, 2000)];
+    }),
+  );
   for (const [what, ok, detail] of results) say(ok, `the check fails on a seeded mistake: ${what}`, detail);
   return { passed, failed };
 }

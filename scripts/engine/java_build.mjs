@@ -121,8 +121,8 @@ export function stopServer() {
  * ends. Returns the command prefix that runs a program inside the namespace and the system properties
  * that tell the tests where the server is; null when it did not start.
  */
-export function startServer() {
-  const namespace = `sstp-test-${process.pid}`;
+export function startServer(name = 'sstp-test') {
+  const namespace = `${name}-${process.pid}`;
   running = namespace;
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
     process.on(signal, () => {
@@ -133,6 +133,9 @@ export function startServer() {
   process.on('exit', stopServer);
   if (spawnSync('bash', [serverScript, 'start', serverCache, namespace], { stdio: 'inherit' }).status !== 0) return null;
   return {
+    namespace,
+    caFile: join(serverCache, `run-${namespace}`, 'test-ca.pem'),
+    control: `${serverScript}|${serverCache}|${namespace}`,
     prefix: ['ip', 'netns', 'exec', namespace],
     properties: {
       'sstp.server.host': '127.0.0.1',

@@ -37,9 +37,11 @@ export class DevHostProcess {
     private readonly dataDir: string,
   ) {}
 
-  static async start(): Promise<DevHostProcess> {
+  /** `extraArgs` go to the dev host's command line (`--engine sstp`, say). */
+  static async start(extraArgs: string[] = []): Promise<DevHostProcess> {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-devhost-'));
-    const child = spawn('node_modules/.bin/tsx', ['devhost/cli.ts', '--prod', '--fresh', '--data', dataDir], {
+    const args = ['devhost/cli.ts', '--prod', '--fresh', '--data', dataDir, ...extraArgs];
+    const child = spawn('node_modules/.bin/tsx', args, {
       env: { ...process.env, PORT: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

@@ -1,0 +1,153 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { DevHostProcess, expect, firstStartDone, test as base } from '../e2e/fixtures';
+
+// Set by scripts/engine/e2e_sstp.mjs, which runs these tests inside the SSTP test server's namespace.
+const caFile = process.env.SSTP_E2E_CA ?? '';
+const [serverScript, serverCache, namespace] = (process.env.SSTP_E2E_CONTROL ?? '').split('|');
+
+const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
+  devHost: async ({}, use) => {
+    const host = await DevHostProcess.start(['--engine', 'sstp', '--engine-ca', caFile]);
+    await use(host);
+    await host.stop();
+  },
+});
+
+test.skip(!caFile, 'only inside the SSTP test server namespace (npm run test:e2e-sstp)');
+
+type Address = { ip: string; country: string };
+type Heartbeat = { body: { vpn_protocol?: string; current_connected_server?: string } };
+type EngineState = { status: string; calls: string[]; log: string[] };
+
+const seed = JSON.parse(readFileSync('devhost/seed.json', 'utf8')) as {
+  servers: Array<Record<string, unknown>>;
+};
+/** The backend's one server: the real SSTP server in this namespace, with Frankfurt's card and exit. */
+function testServer(password = 'testpass') {
+  const frankfurt = seed.servers.find((server) => server.name === 'Frankfurt 1')!;
+  return {
+    ...frankfurt,
+    name: 'SSTP Test',
+    ip: '127.0.0.1',
+    link: '127.0.0.1',
+    port: '443',
+    connection_user_name: 'test@TEST',
+    password,
+  };
+}
+
+function control(command: 'halt' | 'relaunch') {
+  execFileSync('bash', [serverScript, command, serverCache, namespace], { stdio: 'inherit' });
+}
+
+function connectControl(page: Page, state: 'PROTECTED' | 'UNPROTECTED') {
+  return page.getByRole('button', { name: state, exact: true });
+}
+
+async function connectToTheOnlyServer(page: Page) {
+  await connectControl(page, 'UNPROTECTED').click();
+  await page.getByTestId('random.connect').click();
+}
+
+test('a new user connects through the real SSTP server, sees its traffic, and disconnects', async ({
+  app,
+}) => {
+  const { page, host } = app;
+  await host.admin('PUT', '/__dev/servers', { servers: [testServer()] });
+  const device = await host.admin<Address>('GET', '/ip.php');
+
+  await app.open();
+  await page.getByText("Let's start").click();
+  await page.getByTestId('agreement.agree').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Get Started' }).click();
+  await page.getByTestId('identifier.confirm').click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  const home = app.route('/offHomeScreen');
+  await expect(home.getByTestId('home.ip')).toHaveText(device.ip);
+
+  await connectToTheOnlyServer(page);
+  await page.getByRole('button', { name: 'Accept' }).click();
+  const connected = app.route('/onHomeScreen');
+  await expect(connected.getByTestId('home.state')).toHaveText('PROTECTED', { timeout: 20_000 });
+  // The desktop engine probes the tunnel with one 1000-byte echo a second, answered by the server.
+  await expect(connected.getByTestId('home.download')).toHaveText(/^[1-9]\d*\.\d Kb\/s$/, { timeout: 5000 });
+  await expect(connected.getByTestId('home.upload')).toHaveText(/^[1-9]\d*\.\d Kb\/s$/);
+  const engine = await host.admin<EngineState>('GET', '/__dev/engine');
+  expect(engine.status).toBe('Connected');
+  expect(engine.log.join('\n')).toMatch(/tunnel open: address 192\.168\.30\.\d+/);
+  await expect
+    .poll(async () => (await host.admin<Heartbeat[]>('GET', '/__dev/heartbeats')).at(-1)?.body, {
+      timeout: 20_000,
+    })
+    .toMatchObject({ vpn_protocol: 'SSTP', current_connected_server: 'SSTP Test' });
+
+  await connectControl(page, 'PROTECTED').click();
+  await expect(page.getByTestId('status.error')).toHaveText('Disconnected Successfully');
+  await expect(app.route('/offHomeScreen').getByTestId('home.state')).toHaveText('UNPROTECTED');
+  await expect
+    .poll(async () => (await host.admin<EngineState>('GET', '/__dev/engine')).status)
+    .toBe('Disconnected');
+});
+
+test('a wrong password ends in the failure path with nothing left connecting', async ({ app }) => {
+  const { page, host } = app;
+  await host.admin('PUT', '/__dev/servers', { servers: [testServer('not-the-password')] });
+  await app.seedStore({ ...firstStartDone, vpn_disclosure_accepted: true });
+  await page.clock.install();
+  await app.openHome();
+  await connectToTheOnlyServer(page);
+  await expect(page.getByText('Connection Error')).toBeVisible({ timeout: 20_000 });
+  // The app tries again, each attempt refused by the server; its pauses between them are skipped.
+  const notice = page.getByTestId('status.error');
+  for (let attempt = 1; attempt <= 9; attempt++) {
+    await expect(page.getByText(`Attempting to reconnect... ${attempt}/9`)).toBeVisible({ timeout: 20_000 });
+    await page.clock.fastForward(5000);
+  }
+  await expect(page.getByText('Maximum reconnection attempts reached')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await host.admin<EngineState>('GET', '/__dev/engine')).status)
+    .toBe('Disconnected');
+  const { calls, log } = await host.admin<EngineState>('GET', '/__dev/engine');
+  expect(log.join('\n')).toContain('authentication failed');
+  expect(log.join('\n')).not.toContain('not-the-password');
+  // Nothing connects any more, however long the app runs.
+  await page.clock.fastForward(60_000);
+  await page.waitForTimeout(2000);
+  const later = await host.admin<EngineState>('GET', '/__dev/engine');
+  expect(later.calls.filter((c) => c === 'connect')).toHaveLength(
+    calls.filter((c) => c === 'connect').length,
+  );
+  expect(later.status).toBe('Disconnected');
+  await expect(notice).toBeHidden({ timeout: 10_000 });
+});
+
+test('the server stopping while connected brings the reconnection attempts, and its return a new tunnel', async ({
+  app,
+}) => {
+  const { page, host } = app;
+  await host.admin('PUT', '/__dev/servers', { servers: [testServer()] });
+  await app.seedStore({ ...firstStartDone, vpn_disclosure_accepted: true });
+  await page.clock.install();
+  await app.openHome();
+  await connectToTheOnlyServer(page);
+  const connected = app.route('/onHomeScreen');
+  await expect(connected.getByTestId('home.state')).toHaveText('PROTECTED', { timeout: 20_000 });
+
+  control('halt');
+  try {
+    await expect(page.getByText('Attempting to reconnect... 1/9')).toBeVisible({ timeout: 20_000 });
+    await page.clock.fastForward(5000);
+    await expect(page.getByText('Attempting to reconnect... 2/9')).toBeVisible({ timeout: 20_000 });
+  } finally {
+    control('relaunch');
+  }
+  await page.clock.fastForward(5000);
+  await expect(connected.getByTestId('home.state')).toHaveText('PROTECTED', { timeout: 30_000 });
+  await expect
+    .poll(async () => (await host.admin<EngineState>('GET', '/__dev/engine')).status)
+    .toBe('Connected');
+  await expect(connected.getByTestId('home.download')).toHaveText(/^[1-9]\d*\.\d Kb\/s$/, { timeout: 5000 });
+});
