@@ -12,6 +12,8 @@ export interface JvmEngineOptions {
   caFile?: string;
   /** Let the engine connect to addresses off this machine. */
   allowExternal?: boolean;
+  /** Print the engine's log lines (phases and reasons) to the console; on by default. */
+  printLog?: boolean;
 }
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
@@ -56,12 +58,14 @@ export class JvmEngine implements ChannelEngine {
   private readonly calls: string[] = [];
   /** The engine's recent log lines (phases and reasons; never a password). */
   private readonly log: string[] = [];
+  private readonly printLog: boolean;
 
   constructor(
     private readonly knownServers: () => DevServer[],
     private readonly report: EngineReport,
     options: JvmEngineOptions = {},
   ) {
+    this.printLog = options.printLog ?? true;
     const args = ['-cp', desktopClassPath(), 'com.vpn.velmora.desktop.DesktopHost'];
     if (options.caFile) args.push('--ca', resolve(options.caFile));
     if (options.allowExternal) args.push('--allow-external');
@@ -154,7 +158,7 @@ export class JvmEngine implements ChannelEngine {
     if (typeof message.log === 'string') {
       this.log.push(message.log);
       if (this.log.length > 200) this.log.shift();
-      console.log(`[sstp engine] ${message.log}`);
+      if (this.printLog) console.log(`[sstp engine] ${message.log}`);
       return;
     }
     if (typeof message.report === 'string') {
