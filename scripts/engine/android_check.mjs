@@ -11,6 +11,8 @@ import { promisify } from 'node:util';
 import { cacheDir, root, sources, trees } from './java_build.mjs';
 
 const run = promisify(execFile);
+/** Java 8 language and class files, as D8 takes them for minSdk 23. */
+const java8 = ['-encoding', 'UTF-8', '-source', '8', '-target', '8'];
 const stubSources = join(root, 'scripts/engine/android_stubs');
 const capacitor = join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
 /** Capacitor's own files that compile as they are against API 23 and the stubs. */
@@ -73,12 +75,7 @@ function stubs() {
   execFileSync(
     'javac',
     [
-      '-encoding',
-      'UTF-8',
-      '-source',
-      '8',
-      '-target',
-      '8',
+      ...java8,
       '-Xlint:-options',
       '-nowarn',
       '-bootclasspath',
@@ -118,12 +115,7 @@ export async function compileGlue(changed = {}) {
       const { stderr } = await run(
         'javac',
         [
-          '-encoding',
-          'UTF-8',
-          '-source',
-          '8',
-          '-target',
-          '8',
+          ...java8,
           '-Xlint:all,-options,-serial,-processing',
           '-Werror',
           '-bootclasspath',

@@ -4,6 +4,7 @@ import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
+import com.vpn.velmora.sstp.SaveServer;
 import com.vpn.velmora.sstp.SessionListener;
 import com.vpn.velmora.sstp.SstpEngine;
 import com.vpn.velmora.sstp.SstpOptions;
@@ -15,7 +16,6 @@ import java.net.Inet4Address;
 import java.net.InetAddress;
 import java.util.ArrayList;
 import java.util.Collections;
-import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import org.junit.jupiter.params.ParameterizedTest;
@@ -79,11 +79,7 @@ class TunnelSessionTest {
     }
 
     void save(boolean showDisconnect) {
-        Map<String, Object> args = new LinkedHashMap<>();
-        args.put("hostName", "vpn.example.test");
-        args.put("sslPort", 443);
-        args.put("userName", "alice");
-        args.put("password", "pa55-word");
+        Map<String, Object> args = SaveServer.args("vpn.example.test", 443, "alice", "pa55-word");
         args.put("showDisconnectOnNotification", showDisconnect);
         args.put("notificationText", "Connected");
         RecordingReply reply = new RecordingReply();

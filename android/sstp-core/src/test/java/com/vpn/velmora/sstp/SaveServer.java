@@ -4,11 +4,11 @@ import java.util.LinkedHashMap;
 import java.util.Map;
 
 /** A "saveServer" argument map as the app sends it, for tests to adjust. */
-final class SaveServer {
+public final class SaveServer {
     private SaveServer() {
     }
 
-    static Map<String, Object> args(String host, int port, String user, String password) {
+    public static Map<String, Object> args(String host, int port, String user, String password) {
         Map<String, Object> m = new LinkedHashMap<>();
         m.put("hostName", host);
         m.put("sslPort", port);

@@ -147,20 +147,29 @@ class SessionTest {
         }
     }
 
+    static ScriptedPeer.Script hangingAt(ScriptedPeer.Stage stage) {
+        ScriptedPeer.Script script = new ScriptedPeer.Script();
+        script.hangAt = stage;
+        return script;
+    }
+
+    /** Connects and waits until the peer hangs at {@code stage} (or, for NONE, until the tunnel is up). */
+    static void connectUntil(ScriptedPeer.Stage stage, ScriptedPeer peer, Harness h) throws Exception {
+        h.connect(peer.options(false).build());
+        if (stage == ScriptedPeer.Stage.NONE) {
+            h.listener.awaitConnected(10_000);
+            return;
+        }
+        long end = System.currentTimeMillis() + 10_000;
+        while (!peer.saw("hanging at " + stage) && System.currentTimeMillis() < end) Thread.sleep(5);
+        assertTrue(peer.saw("hanging at " + stage), peer.events.toString());
+    }
+
     @ParameterizedTest(name = "disconnect while the server hangs at {0}")
     @EnumSource(ScriptedPeer.Stage.class)
     void disconnectInEveryPhase(ScriptedPeer.Stage stage) throws Exception {
-        ScriptedPeer.Script script = new ScriptedPeer.Script();
-        script.hangAt = stage;
-        try (ScriptedPeer peer = ScriptedPeer.start(script); Harness h = new Harness(peer.connector())) {
-            h.connect(peer.options(false).build());
-            if (stage == ScriptedPeer.Stage.NONE) {
-                h.listener.awaitConnected(10_000);
-            } else {
-                long end = System.currentTimeMillis() + 10_000;
-                while (!peer.saw("hanging at " + stage) && System.currentTimeMillis() < end) Thread.sleep(5);
-                assertTrue(peer.saw("hanging at " + stage), peer.events.toString());
-            }
+        try (ScriptedPeer peer = ScriptedPeer.start(hangingAt(stage)); Harness h = new Harness(peer.connector())) {
+            connectUntil(stage, peer, h);
             long start = System.nanoTime();
             h.engine.disconnect();
             RecordingListener.Event e = h.listener.awaitDisconnected(2000);
@@ -181,16 +190,8 @@ class SessionTest {
     @ParameterizedTest(name = "abort while the server hangs at {0}")
     @EnumSource(ScriptedPeer.Stage.class)
     void abortInEveryPhaseIsAnErrorWithTheHostsReason(ScriptedPeer.Stage stage) throws Exception {
-        ScriptedPeer.Script script = new ScriptedPeer.Script();
-        script.hangAt = stage;
-        try (ScriptedPeer peer = ScriptedPeer.start(script); Harness h = new Harness(peer.connector())) {
-            h.connect(peer.options(false).build());
-            if (stage == ScriptedPeer.Stage.NONE) {
-                h.listener.awaitConnected(10_000);
-            } else {
-                long end = System.currentTimeMillis() + 10_000;
-                while (!peer.saw("hanging at " + stage) && System.currentTimeMillis() < end) Thread.sleep(5);
-            }
+        try (ScriptedPeer peer = ScriptedPeer.start(hangingAt(stage)); Harness h = new Harness(peer.connector())) {
+            connectUntil(stage, peer, h);
             h.engine.abort("the network was lost");
             RecordingListener.Event e = h.listener.awaitDisconnected(2000);
             assertTrue(e.error);

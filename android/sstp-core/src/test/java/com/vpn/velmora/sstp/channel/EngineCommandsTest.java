@@ -6,9 +6,9 @@ import static org.junit.jupiter.api.Assertions.assertNull;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import com.vpn.velmora.sstp.AuthMethod;
+import com.vpn.velmora.sstp.SaveServer;
 import com.vpn.velmora.sstp.SstpOptions;
 import java.util.ArrayList;
-import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
 import java.util.function.Consumer;
@@ -53,22 +53,7 @@ class EngineCommandsTest {
 
     /** The map the app sends, with every key of the channel. */
     static Map<String, Object> appArgs() {
-        Map<String, Object> m = new LinkedHashMap<>();
-        m.put("hostName", "vpn.example.test");
-        m.put("sslPort", 443);
-        m.put("userName", "alice");
-        m.put("password", "pa55-word");
-        m.put("verifyHostName", true);
-        m.put("verifySSLCert", true);
-        m.put("useTrustedCert", false);
-        m.put("sslVersion", "TLSv1.2");
-        m.put("showDisconnectOnNotification", true);
-        m.put("notificationText", "Connected");
-        m.put("enableCHAP", false);
-        m.put("enablePAP", false);
-        m.put("enableTLS", false);
-        m.put("enableMSCHAP2", true);
-        return m;
+        return SaveServer.args("vpn.example.test", 443, "alice", "pa55-word");
     }
 
     final FakeHost host = new FakeHost();
@@ -124,7 +109,7 @@ class EngineCommandsTest {
         assertEquals("vpn.example.test", o.hostName);
         assertEquals(8443, o.sslPort);
         assertTrue(o.verifySSLCert && o.verifyHostName && o.showDisconnectOnNotification);
-        assertEquals("Connected", o.notificationText);
+        assertEquals("Connected to Velmora", o.notificationText);
         assertEquals(1400, o.mru, "the host completed the options");
         assertTrue(o.authMethods.contains(AuthMethod.PAP) && o.authMethods.contains(AuthMethod.MSCHAP_V2));
         assertEquals("[complete, connect]", host.calls.toString());
