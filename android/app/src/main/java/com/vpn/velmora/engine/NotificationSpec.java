@@ -9,6 +9,9 @@ public final class NotificationSpec {
     public static final String DISCONNECT_LABEL = "Disconnect";
     public static final int NOTIFICATION_ID = 1;
 
+    /** For the moment a start without a saved server spends in the foreground. */
+    public static final NotificationSpec NONE = new NotificationSpec("", false);
+
     /** The notification's text: the app's "notificationText". */
     public final String text;
     /** Whether it offers the "Disconnect" action ("showDisconnectOnNotification"). */

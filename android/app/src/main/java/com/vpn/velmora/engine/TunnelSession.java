@@ -54,16 +54,18 @@ public final class TunnelSession {
     /** The service was started for {@code attempt} of a "connect". */
     public void start(int attempt) {
         SstpOptions options = runtime.saved.get();
-        if (options == null) {
-            runtime.starts.failed(attempt, NO_SERVER, "no server saved");
-            stopUnlessRunning();
-            return;
-        }
+        // Foreground first, whatever follows: a service started for the foreground that stops without
+        // having been there crashes the app on Android 8 and later.
         try {
-            platform.goForeground(NotificationSpec.of(options));
+            platform.goForeground(options == null ? NotificationSpec.NONE : NotificationSpec.of(options));
         } catch (RuntimeException e) {
             runtime.starts.failed(attempt, FOREGROUND_REFUSED, "the VPN service could not go to the foreground ("
                     + e.getClass().getSimpleName() + ")");
+            stopUnlessRunning();
+            return;
+        }
+        if (options == null) {
+            runtime.starts.failed(attempt, NO_SERVER, "no server saved");
             stopUnlessRunning();
             return;
         }

@@ -163,14 +163,14 @@ class TunnelSessionTest {
         RecordingReply noServer = new RecordingReply();
         runtime.starts.start(true, session::start, noServer);
         assertEquals("reject NO_SERVER: no server saved", noServer.answer());
-        assertEquals(List.of("stop"), events);
+        assertEquals(List.of("foreground \"\"", "stop"), events, "in the foreground before it stops");
 
         save(false);
         foregroundFailure = new SecurityException("missing FOREGROUND_SERVICE_SPECIAL_USE");
         RecordingReply refused = new RecordingReply();
         runtime.starts.start(true, session::start, refused);
         assertEquals("reject FOREGROUND_REFUSED: the VPN service could not go to the foreground (SecurityException)", refused.answer());
-        assertEquals(List.of("stop", "stop"), events, "no tunnel without the foreground");
+        assertEquals(List.of("foreground \"\"", "stop", "stop"), events, "no tunnel without the foreground");
     }
 
     @Test
