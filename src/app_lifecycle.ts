@@ -19,7 +19,7 @@ export function onAppLifecycleState(state: AppLifecycleState): void {
     case 'resumed': {
       const vpn = registry.maybeFind(ConnectVpnController);
       if (vpn?.vpnStatus.peek() !== ConnectionStatus.connected) {
-        HeartbeatService.startAppHeartbeat().catch((error: unknown) =>
+        HeartbeatService.startAppHeartbeat({ restart: true }).catch((error: unknown) =>
           log(`Heartbeat restart failed: ${errorText(error)}`),
         );
       }

@@ -295,6 +295,32 @@ describe('heartbeat timer', () => {
     expect(logLines().filter((l) => l === 'Starting instant VPN Heartbeat Service...')).toHaveLength(4);
   });
 
+  const app = () => HeartbeatService.startAppHeartbeat();
+  const connection = () => HeartbeatService.startHeartbeat(zero, 'SSTP', 'Oslo');
+  const resumed = () => HeartbeatService.startAppHeartbeat({ restart: true });
+
+  it.each<[string, Array<() => Promise<void>>, string[]]>([
+    [
+      // The injector, the connection's start-up reset and the engine's report of it, the splash's
+      // reset and its report: one app heartbeat, not five.
+      'start-up asks five times in a row',
+      [app, app, app, app, app],
+      ['None'],
+    ],
+    ['a disconnect and the engine reporting it', [connection, app, app], ['SSTP', 'None']],
+    ['a new connection after the app heartbeat', [app, connection, app], ['None', 'SSTP', 'None']],
+    ['back in the foreground: reported at once', [app, resumed], ['None', 'None']],
+  ])('%s: one timer, and one report at once per heartbeat that started', async (_label, starts, sent) => {
+    for (const start of starts) await start();
+    await pause(150);
+    expect(heartbeats().map((r) => (JSON.parse(r.body) as { vpn_protocol: string }).vpn_protocol)).toEqual(
+      sent,
+    );
+    expect([vi.getTimerCount(), HeartbeatService.timerCount]).toEqual([1, 1]);
+    vi.advanceTimersByTime(10_000);
+    await nthHeartbeat(sent.length + 1);
+  });
+
   it.each<[string, CannedAnswer, string]>([
     [
       'a server error',

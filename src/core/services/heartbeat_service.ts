@@ -38,6 +38,8 @@ const defaultNotificationTitle = 'إشعار جديد';
 const seenNotificationKey = 'last_seen_notif_id';
 
 let heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+/** The server label of the running heartbeat; "Not Connected" while it is the app heartbeat. */
+let runningLabel: string | null = null;
 let sources: HeartbeatSources | null = null;
 
 /** Hands the heartbeat its sources; null forgets them (tests). */
@@ -163,6 +165,7 @@ async function sendPing(provider: TrafficProvider, protocol: string, serverName:
 function stopHeartbeat(): void {
   if (heartbeatTimer !== null) clearInterval(heartbeatTimer);
   heartbeatTimer = null;
+  runningLabel = null;
   log('Heartbeat Service stopped.');
 }
 
@@ -181,13 +184,21 @@ async function startHeartbeat(
     () => void HeartbeatService._sendPing(provider, protocol, serverName),
     periodMs,
   );
+  runningLabel = serverName;
 }
 
 export const HeartbeatService = {
   startHeartbeat,
   stopHeartbeat,
 
-  async startAppHeartbeat(): Promise<void> {
+  /**
+   * Starts the heartbeat of the disconnected app, unless it already runs: start-up, every reset of
+   * the connection and the engine's report of that same disconnection all ask for it within
+   * milliseconds, and one report at once is what each of them means. `restart` sends one at once
+   * all the same (the app is back in the foreground).
+   */
+  async startAppHeartbeat({ restart = false }: { restart?: boolean } = {}): Promise<void> {
+    if (!restart && HeartbeatService.isAppHeartbeatRunning) return;
     // Not awaited: the capture only starts a lookup, and waiting a turn would let a connected
     // heartbeat started meanwhile be replaced by this one.
     void NetworkInfoService.captureIpBeforeConnection();
@@ -216,6 +227,11 @@ export const HeartbeatService = {
 
   get isRunning(): boolean {
     return heartbeatTimer !== null;
+  },
+
+  /** Whether the running heartbeat is the disconnected app's. */
+  get isAppHeartbeatRunning(): boolean {
+    return heartbeatTimer !== null && runningLabel === notConnected;
   },
 
   /** Live timers of this service (for soak measurements): never more than one. */
