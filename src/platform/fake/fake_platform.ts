@@ -294,6 +294,8 @@ export class FakeSstpEngine {
   permission: EngineBehaviour = 'ok';
   connectBehaviour: EngineBehaviour = 'ok';
   disconnectBehaviour: EngineBehaviour = 'ok';
+  /** Whether a disconnect that was taken up is reported as "Disconnected", as a real engine does. */
+  reportsDisconnect = false;
   private hung: Array<() => void> = [];
 
   private async run(method: string, behaviour: EngineBehaviour, args?: unknown): Promise<void> {
@@ -311,8 +313,9 @@ export class FakeSstpEngine {
   connect() {
     return this.run('connect', this.connectBehaviour);
   }
-  disconnect() {
-    return this.run('disconnect', this.disconnectBehaviour);
+  async disconnect() {
+    await this.run('disconnect', this.disconnectBehaviour);
+    if (this.reportsDisconnect) this.emit('connectResponse', { status: 'Disconnected' });
   }
   addListener(_event: 'responseReceiver', listener: (report: EngineReport) => void) {
     return this.reports.add(listener);

@@ -25,6 +25,13 @@ async function connected(h: Harness): Promise<void> {
 
 const messages = (h: Harness) => h.shown.map((s) => `${s.isError ? 'red' : 'blue'}:${s.message}`);
 
+/** A last server from an earlier run, complete with its credentials. */
+async function storePreviousServer(): Promise<void> {
+  await box().put('lastSeverHost', EncryptionUtils.encrypt('previous.example'));
+  await registry.find(SecureStore).put('lastSeverUserName', EncryptionUtils.encrypt('bob'));
+  await registry.find(SecureStore).put('lastSeverPassword', EncryptionUtils.encrypt('pw'));
+}
+
 describe('ConnectVpnController state table', () => {
   it('starts disconnected and tears down a tunnel left from an earlier run', async () => {
     const h = await createHarness();
@@ -120,14 +127,17 @@ describe('ConnectVpnController state table', () => {
     expect(EncryptionUtils.decrypt(box().getString('lastSeverImage') ?? '')).toBe('uploads/old.png');
   });
 
-  it('a failing engine connect shows "Connection failed" and keeps the previous last server', async () => {
+  it('a failing engine connect shows "Connection failed" and reconnects to the previous last server', async () => {
     const h = await createHarness();
-    await box().put('lastSeverHost', EncryptionUtils.encrypt('previous.example'));
+    await storePreviousServer();
     h.fake.sstpEngine.connectBehaviour = 'fail';
     await userConnects(h);
-    expect(messages(h)[0]).toBe('red:Connection failed');
+    expect(messages(h)).toEqual(['red:Connection failed', 'blue:Attempting to reconnect... 1/9']);
     expect(EncryptionUtils.decrypt(box().getString('lastSeverHost') ?? '')).toBe('previous.example');
-    expect([ConnectionStatus.error, ConnectionStatus.connecting]).toContain(h.vpn.vpnStatus.value);
+    h.fake.sstpEngine.connectBehaviour = 'ok';
+    await h.advance(5000);
+    const saved = h.fake.sstpEngine.calls.filter((c) => c.method === 'saveServer').at(-1)?.args;
+    expect(saved).toMatchObject({ hostName: 'previous.example', userName: 'bob' });
   });
 
   it('"Disconnected" with error: the disconnection, then "Connection Error", then one reconnection attempt', async () => {
@@ -273,10 +283,12 @@ describe('auto-reconnect', () => {
     expect(probes() - first).toBe(3);
     expect(h.vpn.reconnectAttempts).toBe(0);
     expect(messages(h)).toEqual([]);
-    expect(h.vpn.waitingForInternet).toBe(true);
+    expect(h.vpn.waitingForInternet.value).toBe(true);
     h.fake.netProbe.defaultReachable = true;
     await h.advance(5000);
     expect(h.vpn.reconnectAttempts).toBe(1);
+    // Found by the retry check rather than a listener: the connecting view stops saying it waits.
+    expect(h.vpn.waitingForInternet.value).toBe(false);
   });
 
   it('network dropped and restored: the tunnel is stopped, and 3 s after the return an attempt starts with the counter at 0', async () => {
@@ -334,14 +346,17 @@ describe('auto-reconnect', () => {
     expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.disconnected);
   });
 
-  it('a stored server without credentials shows "Missing connection data" and goes on to the next attempt', async () => {
+  it('a stored server that goes missing during the pause ends the reconnection with "Missing connection data"', async () => {
     const h = await createHarness();
     await connected(h);
-    await registry.find(SecureStore).delete('lastSeverPassword');
     engineReports(h, 'Disconnected');
-    await h.advance(5000);
-    expect(messages(h)).toContain('red:Missing connection data');
-    expect(messages(h)).toContain('blue:Attempting to reconnect... 2/9');
+    await h.advance(2000);
+    await registry.find(SecureStore).delete('lastSeverPassword');
+    await h.advance(3000);
+    await h.advance(60_000);
+    expect(messages(h)).toEqual(['blue:Attempting to reconnect... 1/9', 'red:Missing connection data']);
+    expect(h.fake.sstpEngine.count('connect')).toBe(1);
+    expect([h.vpn.vpnStatus.value, h.vpn.autoReconnect]).toEqual([ConnectionStatus.disconnected, false]);
   });
 
   it('an established connection sets the attempt counter back to 0', async () => {
@@ -353,5 +368,100 @@ describe('auto-reconnect', () => {
     await h.settle();
     expect(h.vpn.reconnectAttempts).toBe(0);
     expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.connected);
+  });
+});
+
+describe('nothing stored to reconnect to', () => {
+  it.each<[string, (h: Harness) => Promise<void>, string]>([
+    [
+      'a first connect the engine refuses',
+      async (h) => {
+        h.fake.sstpEngine.connectBehaviour = 'fail';
+        await userConnects(h);
+      },
+      'red:Connection failed',
+    ],
+    [
+      'the stored server cleared while connected, then the tunnel drops',
+      async (h) => {
+        await connected(h);
+        await box().delete('lastSeverHost');
+        engineReports(h, 'Disconnected');
+      },
+      'red:Missing connection data',
+    ],
+    [
+      'the stored server cleared while connected, then the tunnel drops with an error',
+      async (h) => {
+        await connected(h);
+        await box().delete('lastSeverHost');
+        engineReports(h, 'Disconnected', true);
+      },
+      'red:Connection Error',
+    ],
+  ])('%s: no attempt, the disconnected home and one message', async (_label, happen, message) => {
+    const h = await createHarness();
+    const connects = () => h.fake.sstpEngine.count('connect');
+    await happen(h);
+    const before = connects();
+    await h.advance(60_000);
+    expect(messages(h)).toEqual([message]);
+    expect(connects()).toBe(before);
+    expect(h.nav.currentRoute).toBe(Routes.offHomeScreen);
+    expect([h.vpn.vpnStatus.value, h.vpn.autoReconnect]).toEqual([ConnectionStatus.disconnected, false]);
+    expect(h.vpn.liveTimerCount).toBe(0);
+  });
+
+  it('a first connect refused from the server list leaves the user there to choose again', async () => {
+    const h = await createHarness();
+    h.nav.toNamed(Routes.serversScreen, false);
+    h.fake.sstpEngine.connectBehaviour = 'fail';
+    await userConnects(h);
+    await h.advance(300);
+    expect(messages(h)).toEqual(['red:Connection failed']);
+    expect(h.nav.currentRoute).toBe(Routes.serversScreen);
+    h.fake.sstpEngine.connectBehaviour = 'ok';
+    await userConnects(h);
+    expect(h.nav.currentRoute).toBe(Routes.onHomeScreen);
+  });
+});
+
+describe('after a connect time-out', () => {
+  it.each<[string, 'ok' | 'hang', number]>([
+    ['the engine stops the old attempt', 'ok', 0],
+    ['the engine does not answer the stop', 'hang', 2000],
+  ])('%s: it is told to stop before the next connect', async (_label, stop, waited) => {
+    const h = await createHarness();
+    h.fake.sstpEngine.reportsDisconnect = true;
+    await userConnects(h);
+    engineReports(h, 'Connecting');
+    await h.advance(30_000);
+    expect(messages(h)).toEqual(['red:Connection timeout', 'blue:Attempting to reconnect... 1/9']);
+    h.fake.sstpEngine.disconnectBehaviour = stop;
+    const from = h.fake.sstpEngine.calls.length;
+    await h.advance(5000 + waited);
+    const after = h.fake.sstpEngine.calls.slice(from).map((c) => c.method);
+    expect(after).toEqual(['takePermission', 'disconnect', 'saveServer', 'connect']);
+    // The engine's report of that stop is not a lost connection: no second attempt, no message.
+    await h.advance(1000);
+    expect(messages(h)).toHaveLength(2);
+    expect(h.vpn.reconnectAttempts).toBe(1);
+    engineReports(h, 'Connecting');
+    engineReports(h, 'Connected');
+    await h.settle();
+    expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.connected);
+  });
+
+  it('with no time-out before it, an attempt sends no stop', async () => {
+    const h = await createHarness();
+    await connected(h);
+    engineReports(h, 'Disconnected');
+    const from = h.fake.sstpEngine.calls.length;
+    await h.advance(5000);
+    expect(h.fake.sstpEngine.calls.slice(from).map((c) => c.method)).toEqual([
+      'takePermission',
+      'saveServer',
+      'connect',
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import { navigator } from '../../../../core/router/navigator_token';
-import { Routes } from '../../../../core/router/routes';
+import { Routes, type RouteName } from '../../../../core/router/routes';
 import { HeartbeatService } from '../../../../core/services/heartbeat_service';
 import { NetworkController } from '../../../../core/services/network_controller';
 import { NetworkInfoService } from '../../../../core/services/network_info_service';
@@ -11,6 +11,7 @@ import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
 import { errorText, log } from '../../../../core/utils/log';
 import { platform } from '../../../../core/utils/platform_token';
 import { parsePort } from '../../../../core/utils/reachability';
+import type { Timer } from '../../../../core/utils/timer_owner';
 import { Controller, Feed } from '../../../../core/utils/reactive';
 import { registry } from '../../../../core/utils/registry';
 import { tr } from '../../../../core/utils/translations/app_locale';
@@ -42,6 +43,8 @@ const serverProbePeriodMs = 15_000;
 const probeFailuresToReconnect = 2;
 const connectionCheckPeriodMs = 10_000;
 const defaultPort = '443';
+/** How long the engine gets to stop an attempt that timed out before the next one is handed to it. */
+const staleAttemptStopMs = 2000;
 
 /**
  * The controller's named timers: the connect time-out, the connected-time counter, the VPN server
@@ -62,13 +65,13 @@ type Slot =
  */
 export class ConnectVpnController extends Controller<Slot> {
   private readonly _vpnStatus = signal<ConnectionStatus>(ConnectionStatus.disconnected);
+  private readonly _waiting = signal(false);
   readonly downloadSpeed = signal(0);
   readonly uploadSpeed = signal(0);
   secondsFeed: Feed<number> | null = null;
 
   private _isConnecting = false;
   private _autoReconnect = false;
-  private _waitingForInternet = false;
   private _reconnectAttempts = 0;
   private _heartbeatFailures = 0;
   private _elapsedSeconds = 0;
@@ -85,6 +88,15 @@ export class ConnectVpnController extends Controller<Slot> {
    */
   private _ignoreStaleTraffic = false;
   private _lastConnectivity: string | null = null;
+  /** A connect timed out: the engine may still be working on it, and must stop before the next one. */
+  private _engineAttemptStale = false;
+  /** The engine is being told to stop a timed-out attempt; its report of that is no loss. */
+  private _stoppingStaleAttempt = false;
+  /**
+   * A connection ended because nothing was stored to reconnect to; an error reported right after
+   * (the same failure) only replaces the message.
+   */
+  private _endedWithoutServer = false;
 
   constructor(readonly sstp: SstpBridge) {
     super();
@@ -101,8 +113,15 @@ export class ConnectVpnController extends Controller<Slot> {
   get autoReconnect(): boolean {
     return this._autoReconnect;
   }
-  get waitingForInternet(): boolean {
-    return this._waitingForInternet;
+  /** Whether a reconnection waits for the internet to return (the connecting view says so). */
+  get waitingForInternet(): ReadonlySignal<boolean> {
+    return this._waiting;
+  }
+  private get _waitingForInternet(): boolean {
+    return this._waiting.peek();
+  }
+  private set _waitingForInternet(waiting: boolean) {
+    this._waiting.value = waiting;
   }
   get reconnectAttempts(): number {
     return this._reconnectAttempts;
@@ -153,6 +172,7 @@ export class ConnectVpnController extends Controller<Slot> {
     if (this._isConnecting) return;
     if (!auto) {
       this._autoReconnect = true;
+      this._endedWithoutServer = false;
       this._reconnectAttempts = 0;
       this._heartbeatFailures = 0;
       this._elapsedSeconds = 0;
@@ -172,6 +192,7 @@ export class ConnectVpnController extends Controller<Slot> {
     this.owner.once('_connectTimeoutTimer', seconds * 1000, () => {
       if (this.vpnStatus.peek() !== ConnectionStatus.connecting) return;
       log(`VPN connection timeout after ${seconds}s`);
+      this._engineAttemptStale = true;
       if (!cancelled()) this._handleError(tr('connectionTimeout'));
     });
 
@@ -227,10 +248,13 @@ export class ConnectVpnController extends Controller<Slot> {
 
     await this.sstp.takePermission();
     if (cancelled()) return false;
+    await this._stopStaleAttempt();
+    if (cancelled()) return false;
     await this.sstp.saveServerData(server);
     if (cancelled()) return false;
     if (this._engineConnectInFlight) throw new Error('the engine is still taking up the previous connect');
     this._engineConnectInFlight = true;
+    this._stoppingStaleAttempt = false;
     try {
       await this.sstp.connectVpn();
     } catch (error) {
@@ -271,6 +295,25 @@ export class ConnectVpnController extends Controller<Slot> {
   }
 
   /**
+   * Tells the engine to drop an attempt that timed out, so it never works on two; waits for that no
+   * longer than a short bound, as an engine that does not answer must not hold the next attempt.
+   */
+  private async _stopStaleAttempt(): Promise<void> {
+    if (!this._engineAttemptStale) return;
+    this._engineAttemptStale = false;
+    this._stoppingStaleAttempt = true;
+    log('Stopping the attempt that timed out before connecting again...');
+    let bound: Timer | null = null;
+    await Promise.race([
+      this.sstp
+        .disconnect()
+        .catch((error: unknown) => log(`Stopping the stale attempt failed: ${errorText(error)}`)),
+      new Promise<void>((resolve) => (bound = this.owner.later(staleAttemptStopMs, resolve))),
+    ]);
+    this.owner.cancel(bound);
+  }
+
+  /**
    * The disconnected home is being shown: a leftover "connecting" or "error" ends there, and the
    * stored flag with it; a live tunnel stays.
    */
@@ -301,11 +344,16 @@ export class ConnectVpnController extends Controller<Slot> {
       },
       () => {
         this._ignoreStaleTraffic = false;
+        this._stoppingStaleAttempt = false;
         this._vpnStatus.value = ConnectionStatus.connecting;
         this.notify();
         if (navigator().currentRoute !== Routes.onHomeScreen) navigator().offAllNamed(Routes.onHomeScreen);
       },
       () => {
+        if (this._stoppingStaleAttempt) {
+          log('The engine dropped the attempt that timed out.');
+          return;
+        }
         this.owner.stop('_connectTimeoutTimer');
         this._handleDisconnection();
       },
@@ -354,15 +402,46 @@ export class ConnectVpnController extends Controller<Slot> {
     this._startAppHeartbeat();
     this._cleanupTimers();
     this.notify();
-    if (this._autoReconnect) void this._attemptReconnect();
+    if (!this._autoReconnect) return;
+    if (this._hasStoredServer()) void this._attemptReconnect();
+    else this._endWithoutServer(tr('missingConnectionData'));
   }
 
   private _handleError(message: string): void {
+    if (!this._hasStoredServer() && (this._autoReconnect || this._endedWithoutServer)) {
+      this._endWithoutServer(message);
+      return;
+    }
     this._isConnecting = false;
     this._vpnStatus.value = ConnectionStatus.error;
     this._showNotification(message, errorRed);
     this.notify();
     if (this._autoReconnect) void this._attemptReconnect();
+  }
+
+  /** Whether a reconnection has a server to go back to. */
+  private _hasStoredServer(): boolean {
+    return [VpnKeys.host, VpnKeys.userName, VpnKeys.password].every(
+      (key) => LastServerStore.raw(key) !== undefined,
+    );
+  }
+
+  /**
+   * A connection failed with no server stored (a first connect the engine refused): there is nothing
+   * to reconnect to, so it ends as a given-up reconnection does, the connecting view gives way to the
+   * disconnected home, and the failure is the one message. Elsewhere (the server list) the user stays
+   * to choose again.
+   */
+  private _endWithoutServer(message: string): void {
+    if (this._autoReconnect) {
+      log('No stored server to reconnect to. Giving up.');
+      this._endedWithoutServer = true;
+      this._abandon(
+        'Soft disconnect without a stored server failed: ',
+        (route) => route === Routes.onHomeScreen,
+      );
+    }
+    this._delayedMessage(message);
   }
 
   // ---------------------------------------------------------------- disconnecting
@@ -385,6 +464,9 @@ export class ConnectVpnController extends Controller<Slot> {
     this._generation++;
     this._attemptPending = false;
     this._ignoreStaleTraffic = true;
+    // The disconnect below stops whatever attempt the engine still works on.
+    this._engineAttemptStale = false;
+    this._stoppingStaleAttempt = false;
     this._cleanupTimers();
     const stopped = this.sstp
       .disconnect()
@@ -499,6 +581,7 @@ export class ConnectVpnController extends Controller<Slot> {
       this._giveUp();
       return null;
     }
+    this._waitingForInternet = false;
     const attempt = ++this._reconnectAttempts;
     log(`Reconnection attempt ${attempt}/${maxReconnectAttempts}`);
     this._showNotification(`${tr('attemptingReconnect')} ${attempt}/${maxReconnectAttempts}`, infoBlue);
@@ -540,13 +623,20 @@ export class ConnectVpnController extends Controller<Slot> {
   }
 
   private _giveUp(): void {
-    this._resetConnection('Soft disconnect on max attempts failed: ', { waitForEngine: false }).catch(
-      (error: unknown) => log(`Giving up the reconnection failed: ${errorText(error)}`),
+    this._abandon('Soft disconnect on max attempts failed: ', (route) => route !== Routes.offHomeScreen);
+    this._delayedMessage(tr('maxReconnectAttemptsReached'));
+  }
+
+  /**
+   * Ends a wanted connection for good (the engine's disconnect only started), then replaces the
+   * routes with the disconnected home when `leave` says so of the current one.
+   */
+  private _abandon(failureLine: string, leave: (route: RouteName | '') => boolean): void {
+    this._resetConnection(failureLine, { waitForEngine: false }).catch((error: unknown) =>
+      log(`Giving up the connection failed: ${errorText(error)}`),
     );
     this.notify();
-    if (navigator().currentRoute !== Routes.offHomeScreen)
-      navigator().offAllNamed(Routes.offHomeScreen, false);
-    this._delayedMessage(tr('maxReconnectAttemptsReached'));
+    if (leave(navigator().currentRoute)) navigator().offAllNamed(Routes.offHomeScreen, false);
   }
 
   private _initConnectivityListener(): void {
