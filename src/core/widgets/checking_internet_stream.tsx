@@ -10,6 +10,11 @@ import styles from './checking_internet_stream.module.css';
 // Without a monitor (isolated screen tests) the internet counts as reachable.
 const alwaysConnected = signal(true);
 
+/** Whether the app-wide monitor finds the internet reachable. */
+export function useInternetReachable(): boolean {
+  return useValue(registry.maybeFind(NetworkController)?.isInternetConnected ?? alwaysConnected);
+}
+
 /** The badge shown in the middle of a screen while the internet is unreachable. */
 export function CustomNoInternetConnection() {
   const tr = useTr();
@@ -24,10 +29,19 @@ export function CustomNoInternetConnection() {
 /**
  * Shows `children` as they are while the internet is reachable; otherwise dims them under a layer
  * that takes every touch and carries the no-internet badge. The children stay mounted either way,
- * so their timers and state run on.
+ * so their timers and state run on. With `gated` false the children are shown as they are whatever
+ * the internet does: a view that says so itself and must stay usable (the connecting view's cancel).
  */
-export function CheckingInternetStream({ children, className }: { children: ReactNode; className?: string }) {
-  const connected = useValue(registry.maybeFind(NetworkController)?.isInternetConnected ?? alwaysConnected);
+export function CheckingInternetStream({
+  children,
+  className,
+  gated = true,
+}: {
+  children: ReactNode;
+  className?: string;
+  gated?: boolean;
+}) {
+  const connected = useInternetReachable() || !gated;
   return (
     <div className={`${styles.gate} ${className ?? ''}`}>
       <div

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Routes } from '../../../../core/router/routes';
+import { NetworkController } from '../../../../core/services/network_controller';
+import { signal } from '../../../../core/utils/reactive';
+import { registry } from '../../../../core/utils/registry';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { VpnKeys } from '../controller/vpn_store_keys';
 import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '../widgets/home_widgets_fixture';
@@ -75,6 +78,45 @@ it('cancel gives up the attempt and returns to the disconnected home', () => {
   expect(world.vpn.disconnectVpn).toHaveBeenCalledTimes(1);
   expect(world.box.getBool(VpnKeys.isVpnConnected)).toBe(false);
   expect(world.nav.routes.value.map((route) => route.name)).toEqual([Routes.offHomeScreen]);
+});
+
+describe('without internet', () => {
+  function monitorFinds(reachable: boolean) {
+    registry.put(NetworkController, {
+      isInternetConnected: signal(reachable),
+    } as unknown as NetworkController);
+  }
+
+  it.each<[string, boolean, boolean]>([
+    ['a reconnection waits for the internet', true, true],
+    ['the monitor finds no internet', false, false],
+    ['both', true, false],
+  ])('%s: the connecting view says so and its cancel still works', (_label, waiting, reachable) => {
+    monitorFinds(reachable);
+    world.vpn.waitingForInternet.value = waiting;
+    showScreen(ConnectionStatus.disconnected);
+    expect(screen.getByText('INITIATING CONNECTION')).toBeInTheDocument();
+    expect(screen.getByText('Internet connection lost.')).toBeInTheDocument();
+    expect(screen.queryByTestId('internet.cover')).toBeNull();
+    const cancel = screen.getByRole('button', { name: 'CANCEL' });
+    expect(cancel.closest('[inert]')).toBeNull();
+    fireEvent.click(cancel);
+    expect(world.vpn.disconnectVpn).toHaveBeenCalledTimes(1);
+    expect(world.nav.currentRoute).toBe(Routes.offHomeScreen);
+  });
+
+  it('says nothing of it while the internet is there', () => {
+    monitorFinds(true);
+    showScreen(ConnectionStatus.connecting);
+    expect(screen.queryByText('Internet connection lost.')).toBeNull();
+  });
+
+  it('the connected view is still dimmed and covered', () => {
+    monitorFinds(false);
+    showScreen(ConnectionStatus.connected);
+    expect(screen.getByTestId('internet.cover')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'PROTECTED', hidden: true }).closest('[inert]')).not.toBeNull();
+  });
 });
 
 describe('the back action', () => {

@@ -148,7 +148,8 @@ export default function OnHomeScreen({ routeId }: ScreenProps) {
       {/* The loading view's veil lies on the map itself, so it also darkens the strip behind the bar. */}
       <HomeMapLayer veil={viewOf(status) === 'loading' ? 0.85 : 0} />
       <div className={frame.frame}>
-        <CheckingInternetStream className={frame.gate}>
+        {/* The connecting view tells of a missing internet itself and keeps its cancel usable. */}
+        <CheckingInternetStream className={frame.gate} gated={viewOf(status) !== 'loading'}>
           <div className={styles.stage}>
             <CrossFade view={viewOf(status)} />
           </div>

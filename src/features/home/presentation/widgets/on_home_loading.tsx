@@ -4,14 +4,24 @@ import { Routes } from '../../../../core/router/routes';
 import { box } from '../../../../core/utils/box';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
+import {
+  CustomNoInternetConnection,
+  useInternetReachable,
+} from '../../../../core/widgets/checking_internet_stream';
+import { useValue } from '../../../../core/widgets/hooks';
 import { LottieView } from '../../../../core/widgets/lottie_view';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { VpnKeys } from '../controller/vpn_store_keys';
 import styles from './on_home_loading.module.css';
 
-/** The full-screen view while a connection is being set up, with a way out. */
+/**
+ * The full-screen view while a connection is being set up, with a way out. While the reconnection
+ * waits for the internet it says so, and the way out stays.
+ */
 export function OnHomeLoading() {
   const tr = useTr();
+  const waiting = useValue(registry.find(ConnectVpnController).waitingForInternet);
+  const reachable = useInternetReachable();
   const cancel = () => {
     void registry.find(ConnectVpnController).disconnectVpn();
     void box().put(VpnKeys.isVpnConnected, false);
@@ -25,6 +35,7 @@ export function OnHomeLoading() {
           <p className={styles.text} role="status">
             {tr('initiatingConnection').toUpperCase()}
           </p>
+          {(waiting || !reachable) && <CustomNoInternetConnection />}
           <span className={styles.dots} aria-hidden>
             <span />
             <span />
