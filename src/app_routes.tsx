@@ -1,21 +1,60 @@
-import { lazy } from 'react';
 import type { Page } from './core/router/page';
-import { Routes } from './core/router/routes';
+import { Routes, type RouteName } from './core/router/routes';
+import { ScreenChunk } from './core/router/screen_chunk';
 
 const fade = 300;
 
-const SplashScreen = lazy(() => import('./features/splash/presentation/screens/splash_screen'));
-const LanguageScreen = lazy(() => import('./features/language/presentation/screens/language_screen'));
-const OnBoardingScreen = lazy(() => import('./features/on_boarding/presentation/screens/on_boarding_screen'));
-const OffHomeScreen = lazy(() => import('./features/home/presentation/screens/off_home_screen'));
-const OnHomeScreen = lazy(() => import('./features/home/presentation/screens/on_home_screen'));
-const ServersScreen = lazy(() => import('./features/servers/presentation/screens/servers_screen'));
-const ProfileScreen = lazy(() => import('./features/settings/presentation/screens/profile_screen'));
-const SettingsScreen = lazy(() => import('./features/settings/presentation/screens/settings_screen'));
-const AgreementPolicy = lazy(() => import('./features/on_boarding/presentation/screens/agreement_policy'));
-const PrivacyPolicy = lazy(() => import('./features/on_boarding/presentation/screens/privacy_policy'));
-const ConnectUs = lazy(() => import('./features/settings/presentation/screens/connect_us'));
-const AboutUs = lazy(() => import('./features/settings/presentation/screens/about_us'));
+const chunk = (name: RouteName, load: ConstructorParameters<typeof ScreenChunk>[1]) =>
+  new ScreenChunk(name, load);
+
+const SplashScreen = chunk(
+  Routes.splashScreen,
+  () => import('./features/splash/presentation/screens/splash_screen'),
+);
+const LanguageScreen = chunk(
+  Routes.languageScreen,
+  () => import('./features/language/presentation/screens/language_screen'),
+);
+const OnBoardingScreen = chunk(
+  Routes.onBoardingScreen,
+  () => import('./features/on_boarding/presentation/screens/on_boarding_screen'),
+);
+const OffHomeScreen = chunk(
+  Routes.offHomeScreen,
+  () => import('./features/home/presentation/screens/off_home_screen'),
+);
+const OnHomeScreen = chunk(
+  Routes.onHomeScreen,
+  () => import('./features/home/presentation/screens/on_home_screen'),
+);
+const ServersScreen = chunk(
+  Routes.serversScreen,
+  () => import('./features/servers/presentation/screens/servers_screen'),
+);
+const ProfileScreen = chunk(
+  Routes.profileScreen,
+  () => import('./features/settings/presentation/screens/profile_screen'),
+);
+const SettingsScreen = chunk(
+  Routes.settingsScreen,
+  () => import('./features/settings/presentation/screens/settings_screen'),
+);
+const AgreementPolicy = chunk(
+  Routes.privacyPolicyScreen,
+  () => import('./features/on_boarding/presentation/screens/agreement_policy'),
+);
+const PrivacyPolicy = chunk(
+  Routes.privacyPolicyWithOutButtonsScreen,
+  () => import('./features/on_boarding/presentation/screens/privacy_policy'),
+);
+const ConnectUs = chunk(
+  Routes.connectUsScreen,
+  () => import('./features/settings/presentation/screens/connect_us'),
+);
+const AboutUs = chunk(
+  Routes.aboutUsScreen,
+  () => import('./features/settings/presentation/screens/about_us'),
+);
 
 /** The route table, built once. */
 export const AppRouter = {
@@ -33,4 +72,13 @@ export const AppRouter = {
     { name: Routes.connectUsScreen, screen: ConnectUs, transitionMs: fade },
     { name: Routes.aboutUsScreen, screen: AboutUs, transitionMs: fade },
   ]),
+
+  /**
+   * Fetches the code of the screens a connect passes through (the homes, and the server list on the
+   * way), so that no connect waits for code: on the phone the code is local, but in the browser it
+   * queues behind the page's own stalled requests when the network is down.
+   */
+  preloadConnectScreens(): void {
+    for (const screen of [OffHomeScreen, OnHomeScreen, ServersScreen]) screen.preload();
+  },
 };

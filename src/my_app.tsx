@@ -24,6 +24,18 @@ function VpnLifecycleWrapper({ children }: { children: React.ReactNode }) {
   return <>{children}</>;
 }
 
+/** Runs `work` in the task after the next painted frame; returns its cancellation. */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The root screen. */
 export function MyApp() {
   const language = useValue(activeLanguage);
@@ -42,6 +54,8 @@ export function MyApp() {
     window.addEventListener('velmora:app-closed', onClosed);
     return () => window.removeEventListener('velmora:app-closed', onClosed);
   }, []);
+  // Right after the first screen is on the glass, so it never waits for them.
+  useEffect(() => afterNextPaint(() => AppRouter.preloadConnectScreens()), []);
   useEffect(() => {
     document.documentElement.dir = isRightToLeft(language) ? 'rtl' : 'ltr';
     document.documentElement.lang = language ?? 'en';

@@ -1,16 +1,9 @@
-import {
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Bell } from 'lucide-react';
 import { useValue } from '../widgets/hooks';
 import type { DialogEntry, Navigator } from './navigator';
 import type { Page } from './page';
+import { RouteScreen } from './route_boundary';
 import type { RouteName } from './routes';
 import styles from './app_root.module.css';
 
@@ -112,7 +105,6 @@ export function AppRoot({
       {routes.map((route, index) => {
         const page = pages.get(route.name);
         if (!page) return null;
-        const Screen = page.screen;
         const top = index === routes.length - 1;
         return (
           <div
@@ -124,9 +116,7 @@ export function AppRoot({
             inert={!top || covered}
             style={{ '--transition': `${page.transitionMs}ms` } as CSSProperties}
           >
-            <Suspense fallback={null}>
-              <Screen arg={route.arg} routeId={route.id} />
-            </Suspense>
+            <RouteScreen page={page} props={{ arg: route.arg, routeId: route.id }} canGoBack={index > 0} />
           </div>
         );
       })}

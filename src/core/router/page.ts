@@ -1,5 +1,6 @@
-import type { ComponentType, LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import type { RouteArgs, RouteName } from './routes';
+import type { ScreenChunk } from './screen_chunk';
 
 /** What the root hands every screen. */
 export interface ScreenProps {
@@ -12,7 +13,8 @@ export interface ScreenProps {
 /** One entry of the route table: the screen a route shows and how it fades in. */
 export interface Page {
   name: RouteName;
-  screen: ComponentType<ScreenProps> | LazyExoticComponent<ComponentType<ScreenProps>>;
+  /** The screen, or the code it lies in when that is loaded on first use. */
+  screen: ComponentType<ScreenProps> | ScreenChunk;
   /** Fade-in duration of the route transition. */
   transitionMs: number;
 }
