@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Bell } from 'lucide-react';
+import { BackendText } from '../widgets/backend_text';
 import { useValue } from '../widgets/hooks';
 import type { DialogEntry, Navigator } from './navigator';
 import type { Page } from './page';
@@ -138,9 +139,9 @@ export function AppRoot({
             onClick={() => snack.dismissible && nav.dismissSnackbar(snack.id)}
           >
             {snack.icon === 'notification' && <Bell size={20} color="#49CFA7" aria-hidden />}
-            <div>
-              {snack.title && <div className={styles.snackTitle}>{snack.title}</div>}
-              <div className={styles.snackMessage}>{snack.message}</div>
+            <div className={styles.snackTexts}>
+              {snack.title && <BackendText as="div" text={snack.title} className={styles.snackTitle} />}
+              <BackendText as="div" text={snack.message} className={styles.snackMessage} />
             </div>
           </div>
         ))}

@@ -15,7 +15,8 @@ function importer(...script: Outcome[]) {
   const load = () => {
     const outcome = script[Math.min(calls.count++, script.length - 1)];
     if (outcome === 'ok') return Promise.resolve(module);
-    if (outcome === 'fail') return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    if (outcome === 'fail')
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
     return new Promise<ScreenModule>(() => {});
   };
   return { calls, load };
@@ -47,7 +48,9 @@ describe('ScreenChunk', () => {
     await expect(failed).rejects.toThrow();
     expect(code.calls.count).toBe(3);
     expect(chunk.load()).toBe(failed);
-    expect(logLines().filter((line) => line.startsWith('Screen /test: loading its code failed'))).toHaveLength(3);
+    expect(
+      logLines().filter((line) => line.startsWith('Screen /test: loading its code failed')),
+    ).toHaveLength(3);
     chunk.retry();
     await expect(chunk.load()).resolves.toBe(Screen);
   });

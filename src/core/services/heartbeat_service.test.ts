@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
 import type { Platform } from '../../platform/platform';
 import { Navigator } from '../router/navigator';
+import { maxShownChars } from '../utils/backend_text';
 import { Box, box, setBox } from '../utils/box';
 import { devConfig } from '../utils/config';
 import { DeviceUtils } from '../utils/device_utils';
@@ -387,6 +388,12 @@ describe('notification in the answer', () => {
     await answerWith(answer);
     expect(shown()).toEqual(expected);
     expect(box().getString('last_seen_notif_id')).toBe(seen);
+  });
+
+  it('a 30,000-character title reaches the toast cut to what is shown', async () => {
+    await answerWith(json(200, { notification: { id: 10, title: 'T'.repeat(30_000), body: 'B' } }));
+    expect(fake.toast.shown[0]).toHaveLength(maxShownChars);
+    expect(fake.toast.shown[0].endsWith('…')).toBe(true);
   });
 
   it('still shows the snackbar when the toast fails', async () => {

@@ -4,6 +4,7 @@
  * most one running heartbeat.
  */
 import { navigator } from '../router/navigator_token';
+import { shownText } from '../utils/backend_text';
 import { box } from '../utils/box';
 import { DeviceUtils } from '../utils/device_utils';
 import { isJsonObject, textForm, type JsonObject } from '../utils/json_reading';
@@ -113,7 +114,7 @@ async function showNotification(notification: JsonObject): Promise<void> {
   if (body === '') return;
   try {
     platform()
-      .toast.show({ text: `${title}\n${body}`, duration: 'short' })
+      .toast.show({ text: shownText(`${title}\n${body}`), duration: 'short' })
       .catch(() => {});
   } catch {
     // A platform without toasts still gets the snackbar.

@@ -1,6 +1,7 @@
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
+import { BackendText } from '../../../../core/widgets/backend_text';
 import { useValue } from '../../../../core/widgets/hooks';
 import { LottieView } from '../../../../core/widgets/lottie_view';
 import { showRandomServerDialog } from '../../../servers/presentation/widgets/random_server_dialog';
@@ -38,13 +39,22 @@ export function ConnectedBox({ connected, onTap }: { connected: boolean; onTap?:
         </p>
         <p className={styles.address}>
           <span className={styles.dot} aria-hidden />
-          <span className={ip ? styles.ip : styles.fetching} data-testid="home.ip">
-            {ip || tr('fetchingIp')}
-          </span>
+          {ip ? (
+            <BackendText kind="name" text={ip} className={styles.ip} testId="home.ip" />
+          ) : (
+            <span className={styles.fetching} data-testid="home.ip">
+              {tr('fetchingIp')}
+            </span>
+          )}
         </p>
         {countryName !== '' && (
           <p className={styles.place} data-testid="home.place">
-            {`${countryName} ${city !== '' ? `• ${city}` : ''}`}
+            <BackendText kind="name" text={countryName} />{' '}
+            {city !== '' && (
+              <>
+                • <BackendText kind="name" text={city} />
+              </>
+            )}
           </p>
         )}
       </div>

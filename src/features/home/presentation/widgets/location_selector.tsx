@@ -6,6 +6,7 @@ import { config } from '../../../../core/utils/config';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
+import { BackendText } from '../../../../core/widgets/backend_text';
 import { useValue } from '../../../../core/widgets/hooks';
 import { pictureAddress } from '../../../servers/presentation/server_choice';
 import { HomeController } from '../controller/home_controller';
@@ -55,7 +56,14 @@ export function LocationSelector({ connected }: { connected: boolean }) {
   const storedName = LastServerStore.decoded(VpnKeys.name) ?? tr('selectServer');
   const storedDescription = LastServerStore.decoded(VpnKeys.description) ?? tr('selectServerToGetStarted');
   const title = connected && countryName !== '' ? countryName : storedName;
-  const subtitle = connected && city !== '' ? `${tr('connectedWith')} ${city}` : storedDescription;
+  const subtitle =
+    connected && city !== '' ? (
+      <>
+        {tr('connectedWith')} <BackendText kind="name" text={city} />
+      </>
+    ) : (
+      <BackendText kind="name" text={storedDescription} />
+    );
 
   let picture;
   if (connected) {
@@ -73,7 +81,7 @@ export function LocationSelector({ connected }: { connected: boolean }) {
     >
       <span className={styles.frame}>{picture}</span>
       <span className={styles.texts}>
-        <span className={styles.title}>{title}</span>
+        <BackendText kind="name" text={title} className={styles.title} testId="location.title" />
         <span className={styles.subtitle}>{subtitle}</span>
       </span>
       <ChevronRight className={styles.chevron} aria-hidden />

@@ -1,6 +1,7 @@
 import { BellRing, X } from 'lucide-react';
 import { navigator } from '../../../../core/router/navigator_token';
 import { useTr } from '../../../../core/utils/translations/use_tr';
+import { BackendText } from '../../../../core/widgets/backend_text';
 import styles from './system_notifications_dialog.module.css';
 
 // Shown in every interface language, as the notices themselves are written in Arabic.
@@ -49,9 +50,16 @@ export function SystemNotificationsDialog({
           notifications.map((record, index) => {
             const title = field(record, 'title');
             return (
-              <article key={index} className={styles.card} dir="auto">
-                {title !== '' && <h3 className={styles.cardTitle}>{title}</h3>}
-                <p className={styles.body}>{field(record, 'body')}</p>
+              <article key={index} className={styles.card}>
+                {title !== '' && (
+                  <BackendText
+                    as="h3"
+                    text={title}
+                    className={styles.cardTitle}
+                    testId="notifications.title"
+                  />
+                )}
+                <BackendText as="p" text={field(record, 'body')} className={styles.body} />
               </article>
             );
           })

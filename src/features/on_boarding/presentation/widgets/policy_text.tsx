@@ -3,6 +3,7 @@ import { registry } from '../../../../core/utils/registry';
 import { activeLanguage, longTextDirection } from '../../../../core/utils/translations/app_locale';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomErrorWidget } from '../../../../core/widgets/custom_error_widget';
+import { BackendText } from '../../../../core/widgets/backend_text';
 import { useLoaded, useValue } from '../../../../core/widgets/hooks';
 import type { SettingsFields } from '../../../home/data/models/settings_model';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
@@ -46,9 +47,5 @@ export function CustomPolicyText({ fields, testId }: { fields: PolicyFields; tes
       </div>
     );
   }
-  return (
-    <div className={styles.box} dir={dir} data-testid={testId}>
-      {text}
-    </div>
-  );
+  return <BackendText as="div" text={text} dir={dir} className={styles.box} testId={testId} />;
 }

@@ -6,6 +6,7 @@ import { RequestState } from '../../../../core/services/data/data_state';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomButton } from '../../../../core/widgets/custom_button';
+import { BackendText } from '../../../../core/widgets/backend_text';
 import { useLoaded } from '../../../../core/widgets/hooks';
 import type { Server } from '../../../home/data/models/server';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
@@ -60,8 +61,8 @@ export function RandomServerDialog({ close }: { close: () => void }) {
         <div className={styles.card} data-testid="random.server">
           <ServerPicture image={server.image} className={styles.picture} />
           <div className={styles.texts}>
-            <span className={styles.name}>{server.name ?? ''}</span>
-            <span className={styles.description}>{server.description ?? ''}</span>
+            <BackendText kind="name" text={server.name ?? ''} className={styles.name} />
+            <BackendText kind="name" text={server.description ?? ''} className={styles.description} />
           </div>
         </div>
         <div className={styles.tall}>

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Flag, Power, Zap } from 'lucide-react';
 import { GlassCard } from '../../../../core/widgets/glass_card';
+import { BackendText } from '../../../../core/widgets/backend_text';
 import type { Server } from '../../../home/data/models/server';
 import { connectTo, disconnect, pictureAddress } from '../server_choice';
 import styles from './server_item_builder.module.css';
@@ -73,8 +74,8 @@ export function ServerItemBuilder({ server, connected }: { server: Server; conne
     >
       <FitInside>
         <ServerPicture image={server.image} className={styles.cardPicture} />
-        <span className={styles.name}>{name}</span>
-        <span className={styles.description}>{description}</span>
+        <BackendText kind="name" text={name} className={styles.name} testId="servers.name" />
+        <BackendText kind="name" text={description} className={styles.description} />
         <span
           className={`${styles.badge} ${connected ? styles.power : styles.lightning}`}
           data-testid={connected ? 'servers.power' : 'servers.lightning'}

@@ -4,6 +4,7 @@ import { registry } from '../../../../core/utils/registry';
 import { activeLanguage, longTextDirection } from '../../../../core/utils/translations/app_locale';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomErrorWidget } from '../../../../core/widgets/custom_error_widget';
+import { BackendText } from '../../../../core/widgets/backend_text';
 import { useLoaded, useValue } from '../../../../core/widgets/hooks';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { CircularProgress } from './loading_indicators';
@@ -26,9 +27,13 @@ export function CustomAboutUsText({ fill = false }: { fill?: boolean }) {
   if (model) {
     const { dir, arabic } = longTextDirection(language);
     body = (
-      <p className={styles.text} dir={dir} data-testid="about.text">
-        {arabic ? model.aboutUsAr : model.aboutUs}
-      </p>
+      <BackendText
+        as="p"
+        text={arabic ? model.aboutUsAr : model.aboutUs}
+        dir={dir}
+        className={styles.text}
+        testId="about.text"
+      />
     );
   } else if (state === RequestState.error) {
     body = <CustomErrorWidget onRetry={() => void home.getSettings()} testId="about.retry" />;
