@@ -1,18 +1,17 @@
 import { Component, createElement, Suspense, use, type ErrorInfo, type ReactNode } from 'react';
 import { errorText, log } from '../utils/log';
-import { useTr } from '../utils/translations/use_tr';
 import { CustomBackButton } from '../widgets/custom_back_button';
 import { CustomErrorWidget } from '../widgets/custom_error_widget';
+import { ProgressRing } from '../widgets/progress_ring';
 import type { Page, ScreenProps } from './page';
 import { ScreenChunk } from './screen_chunk';
 import styles from './route_boundary.module.css';
 
 /** Shown while a screen's code loads; it only appears when that takes a noticeable moment. */
 export function RouteLoading() {
-  const tr = useTr();
   return (
     <div className={styles.fill} data-testid="route.loading">
-      <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} />
+      <ProgressRing className={styles.delayed} />
     </div>
   );
 }

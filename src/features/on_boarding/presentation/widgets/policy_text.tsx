@@ -1,8 +1,8 @@
 import { RequestState } from '../../../../core/services/data/data_state';
 import { registry } from '../../../../core/utils/registry';
 import { activeLanguage, longTextDirection } from '../../../../core/utils/translations/app_locale';
-import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomErrorWidget } from '../../../../core/widgets/custom_error_widget';
+import { ProgressRing } from '../../../../core/widgets/progress_ring';
 import { BackendText } from '../../../../core/widgets/backend_text';
 import { useLoaded, useValue } from '../../../../core/widgets/hooks';
 import type { SettingsFields } from '../../../home/data/models/settings_model';
@@ -22,7 +22,6 @@ export interface PolicyFields {
  * language. The text is shown as plain text, never as markup.
  */
 export function CustomPolicyText({ fields, testId }: { fields: PolicyFields; testId?: string }) {
-  const tr = useTr();
   const home = registry.find(HomeController);
   const { state, data: settings } = useLoaded(home.resources.settings);
   const language = useValue(activeLanguage);
@@ -34,7 +33,7 @@ export function CustomPolicyText({ fields, testId }: { fields: PolicyFields; tes
     }
     return (
       <div className={styles.center}>
-        <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} />
+        <ProgressRing />
       </div>
     );
   }
