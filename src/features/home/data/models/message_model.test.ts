@@ -82,11 +82,21 @@ describe('message lists', () => {
     ['a list', [{ message: 'a' }, { message: 'b' }], ['a', 'b']],
     ['a list under data', { status: true, data: [{ message: 'a' }] }, ['a']],
     ['an object without data', { status: true }, []],
-    ['data that is not a list', { data: { message: 'a' } }, []],
-    ['a text', 'no messages', []],
-    ['nothing', null, []],
+    ['an object without status or data', {}, []],
+    ['a null data', { data: null }, []],
   ])('%s', (_label, body, messages) => {
     expect(parseMessageList(body).map((m) => m.message)).toEqual(messages);
+  });
+
+  it.each([
+    ['data that is not a list', { data: { message: 'a' } }],
+    ['a text (a body that is no JSON)', 'no messages'],
+    ['nothing (an empty body)', null],
+    ['a number', 7],
+    ['"status" false', { status: false, data: [] }],
+    ['"status" as a text', { status: 'true', data: [] }],
+  ])('%s is a failure, never an empty list', (_label, body) => {
+    expect(() => parseMessageList(body)).toThrow(TypeError);
   });
 
   it.each([

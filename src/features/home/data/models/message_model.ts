@@ -1,9 +1,10 @@
 import {
-  isJsonObject,
+  jsonKind,
   present,
   readText,
   requireObject,
   textForm,
+  type JsonObject,
 } from '../../../../core/utils/json_reading';
 
 export interface MessageFields {
@@ -70,11 +71,45 @@ export class MessageModel {
 }
 
 /**
- * A message list arrives bare or wrapped under "data"; any other shape means no messages, not a
- * failure. The elements themselves must be message objects.
+ * A message list arrives bare or wrapped under "data"; an object without "data" holds no messages.
+ * Anything else is no answer to read a list from, and must not pass for an empty conversation:
+ * a body that is not JSON, an empty body, a "data" that is not a list, a "status" other than true.
+ * The elements themselves must be message objects.
  */
 export function parseMessageList(value: unknown): MessageModel[] {
-  const list = Array.isArray(value) ? value : isJsonObject(value) ? present(value, 'data') : undefined;
-  if (!Array.isArray(list)) return [];
+  let list: unknown;
+  if (Array.isArray(value)) {
+    list = value;
+  } else {
+    const json = requireObject(value, 'A message list');
+    requireSuccessStatus(json, 'The message list');
+    list = present(json, 'data') ?? [];
+  }
+  if (!Array.isArray(list))
+    throw new TypeError(`The message list "data" must be a list, got ${jsonKind(list)}`);
   return list.map((element) => MessageModel.fromJson(element));
+}
+
+/** A "status" the backend put in its answer must be true; without one the answer says nothing. */
+function requireSuccessStatus(json: JsonObject, what: string): void {
+  const status = present(json, 'status');
+  if (status !== undefined && status !== true) throw new TypeError(`${what} has ${statusText(status)}`);
+}
+
+// Names the kind of value only: a body's contents never go into an error text that may be logged.
+function statusText(status: unknown): string {
+  if (status === undefined) return 'no "status"';
+  return `"status" ${typeof status === 'boolean' ? String(status) : jsonKind(status)}, not true`;
+}
+
+/**
+ * The reply to a write (a message sent, a profile updated, an account deleted): only a message
+ * record whose "status" is true says the backend did it. An empty, unreadable or other answer is
+ * a failure even with status 200, so nothing is cleared or reported done that the backend did not do.
+ */
+export function parseConfirmedReply(value: unknown): MessageModel {
+  const json = requireObject(value, 'The reply');
+  const status = present(json, 'status');
+  if (status !== true) throw new TypeError(`The reply has ${statusText(status)}`);
+  return MessageModel.fromJson(json);
 }

@@ -41,7 +41,7 @@ describe('ProfileModel', () => {
     [
       'numbers given as JSON numbers and texts',
       { id: 7, session_number: '12', name: 404, email: null },
-      { id: 7, sessionNumber: 12, name: '404', uniqueUsername: '404', email: '', image: undefined },
+      { id: 7, sessionNumber: 12, name: '404', uniqueUsername: undefined, email: '', image: undefined },
     ],
     [
       'a fractional id is not an integer',
@@ -51,6 +51,21 @@ describe('ProfileModel', () => {
     ['an id beyond 64 bits', { id: '99999999999999999999' }, { id: 0 }],
   ])('%s', (_label, json, expected) => {
     expect({ ...ProfileModel.fromJson(json) }).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a list', { unique_username: [] }, undefined],
+    ['a number', { unique_username: 849201 }, undefined],
+    ['an object', { data: { user: { unique_username: { id: 'VQ-1' } } } }, undefined],
+    ['a blank text', { data: { unique_username: '  ' } }, undefined],
+    ['true', { unique_username: true, name: false }, undefined],
+    [
+      'a list beside a user whose own identifier is a text',
+      { data: { unique_username: [1], user: { unique_username: 'VQ-2' } } },
+      'VQ-2',
+    ],
+  ])('an identifier that is %s counts as none given', (_label, json, expected) => {
+    expect(ProfileModel.fromJson(json).uniqueUsername).toBe(expected);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import {
   present,
   requireObject,
   textForm,
+  type JsonObject,
 } from '../../../../core/utils/json_reading';
 
 export interface ProfileFields {
@@ -21,7 +22,7 @@ export class ProfileModel implements ProfileFields {
   readonly id: number;
   readonly sessionNumber?: number;
   readonly name: string;
-  /** The identifier the user saves to move the account to another device. */
+  /** The identifier the user saves to move the account to another device; only ever a non-blank text. */
   readonly uniqueUsername?: string;
   readonly email: string;
   /** A path under the backend root, or a full address when it starts with "http". */
@@ -47,12 +48,20 @@ export class ProfileModel implements ProfileFields {
     const nested = present(root, 'user');
     const user = isJsonObject(nested) ? nested : root;
     const userText = (key: string) => textForm(present(user, key));
+    // The user writes the identifier down to get the account back: a number, a list or a blank in
+    // its place is no identifier of theirs, and counts as none given.
+    const identifier = (json: JsonObject, key: string) => {
+      const value = present(json, key);
+      return typeof value === 'string' && value.trim() !== '' ? value : undefined;
+    };
     return new ProfileModel({
       id: parseInteger(present(user, 'id')) ?? 0,
       sessionNumber: parseInteger(present(user, 'session_number')),
       name: userText('name') ?? '',
       uniqueUsername:
-        textForm(present(root, 'unique_username')) ?? userText('unique_username') ?? userText('name'),
+        identifier(root, 'unique_username') ??
+        identifier(user, 'unique_username') ??
+        identifier(user, 'name'),
       email: userText('email') ?? '',
       image: userText('image'),
     });

@@ -25,11 +25,11 @@ export interface HomeRepo {
   getMails(): Promise<DataState<MessageModel[]>>;
   /** GET "inbox" with this device's identifier. */
   getInbox(): Promise<DataState<MessageModel[]>>;
-  /** POST "sendMail"; a success carries no data. */
+  /** POST "sendMail"; a success (a reply with "status" true) carries no data. */
   contactUs(message: MessageModel): Promise<DataState<undefined>>;
-  /** DELETE "user" with the given query; the controller sends {"device_id"}. */
+  /** DELETE "user" with the given query; the controller sends {"device_id"}. Only "status" true is a success. */
   deleteAccount(query: Readonly<Record<string, unknown>>): Promise<DataState<MessageModel>>;
-  /** POST "updateProfile" as a multipart form: texts as fields, files as file parts. */
+  /** POST "updateProfile" as a multipart form: texts as fields, files as file parts. Only "status" true is a success. */
   updateProfile(fields: ProfileFormFields): Promise<DataState<MessageModel>>;
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DataService } from '../../../../core/services/data/data_service';
 import { DataFailed, DataSuccess, type DataState } from '../../../../core/services/data/data_state';
-import { json, serveForTests } from '../../../../core/services/data/test_server';
+import { json, serveForTests, type Answer } from '../../../../core/services/data/test_server';
 import { createSharedHttpClient } from '../../../../core/services/http_client';
 import { box, openBox, setBox } from '../../../../core/utils/box';
 import { DeviceUtils } from '../../../../core/utils/device_utils';
@@ -29,8 +29,8 @@ beforeAll(async () => {
     json(200, { status: true, data: [{ title: 'Notice', message: 'Up' }] }),
   );
   server.answer('POST /api/sendMail', json(200, { status: true }));
-  server.answer(`DELETE /api/user?device_id=${deviceId}`, json(200, { message: 'Deleted' }));
-  server.answer('POST /api/updateProfile', json(200, { message: 'Profile updated' }));
+  server.answer(`DELETE /api/user?device_id=${deviceId}`, json(200, { status: true, message: 'Deleted' }));
+  server.answer('POST /api/updateProfile', json(200, { status: true, message: 'Profile updated' }));
 });
 
 afterAll(async () => {
@@ -125,5 +125,61 @@ describe('HomeRepoImpl', () => {
     const result = await repo.getServers({ device_id: deviceId });
     expect(result).toBeInstanceOf(DataFailed);
     expect(result.response?.data).toMatch(/"host" must be a text/);
+  });
+
+  describe('a write counts as done only on a reply with "status" true', () => {
+    const writes: Array<[string, string, (r: HomeRepoImpl) => Promise<DataState<unknown>>]> = [
+      [
+        'contactUs',
+        'POST /api/sendMail',
+        (r) => r.contactUs(new MessageModel({ message: 'Hi', deviceId, isFromUser: true, isRead: true })),
+      ],
+      [
+        'deleteAccount',
+        `DELETE /api/user?device_id=${deviceId}`,
+        (r) => r.deleteAccount({ device_id: deviceId }),
+      ],
+      [
+        'updateProfile',
+        'POST /api/updateProfile',
+        (r) => r.updateProfile({ name: 'Rami', device_id: deviceId }),
+      ],
+    ];
+    const replies: Array<[string, Answer]> = [
+      ['"status" false with a message', json(200, { status: false, message: 'no' })],
+      ['"status" as the text "true"', json(200, { status: 'true' })],
+      ['no "status"', json(200, { message: 'Sent' })],
+      ['a wrong-typed message', json(200, { status: true, message: 5 })],
+      ['a list', json(200, [{ status: true }])],
+      ['an empty body', { status: 200, body: '' }],
+      ['a cut-off body', { status: 200, body: '{"status": tr', contentType: 'application/json' }],
+      ['an HTML page', { status: 200, body: '<html>ok</html>', contentType: 'text/html' }],
+    ];
+    const cases = writes.flatMap(([name, route, call]) =>
+      replies.map(([reply, answer]) => [name, reply, route, call, answer] as const),
+    );
+
+    it.each(cases)('%s answered with %s fails', async (_name, _reply, route, call, answer) => {
+      server.answer(route, answer);
+      expect(await call(repo)).toBeInstanceOf(DataFailed);
+    });
+
+    it.each(writes)('%s answered {"status": true} succeeds', async (_name, route, call) => {
+      server.answer(route, json(200, { status: true }));
+      expect(await call(repo)).toBeInstanceOf(DataSuccess);
+    });
+  });
+
+  it.each<[string, Answer]>([
+    ['a cut-off body', { status: 200, body: '[{"message": "a"', contentType: 'application/json' }],
+    ['an empty body', { status: 200, body: '' }],
+    ['"status" false', json(200, { status: false, data: [] })],
+    ['a "data" that is no list', json(200, { status: true, data: 'none' })],
+  ])('a message list answered with %s is a failure, not an empty list', async (_label, answer) => {
+    for (const endpoint of ['mails', 'inbox'] as const) {
+      server.answer(`GET /api/${endpoint}?device_id=${deviceId}`, answer);
+      const result = endpoint === 'mails' ? await repo.getMails() : await repo.getInbox();
+      expect(result).toBeInstanceOf(DataFailed);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { DataService } from '../../../../core/services/data/data_service';
 import type { DataState } from '../../../../core/services/data/data_state';
 import { DeviceUtils } from '../../../../core/utils/device_utils';
-import { MessageModel, parseMessageList } from '../models/message_model';
+import { parseConfirmedReply, parseMessageList, type MessageModel } from '../models/message_model';
 import { ProfileModel } from '../models/profile_model';
 import { ServersModel } from '../models/servers_model';
 import { SettingsModel } from '../models/settings_model';
@@ -34,11 +34,14 @@ export class HomeRepoImpl implements HomeRepo {
   }
 
   contactUs(message: MessageModel): Promise<DataState<undefined>> {
-    return this.dataService.postData('sendMail', message.toJson());
+    return this.dataService.postData('sendMail', message.toJson(), (body) => {
+      parseConfirmedReply(body);
+      return undefined;
+    });
   }
 
   deleteAccount(query: Readonly<Record<string, unknown>>): Promise<DataState<MessageModel>> {
-    return this.dataService.deleteData(MessageModel.fromJson, query);
+    return this.dataService.deleteData(parseConfirmedReply, query);
   }
 
   updateProfile(fields: ProfileFormFields): Promise<DataState<MessageModel>> {
@@ -47,6 +50,6 @@ export class HomeRepoImpl implements HomeRepo {
       if (typeof value === 'string') form.append(key, value);
       else form.append(key, value.blob, value.filename);
     }
-    return this.dataService.postData('updateProfile', form, MessageModel.fromJson);
+    return this.dataService.postData('updateProfile', form, parseConfirmedReply);
   }
 }
