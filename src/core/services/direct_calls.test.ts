@@ -7,6 +7,7 @@ import {
   fetchInboxDirect,
   fetchServersVersion,
   fetchSystemNotifications,
+  isNoAnswer,
   postHeartbeat,
   restoreAccount,
   type DirectResponse,
@@ -77,6 +78,30 @@ describe('calls that accept every status', () => {
       ['/api/restore-account', 'application/json', restoreBody],
     ]);
   });
+});
+
+describe('a call that gets no answer', () => {
+  it.each<[string, () => Promise<DirectResponse>, string]>([
+    ['restore', () => restoreAccount(restoreBody), 'POST /api/restore-account'],
+    [
+      'confirmation',
+      () => confirmUsername('Google_Pixel8_ab12cd34', 'VQ-849201'),
+      'POST /api/confirm-username',
+    ],
+  ])(
+    '%s fails with an error that says so, while an error status is an answer',
+    async (_label, call, route) => {
+      server.answer(route, 'drop');
+      const error = await call().then(
+        () => null,
+        (reason: unknown) => reason,
+      );
+      expect(isNoAnswer(error)).toBe(true);
+      expect(isNoAnswer(new TypeError('bad'))).toBe(false);
+      server.answer(route, json(404, {}));
+      await expect(call()).resolves.toMatchObject({ status: 404 });
+    },
+  );
 });
 
 describe('calls that fail on an error status', () => {

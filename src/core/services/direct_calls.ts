@@ -7,7 +7,7 @@ import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse 
 import { config } from '../utils/config';
 import { registry } from '../utils/registry';
 import { bodyText, decodeBody, rawTextResponse } from './data/response_body';
-import { HttpClientToken } from './http_client';
+import { HttpClientToken, sharedTimeoutMs } from './http_client';
 
 export interface DirectResponse {
   readonly status: number;
@@ -37,8 +37,15 @@ function direct(response: AxiosResponse): DirectResponse {
   return { status: response.status, body: decodeBody(response.data), text: bodyText(response.data) };
 }
 
+// A call without a time-out of its own is bounded like the shared client's: a backend that stalls
+// must end in a failure the user sees, not in a wait that never ends.
 async function fresh(request: AxiosRequestConfig): Promise<DirectResponse> {
-  return direct(await axios.create().request({ ...request, ...rawTextResponse }));
+  return direct(await axios.create().request({ timeout: sharedTimeoutMs, ...request, ...rawTextResponse }));
+}
+
+/** Whether a direct call failed without any answer: refused, reset, timed out or offline. */
+export function isNoAnswer(error: unknown): boolean {
+  return axios.isAxiosError(error) && error.response === undefined;
 }
 
 /** GET "servers-version": the backend's version of the server list. */

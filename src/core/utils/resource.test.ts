@@ -59,6 +59,22 @@ describe('Resource', () => {
     expect(seen).toEqual(expected);
   });
 
+  it.each<[string, () => Promise<LoadOutcome<string>>, string[]]>([
+    ['a quiet success ends the error', async () => ok('new'), ['error:held', 'success:new']],
+    [
+      'a quiet success with the same data ends it too',
+      async () => ok('held'),
+      ['error:held', 'success:held'],
+    ],
+    ['a quiet failure leaves it', async () => ({ ok: false }), ['error:held']],
+  ])('after a failure, %s', async (_label, fetch, expected) => {
+    const item = new Resource<string>('');
+    item.set({ state: RequestState.error, data: 'held' });
+    const seen = announcements(item);
+    await item.load(fetch, { what: 'Loading', quiet: true });
+    expect(seen).toEqual(expected);
+  });
+
   it('a load that throws ends in the error state with one debug line, and never rejects', async () => {
     clearLog();
     const item = new Resource<number>(0);

@@ -20,7 +20,10 @@ export interface LoadOptions<T> {
    * one kept (for loads whose callers may ask again at any time and want the newest answer).
    */
   readonly overlap?: boolean;
-  /** A background reload: it never shows `loading`, and its failure changes nothing. */
+  /**
+   * A background reload: it never shows `loading`, and its failure changes nothing. Its success
+   * does end an `error` state, which would otherwise stay on screen over the data it brought.
+   */
   readonly quiet?: boolean;
   /** Runs right after a success is applied, with the data it brought. */
   readonly onLoaded?: (data: T) => void;
@@ -85,7 +88,8 @@ export class Resource<T> {
       if (!quiet) this.set({ state: RequestState.error });
       return false;
     }
-    this.set({ state: quiet ? this.state : RequestState.success, data: outcome.data });
+    const state = quiet && this.state !== RequestState.error ? this.state : RequestState.success;
+    this.set({ state, data: outcome.data });
     onLoaded?.(outcome.data);
     return true;
   }

@@ -1,8 +1,9 @@
+import { AxiosError } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PickedImage } from '../../../../platform/platform';
 import { Navigator } from '../../../../core/router/navigator';
 import { Routes } from '../../../../core/router/routes';
-import { DataSuccess, type DataState } from '../../../../core/services/data/data_state';
+import { DataSuccess, RequestState, type DataState } from '../../../../core/services/data/data_state';
 import type { DirectResponse } from '../../../../core/services/direct_calls';
 import { box, type BoxValue } from '../../../../core/utils/box';
 import { DeviceUtils } from '../../../../core/utils/device_utils';
@@ -11,9 +12,10 @@ import { logLines } from '../../../../core/utils/log';
 import { registry } from '../../../../core/utils/registry';
 import { SecureStore } from '../../../../core/utils/secure_store';
 import type { FakeDeviceInfo } from '../../../../platform/fake/fake_platform';
-import type { MessageModel } from '../../data/models/message_model';
+import { MessageModel } from '../../data/models/message_model';
 import { ProfileModel } from '../../data/models/profile_model';
 import { setImageCompressor, type ImageCompressor } from './compress_image';
+import { HomeController } from './home_controller';
 import {
   createHomeFixture,
   disposeHomeFixture,
@@ -168,6 +170,48 @@ describe('the identifier dialog', () => {
     expect(f.identifierDialogs).toHaveLength(1);
   });
 
+  it.each<[string, () => Promise<DirectResponse>, string | undefined]>([
+    ['acknowledged', async () => json(200, { status: true }), undefined],
+    ['refused', async () => json(409, { status: false }), 'VQ-100001'],
+    ['answered without "status"', async () => json(200, {}), 'VQ-100001'],
+    ['unanswered', () => Promise.reject(new Error('Network Error')), 'VQ-100001'],
+  ])('a confirmation the backend has %s is noted until it is', async (_label, reply, pending) => {
+    const f = await createHomeFixture({ store: welcomed });
+    f.calls.confirmUsername.mockImplementationOnce(reply);
+    await f.home.getProfile();
+    await f.advance(600);
+    f.identifierDialogs[0].onConfirm();
+    await f.settle();
+    expect(box().getString('pending_username_confirmation')).toBe(pending);
+  });
+
+  it('the next run tells the backend again, once, and forgets it when heard', async () => {
+    const f = await createHomeFixture({ store: { ...welcomed, has_confirmed_username: true } });
+    await box().put('pending_username_confirmation', 'VQ-100001');
+    f.calls.confirmUsername.mockResolvedValueOnce(json(500, {}));
+    await f.home.getProfile();
+    await f.home.getProfile();
+    await f.settle();
+    expect(f.calls.confirmUsername).toHaveBeenCalledTimes(1);
+    expect(box().getString('pending_username_confirmation')).toBe('VQ-100001');
+
+    const next = new HomeController(f.repo, f.calls);
+    await next.getProfile();
+    await f.settle();
+    expect(f.calls.confirmUsername).toHaveBeenCalledTimes(2);
+    expect(f.calls.confirmUsername).toHaveBeenLastCalledWith(await DeviceUtils.getDeviceId(), 'VQ-100001');
+    expect(box().has('pending_username_confirmation')).toBe(false);
+  });
+
+  it('a noted confirmation of an identifier this device no longer has is dropped unsent', async () => {
+    const f = await createHomeFixture({ store: { ...welcomed, has_confirmed_username: true } });
+    await box().put('pending_username_confirmation', 'VQ-999999');
+    await f.home.getProfile();
+    await f.settle();
+    expect(f.calls.confirmUsername).not.toHaveBeenCalled();
+    expect(box().has('pending_username_confirmation')).toBe(false);
+  });
+
   it('the restore link opens the restore dialog, whose identifier is restored', async () => {
     const f = await createHomeFixture({ store: welcomed });
     await f.home.getProfile();
@@ -235,10 +279,28 @@ describe('restore', () => {
       [],
     ],
     [
-      'a network failure',
-      () => Promise.reject(new Error('Network Error')),
+      'an error of its own',
+      () => Promise.reject(new Error('storage failed')),
       { isError: true, message: 'accountNotFound' },
       [],
+    ],
+    [
+      'no answer within the time-out',
+      () => Promise.reject(new AxiosError('timeout of 20000ms exceeded', 'ECONNABORTED')),
+      { isError: true, message: 'errorOccurred' },
+      [],
+    ],
+    [
+      'a reset connection',
+      () => Promise.reject(new AxiosError('socket hang up', 'ECONNRESET')),
+      { isError: true, message: 'errorOccurred' },
+      [],
+    ],
+    [
+      'a success whose "unique_username" is no text',
+      async () => json(200, { status: true, unique_username: 849201 }),
+      { isError: false, message: 'accountRestoredSuccess' },
+      ['has_confirmed_username', 'has_confirmed_username_VQ-849201'],
     ],
   ])('%s', async (_label, reply, status, keys) => {
     const f = await createHomeFixture();
@@ -275,6 +337,21 @@ describe('restore', () => {
     expect(f.repo.getProfile).toHaveBeenCalledTimes(1);
     expect(f.repo.getServers).toHaveBeenCalledTimes(2);
     expect(f.nav.isDialogOpen).toBe(false);
+  });
+
+  it('shows itself running, and a second restore meanwhile sends nothing', async () => {
+    const f = await createHomeFixture();
+    let answer!: (response: DirectResponse) => void;
+    f.calls.restoreAccount.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const first = f.home.restoreAccount('VQ-849201');
+    await f.settle();
+    expect(f.home.requests.restore.state).toBe(RequestState.loading);
+    await f.home.restoreAccount('VQ-849201');
+    expect(f.calls.restoreAccount).toHaveBeenCalledTimes(1);
+    answer(json(404, {}));
+    await first;
+    expect(f.home.requests.restore.state).toBe(RequestState.error);
+    expect(f.statuses).toEqual([{ isError: true, message: 'accountNotFound' }]);
   });
 
   it.each(['', '   '])('an identifier %j sends nothing', async (identifier) => {
@@ -324,9 +401,12 @@ describe('profile update', () => {
     expect(f.repo.getProfile).not.toHaveBeenCalled();
   });
 
-  it('a success without reply record shows "Success" and reloads the profile', async () => {
+  it.each<[string, MessageModel | undefined]>([
+    ['no reply record', undefined],
+    ['a reply without a text', new MessageModel({ message: ' ' })],
+  ])('a success with %s shows "Success" and reloads the profile', async (_label, reply) => {
     const f = await createHomeFixture();
-    f.repo.updateProfile.mockResolvedValueOnce(new DataSuccess<MessageModel>());
+    f.repo.updateProfile.mockResolvedValueOnce(new DataSuccess<MessageModel>(reply));
     await f.home.updateProfile();
     await f.settle();
     expect(f.overlays).toEqual([{ message: 'Success', isError: false }]);
@@ -397,6 +477,26 @@ describe('account deletion', () => {
 });
 
 describe('profile load', () => {
+  it('the periodic reloads do not show loading: a failed first load stays an error until one succeeds', async () => {
+    const f = await createHomeFixture({ start: true });
+    f.repo.getProfile.mockResolvedValueOnce(failed());
+    // The start's load was answered already; the next one fails, and the ticks after it stall.
+    await f.home.getProfile();
+    expect(f.home.profileState).toBe(RequestState.error);
+    let heal!: () => void;
+    f.repo.getProfile.mockImplementation(
+      () => new Promise((resolve) => (heal = () => resolve(new DataSuccess(profileOf('VQ-100002'))))),
+    );
+    f.home.resources.profile.set({ data: null });
+    await f.advance(30_000);
+    expect(f.repo.getProfile.mock.calls.length).toBeGreaterThanOrEqual(4);
+    expect(f.home.profileState).toBe(RequestState.error);
+    heal();
+    await f.settle();
+    expect(f.home.profileState).toBe(RequestState.success);
+    expect(f.home.profileModel?.uniqueUsername).toBe('VQ-100002');
+  });
+
   it('a failure keeps the previous profile and the name field', async () => {
     const f = await createHomeFixture();
     await f.home.getProfile();

@@ -6,6 +6,8 @@ export const AccountKeys = {
   agreementAccepted: 'kIsAgreementAccepted',
   welcomeShown: 'kIsWelcomeShown',
   confirmed: 'has_confirmed_username',
+  /** An identifier confirmed on the device whose confirmation the backend has not acknowledged. */
+  pendingConfirmation: 'pending_username_confirmation',
 } as const;
 
 export function confirmedKeyOf(identifier: string): string {
@@ -39,6 +41,11 @@ export function identifierToConfirm(store: Box, profile: ProfileModel | null): s
   return identifier;
 }
 
+/** Whether the backend acknowledged a confirmation: status 200 and "status" true. */
+export function confirmationHeard(status: number, body: unknown): boolean {
+  return status === 200 && isJsonObject(body) && present(body, 'status') === true;
+}
+
 export type RestoreOutcome =
   | { readonly restored: true; readonly identifier: string }
   /** `message` is the server's own text; `key` a translation key when it gave none. */
@@ -46,8 +53,13 @@ export type RestoreOutcome =
 
 /** Reads the restore answer; `requested` is the identifier that was sent. */
 export function restoreOutcome(status: number, body: unknown, requested: string): RestoreOutcome {
-  if (status === 200 && isJsonObject(body) && present(body, 'status') === true) {
-    return { restored: true, identifier: textForm(present(body, 'unique_username')) ?? requested };
+  if (confirmationHeard(status, body)) {
+    // Only a text names an identifier; anything else in its place leaves the one that was sent.
+    const named = present(body as Record<string, unknown>, 'unique_username');
+    return {
+      restored: true,
+      identifier: typeof named === 'string' && named.trim() !== '' ? named : requested,
+    };
   }
   const message = isJsonObject(body) ? textForm(present(body, 'message')) : undefined;
   if (message !== undefined) return { restored: false, message };

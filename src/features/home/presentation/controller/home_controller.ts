@@ -7,6 +7,7 @@ import type {
 import { Navigator } from '../../../../core/router/navigator';
 import { Routes } from '../../../../core/router/routes';
 import { DataSuccess, RequestState, type DataState } from '../../../../core/services/data/data_state';
+import { isNoAnswer } from '../../../../core/services/direct_calls';
 import { NetworkController } from '../../../../core/services/network_controller';
 import { box } from '../../../../core/utils/box';
 import { Colors } from '../../../../core/utils/colors';
@@ -30,6 +31,7 @@ import { HomeRepoToken, type HomeRepo, type ProfileFormFields } from '../../data
 import {
   AccountKeys,
   authKeys,
+  confirmationHeard,
   confirmedKeyOf,
   identifierToConfirm,
   restoreOutcome,
@@ -135,6 +137,7 @@ export class HomeController extends Controller<Slot> {
     contact: new Resource<undefined>(undefined),
     updateProfile: new Resource<MessageModel | undefined>(undefined),
     deleteAccount: new Resource<undefined>(undefined),
+    restore: new Resource<undefined>(undefined),
   } as const;
 
   get serversModel(): ServersModel | null {
@@ -200,6 +203,7 @@ export class HomeController extends Controller<Slot> {
   private readonly _connection: ReadonlySignal<ConnectionStatus>;
   /** Set from scheduling an identifier dialog until it closes: one is enough to confirm. */
   private _identifierDialogActive = false;
+  private _confirmationRetried = false;
 
   /**
    * Without a repository the registered one is used, looked up at each call. `connection` is the
@@ -301,7 +305,7 @@ export class HomeController extends Controller<Slot> {
       this._startIpCheck();
       this._startBroadcastCheck();
       void this.getServers();
-      void this.getProfile();
+      void this.getProfile({ quiet: true });
       void this.getMails({ silent: true });
       if (this._onHomeRoute()) void this.getCurrentIp();
     }
@@ -323,7 +327,7 @@ export class HomeController extends Controller<Slot> {
     this.owner.stop('broadcastCheckTimer');
     if (this.isAppPaused) return;
     this.owner.every('broadcastCheckTimer', broadcastCheckPeriodMs, () => {
-      void this.getProfile();
+      void this.getProfile({ quiet: true });
       void this.getMails({ silent: true });
       void this.getInbox();
       void this.checkAndSyncServers();
@@ -578,17 +582,23 @@ export class HomeController extends Controller<Slot> {
     this._setAddress(next);
   }
 
-  async getProfile(): Promise<void> {
-    // Every caller gets its own request; the answer that arrives last is the one kept.
+  /**
+   * Every caller gets its own request; the answer that arrives last is the one kept. The periodic
+   * and resume reloads are `quiet`: shown as loading every 10 s, a backend that stalls would keep
+   * the profile's first load on screen for good instead of its error.
+   */
+  async getProfile({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     await this.resources.profile.load(
       async () => outcomeOf(await this.homeRepo.getProfile(), (data) => data ?? null),
       {
         what: 'Loading the profile',
         overlap: true,
+        quiet,
         onLoaded: (profile) => {
           if (!profile) return;
           this.nameController.value = profile.name;
           this.checkAndShowMandatoryUsernameModal();
+          this._retryConfirmation(profile.uniqueUsername);
         },
       },
     );
@@ -638,23 +648,58 @@ export class HomeController extends Controller<Slot> {
   private _confirmIdentifier(identifier: string): void {
     void box().put(AccountKeys.confirmed, true);
     void box().put(confirmedKeyOf(identifier), true);
-    // The device's confirmation stands on its own; the backend is only told, and may not hear it.
-    void (async () => {
-      try {
-        await this._calls.confirmUsername(await DeviceUtils.getDeviceId(), identifier);
-      } catch {
-        // Ignored on purpose.
-      }
-    })();
+    void this._tellConfirmed(identifier);
+  }
+
+  /**
+   * The device's confirmation stands on its own; the backend is only told. Until it says it heard
+   * ("status" true), the identifier stays noted, and the next run tells it again once its profile
+   * shows that same identifier. Nothing of this is shown.
+   */
+  private async _tellConfirmed(identifier: string): Promise<void> {
+    let heard = false;
+    try {
+      const response = await this._calls.confirmUsername(await DeviceUtils.getDeviceId(), identifier);
+      heard = confirmationHeard(response.status, response.body);
+    } catch {
+      // A confirmation that got no answer is noted like one that was refused.
+    }
+    try {
+      if (!heard) await box().put(AccountKeys.pendingConfirmation, identifier);
+      else if (box().getString(AccountKeys.pendingConfirmation) === identifier)
+        await box().delete(AccountKeys.pendingConfirmation);
+    } catch (error) {
+      log(`Noting the identifier confirmation failed: ${errorText(error)}`);
+    }
+  }
+
+  /** Once a run: a confirmation the backend did not hear goes again for the profile's identifier. */
+  private _retryConfirmation(identifier: string | undefined): void {
+    const pending = box().getString(AccountKeys.pendingConfirmation);
+    if (this._confirmationRetried || pending === undefined || identifier === undefined) return;
+    this._confirmationRetried = true;
+    // An identifier that is no longer this device's would only be refused.
+    if (pending === identifier) void this._tellConfirmed(identifier);
+    else
+      box()
+        .delete(AccountKeys.pendingConfirmation)
+        .catch((error: unknown) => log(`Forgetting the identifier confirmation failed: ${errorText(error)}`));
   }
 
   showRestoreAccountDialog(): Promise<void> {
     return uiMessages().showRestoreDialog({ onSubmit: (identifier) => void this.restoreAccount(identifier) });
   }
 
+  /** One restore at a time; `requests.restore` shows it running. */
   async restoreAccount(identifier: string): Promise<void> {
     const requested = identifier.trim();
     if (requested === '') return;
+    await this.requests.restore.load(async () => ({ ok: await this._restore(requested), data: undefined }), {
+      what: 'Restore Account',
+    });
+  }
+
+  private async _restore(requested: string): Promise<boolean> {
     const showResult = (isError: boolean, message: string) => {
       if (registry.maybeFind(Navigator)?.hasScreen) VpnStatusDialog.show(isError, message);
     };
@@ -675,7 +720,7 @@ export class HomeController extends Controller<Slot> {
       const outcome = restoreOutcome(response.status, response.body, requested);
       if (!outcome.restored) {
         showResult(true, outcome.message ?? tr(outcome.key ?? 'accountNotFound'));
-        return;
+        return false;
       }
       await Promise.all([
         box().put(AccountKeys.confirmed, true),
@@ -686,9 +731,13 @@ export class HomeController extends Controller<Slot> {
       await this.getServers({ force: true });
       this._closeOpenDialog();
       showResult(false, tr('accountRestoredSuccess'));
+      return true;
     } catch (error) {
       log(`Restore Account Catch Error: ${errorText(error)}`);
-      showResult(true, tr('accountNotFound'));
+      // A request that got no answer says nothing about the identifier: "not found" would make
+      // the user doubt the one they saved.
+      showResult(true, tr(isNoAnswer(error) ? 'errorOccurred' : 'accountNotFound'));
+      return false;
     }
   }
 
@@ -711,7 +760,8 @@ export class HomeController extends Controller<Slot> {
       { what: 'Updating the profile', overlap: true },
     );
     if (sent) {
-      this._showCenteredOverlayMessage(request.data?.message ?? 'Success');
+      // A reply without a text of its own says only that it worked.
+      this._showCenteredOverlayMessage(request.data?.message.trim() ? request.data.message : 'Success');
       void this.getProfile();
     } else {
       this._showCenteredOverlayMessage(tr('profileError'), { isError: true });
