@@ -1,6 +1,7 @@
 import { Copy, ShieldCheck } from 'lucide-react';
 import type { IdentifierDialogActions } from '../../../../core/utils/ui_messages';
 import { useTr } from '../../../../core/utils/translations/use_tr';
+import { BackendText } from '../../../../core/widgets/backend_text';
 import styles from './account_dialogs.module.css';
 
 /** The identifier the user must save: only confirming or moving on to a restore closes it. */
@@ -26,9 +27,12 @@ export function IdentifierDialog({
         {tr('uniqueUsernameTitle')}
       </h2>
       <div className={styles.identifierBox}>
-        <span className={styles.identifier} title={actions.identifier} data-testid="identifier.value">
-          {actions.identifier}
-        </span>
+        <BackendText
+          text={actions.identifier}
+          kind="name"
+          className={styles.identifier}
+          testId="identifier.value"
+        />
         <button
           type="button"
           className={styles.copy}

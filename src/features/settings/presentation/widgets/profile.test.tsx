@@ -72,14 +72,46 @@ describe('profile panel', () => {
     expect(world.repo.getProfile).toHaveBeenCalledTimes(asked + 1);
   });
 
-  it('without any profile shows and copies the placeholder identifier', async () => {
-    world.repo.getProfile.mockResolvedValue(failed());
+  it.each<[string, () => DataState<ProfileModel>]>([
+    ['a failed profile load', failed],
+    ['a profile whose identifier is a list', () => profileOf({ unique_username: [] })],
+    ['a profile whose identifier is a number', () => profileOf({ unique_username: 849201 })],
+    ['a profile without an identifier', () => profileOf({ user: { id: 1 } })],
+  ])('after %s: the example dimmed and uncopiable, and the error with a retry', async (_label, reply) => {
+    world.repo.getProfile.mockResolvedValue(reply());
     const panel = await openPanel();
-    expect(within(panel).getByTestId('profile.identifier')).toHaveTextContent('VQ-849201');
+    expect(within(panel).queryByTestId('profile.identifier')).not.toBeInTheDocument();
+    const example = within(panel).getByTestId('profile.placeholder');
+    expect(example).toHaveTextContent('VQ-849201');
+    // Kept from screen readers: an example read out would pass for the identifier.
+    expect(example).toHaveAttribute('aria-hidden', 'true');
+    const copy = within(panel).getByRole('button', { name: 'Copy Identifier' });
+    expect(copy).toBeDisabled();
+    fireEvent.click(copy);
+    await settle();
+    expect(world.fake.clipboard.text).not.toBe('VQ-849201');
+    expect(within(panel).getByRole('alert')).toHaveTextContent('Error occurred');
+
+    world.repo.getProfile.mockResolvedValue(profileOf({ unique_username: 'VQ-552211' }));
+    fireEvent.click(within(panel).getByRole('button', { name: 'Try Again' }));
+    await settle();
+    expect(within(panel).getByTestId('profile.identifier')).toHaveTextContent('VQ-552211');
+    expect(within(panel).queryByRole('alert')).not.toBeInTheDocument();
     fireEvent.click(within(panel).getByRole('button', { name: 'Copy Identifier' }));
     await settle();
-    expect(world.fake.clipboard.text).toBe('VQ-849201');
+    expect(world.fake.clipboard.text).toBe('VQ-552211');
     expect(screen.getByRole('status')).toHaveTextContent('تم النسخ Identifier copied to clipboard!');
+  });
+
+  it('the identifier shows without the controls that would reorder it, and is copied as received', async () => {
+    world.repo.getProfile.mockResolvedValue(profileOf({ unique_username: 'VQ-\u202e1029' }));
+    const panel = await openPanel();
+    const shown = within(panel).getByTestId('profile.identifier');
+    expect(shown.textContent).toBe('VQ-1029');
+    expect(shown).toHaveAttribute('dir', 'auto');
+    fireEvent.click(within(panel).getByRole('button', { name: 'Copy Identifier' }));
+    await settle();
+    expect(world.fake.clipboard.text).toBe('VQ-\u202e1029');
   });
 
   it('follows the app version and shows "Loading..." until it is known', async () => {

@@ -9,6 +9,8 @@ import { platform } from '../../../../core/utils/platform_token';
 import { registry } from '../../../../core/utils/registry';
 import { tr as translate } from '../../../../core/utils/translations/app_locale';
 import { useTr } from '../../../../core/utils/translations/use_tr';
+import { BackendText } from '../../../../core/widgets/backend_text';
+import { CustomErrorWidget } from '../../../../core/widgets/custom_error_widget';
 import { useLoaded, useValue } from '../../../../core/widgets/hooks';
 import { usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
@@ -20,7 +22,10 @@ import { ProfileInfoItemBuilder } from './profile_info_item_builder';
 import { deviceIdKey, showRecoveryDialog } from './recovery_dialog';
 import styles from './profile_panel.module.css';
 
-/** Shown when no identifier is known; copying it still works, so the control never looks broken. */
+/**
+ * What an identifier looks like, shown dimmed while the account's own is not known. It is only an
+ * example: it cannot be selected or copied, for a user who saved it could never restore the account.
+ */
 export const placeholderIdentifier = 'VQ-849201';
 
 const longPressMs = 500;
@@ -77,10 +82,64 @@ function useLongPress(action: () => void) {
   };
 }
 
+/**
+ * The account's identifier with its copy button; while none is known, a dimmed example, no copying,
+ * and, unless a load is running, the failure with a retry: the profile failed or came without one.
+ */
+function IdentifierCard({ identifier, loading }: { identifier: string | undefined; loading: boolean }) {
+  const tr = useTr();
+  const home = registry.find(HomeController);
+  return (
+    <div className={styles.identifierCard}>
+      <div className={styles.identifierHead}>
+        <ShieldCheck className={styles.shield} aria-hidden />
+        <span className={styles.caption}>{tr('uniqueUsernameTitle')}</span>
+        <button
+          type="button"
+          className={styles.copy}
+          aria-label={tr('copyIdentifier')}
+          data-testid="profile.copy"
+          disabled={identifier === undefined}
+          onClick={() => identifier !== undefined && void copyIdentifier(identifier)}
+        >
+          <Copy aria-hidden />
+        </button>
+      </div>
+      {identifier !== undefined ? (
+        <BackendText
+          text={identifier}
+          kind="name"
+          className={styles.identifier}
+          testId="profile.identifier"
+        />
+      ) : (
+        <>
+          <span
+            className={`${styles.identifier} ${styles.example}`}
+            aria-hidden
+            data-testid="profile.placeholder"
+          >
+            {placeholderIdentifier}
+          </span>
+          {loading ? (
+            <CircularProgress size={20} label={tr('loading')} testId="profile.identifierLoading" />
+          ) : (
+            <div className={styles.identifierError} data-testid="profile.error">
+              <span role="alert">{tr('errorOccurred')}</span>
+              <CustomErrorWidget onRetry={() => void home.getProfile()} testId="profile.retry" />
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+}
+
 function ProfileBody() {
   const home = registry.find(HomeController);
   const { state, data: profile } = useLoaded(home.resources.profile);
   const deleting = useLoaded(home.requests.deleteAccount).state === RequestState.loading;
+  const restoring = useLoaded(home.requests.restore).state === RequestState.loading;
   const version = useValue(home.appVersion);
   const tr = useTr();
   const { ref, pull, refreshing } = usePullToRefresh(() => home.getProfile(), {
@@ -96,7 +155,7 @@ function ProfileBody() {
       </div>
     );
   }
-  const identifier = profile?.uniqueUsername || placeholderIdentifier;
+  const identifier = profile?.uniqueUsername;
   const askToDelete = async () => {
     if (await confirmAccountDeletion()) await home.deleteAccount();
   };
@@ -108,31 +167,16 @@ function ProfileBody() {
         </div>
       )}
       <ProfileImageComponent imagePath={profile?.image} />
-      <div className={styles.identifierCard}>
-        <div className={styles.identifierHead}>
-          <ShieldCheck className={styles.shield} aria-hidden />
-          <span className={styles.caption}>{tr('uniqueUsernameTitle')}</span>
-          <button
-            type="button"
-            className={styles.copy}
-            aria-label={tr('copyIdentifier')}
-            data-testid="profile.copy"
-            onClick={() => void copyIdentifier(identifier)}
-          >
-            <Copy aria-hidden />
-          </button>
-        </div>
-        <span className={styles.identifier} data-testid="profile.identifier">
-          {identifier}
-        </span>
-      </div>
+      <IdentifierCard identifier={identifier} loading={state === RequestState.loading} />
       <button
         type="button"
         className={styles.outlined}
         data-testid="profile.restore"
+        aria-busy={restoring}
+        disabled={restoring}
         onClick={() => void home.showRestoreAccountDialog()}
       >
-        <History aria-hidden />
+        {restoring ? <CircularProgress size={18} color="#60a5fa" /> : <History aria-hidden />}
         <span>{tr('restorePreviousAccount')}</span>
       </button>
       <ProfileInfoItemBuilder
