@@ -9,12 +9,15 @@ import { useLoaded, useValue } from '../../../../core/widgets/hooks';
 import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { ChatBubble } from '../widgets/chat_bubble';
+import { LoadFailure } from '../widgets/load_failure';
 import { CircularProgress, PulsingCircle } from '../widgets/loading_indicators';
 import inbox from '../widgets/inbox_screen.module.css';
 import styles from './connect_us.module.css';
 
+/** A failed load keeps a conversation already shown; with none shown it says so and offers a retry. */
 function Conversation() {
-  const { state, data: mails } = useLoaded(registry.find(HomeController).resources.mails);
+  const home = registry.find(HomeController);
+  const { state, data: mails } = useLoaded(home.resources.mails);
   const tr = useTr();
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -29,6 +32,9 @@ function Conversation() {
         <PulsingCircle label={tr('loading')} testId="contact.loading" />
       </div>
     );
+  }
+  if (mails.length === 0 && state === RequestState.error) {
+    return <LoadFailure onRetry={() => void home.getMails()} testId="contact.error" />;
   }
   if (mails.length === 0) {
     return (

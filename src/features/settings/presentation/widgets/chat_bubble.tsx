@@ -1,4 +1,5 @@
 import { Shield } from 'lucide-react';
+import { BackendText } from '../../../../core/widgets/backend_text';
 import type { MessageModel } from '../../../home/data/models/message_model';
 import styles from './chat_bubble.module.css';
 
@@ -17,10 +18,10 @@ export function ChatBubble({ message }: { message: MessageModel }) {
         {!own && (
           <p className={styles.sender}>
             <Shield className={styles.senderIcon} aria-hidden />
-            <span>{sender}</span>
+            <BackendText text={sender} kind="name" />
           </p>
         )}
-        <p className={styles.text}>{message.message}</p>
+        <BackendText as="p" className={styles.text} text={message.message} />
       </div>
     </div>
   );

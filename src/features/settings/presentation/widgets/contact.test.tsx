@@ -107,6 +107,46 @@ describe('contact screen', () => {
     expect(screen.queryByText('No messages') !== null).toBe(!progress);
   });
 
+  it('a failed first load shows the failure with a retry, which brings the conversation', async () => {
+    world.repo.getMails.mockResolvedValueOnce(
+      new DataFailed({ data: 'Unexpected token', requestOptions: emptyRequestOptions }),
+    );
+    render(<ConnectUs arg={undefined} routeId={1} />);
+    await act(() => world.home.getMails());
+    expect(screen.getByRole('alert')).toHaveTextContent('Error occurred');
+    expect(screen.queryByText('No messages')).not.toBeInTheDocument();
+
+    world.repo.getMails.mockResolvedValueOnce(new DataSuccess([MessageModel.fromJson({ message: 'Hi' })]));
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await settle();
+    expect(screen.getByTestId('chat.reply')).toHaveTextContent('Hi');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  it('a failed reload keeps the conversation on screen', async () => {
+    world.repo.getMails.mockResolvedValueOnce(new DataSuccess([MessageModel.fromJson({ message: 'Hi' })]));
+    render(<ConnectUs arg={undefined} routeId={1} />);
+    await act(() => world.home.getMails());
+    world.repo.getMails.mockResolvedValueOnce(
+      new DataFailed({ data: 'down', statusCode: 503, requestOptions: emptyRequestOptions }),
+    );
+    await act(() => world.home.getMails());
+    expect(screen.getByTestId('chat.reply')).toHaveTextContent('Hi');
+  });
+
+  it('a failed send keeps the text in the composer for another try', async () => {
+    world.repo.contactUs.mockResolvedValueOnce(
+      new DataFailed({ data: 'The reply has "status" false, not true', requestOptions: emptyRequestOptions }),
+    );
+    render(<ConnectUs arg={undefined} routeId={1} />);
+    fireEvent.change(screen.getByRole('textbox'), { target: { value: 'Still slow' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await settle();
+    expect(screen.getByRole('textbox')).toHaveValue('Still slow');
+    expect(world.overlays).toEqual([{ message: 'Error occurred', isError: true }]);
+    expect(world.repo.getMails).not.toHaveBeenCalled();
+  });
+
   it('sends the composer text and shows the progress in place of the button meanwhile', async () => {
     let finish!: () => void;
     world.repo.contactUs.mockReturnValueOnce(

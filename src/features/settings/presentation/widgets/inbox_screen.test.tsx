@@ -89,25 +89,43 @@ describe('inbox screen', () => {
     expect(cards[1].querySelector('img')).toBeNull();
   });
 
+  it('an answer with "status" true and no "data" is an empty inbox', async () => {
+    answer = async () => ({ status: 200, body: { status: true } });
+    render(<InboxScreen onClose={() => {}} />);
+    await settle();
+    expect(screen.getByText('No messages')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
   it.each<{ why: string; result: Answer }>([
     {
       why: '"status" false',
       result: { status: 200, body: { status: false, data: [{ message: 'hidden' }] } },
     },
-    { why: '"status" true without "data"', result: { status: 200, body: { status: true } } },
     {
       why: 'a non-200 status',
       result: { status: 500, body: { status: true, data: [{ message: 'hidden' }] } },
     },
     { why: 'a "data" that is no list', result: { status: 200, body: { status: true, data: 'hidden' } } },
+    { why: 'an empty body', result: { status: 200, body: '' } },
     { why: 'no network', result: new AxiosError('Network Error', 'ERR_NETWORK') },
-  ])('$why ends loading with "No messages" and no error text', async ({ result }) => {
+    { why: 'a time-out', result: new AxiosError('timeout of 20000ms exceeded', 'ECONNABORTED') },
+  ])('$why shows the failure with a retry, never "No messages"', async ({ result }) => {
     answer = async () => result;
     render(<InboxScreen onClose={() => {}} />);
     await settle();
-    expect(screen.getByText('No messages')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Error occurred');
+    expect(screen.queryByText('No messages')).not.toBeInTheDocument();
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.queryByText('hidden')).not.toBeInTheDocument();
+
+    answer = async () => ({ status: 200, body: { status: true, data: [{ message: 'Back again' }] } });
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    await settle();
+    expect(screen.getByRole('article')).toHaveTextContent('Back again');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(requests).toHaveLength(2);
   });
 
   it('fetches afresh at every opening and its back control closes the dialog', async () => {

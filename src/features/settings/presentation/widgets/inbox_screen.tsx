@@ -8,6 +8,8 @@ import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
 import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { isJsonObject, present, textForm, type JsonObject } from '../../../../core/utils/json_reading';
+import { BackendText } from '../../../../core/widgets/backend_text';
+import { LoadFailure } from './load_failure';
 import { PulsingCircle } from './loading_indicators';
 import styles from './inbox_screen.module.css';
 
@@ -48,38 +50,56 @@ function InboxCard({ item }: { item: InboxItem }) {
     <article className={styles.card} data-testid="inbox.card">
       <h3 className={styles.heading}>
         <MailOpen className={styles.headingIcon} aria-hidden />
-        <span>{inboxHeading(item, tr('adminMessage'))}</span>
+        <BackendText text={inboxHeading(item, tr('adminMessage'))} />
       </h3>
-      {question !== undefined && <p className={styles.question}>{`${tr('yourComplaint')} ${question}`}</p>}
-      <p className={styles.message}>{textForm(present(item, 'message')) ?? ''}</p>
+      {question !== undefined && (
+        <p className={styles.question}>
+          {tr('yourComplaint')} <BackendText text={question} />
+        </p>
+      )}
+      <BackendText as="p" className={styles.message} text={textForm(present(item, 'message')) ?? ''} />
     </article>
   );
 }
 
-/** The operators' messages to this device, fetched afresh at every opening. */
+/**
+ * The operators' messages to this device, fetched afresh at every opening. A fetch that fails in
+ * any way shows the failure with a retry: "No messages" would hide what the badge counts.
+ */
 export function InboxScreen({ onClose }: { onClose: () => void }) {
   const tr = useTr();
   const [isLoading, setIsLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
   const [data, setData] = useState<InboxItem[]>([]);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     // A closed dialog drops its answer: nothing may update a screen that is gone.
     let open = true;
     void (async () => {
+      let items: InboxItem[] | null = null;
       try {
         const deviceId = await DeviceUtils.getDeviceId();
         const response = await fetchInboxDirect(deviceId);
-        const items = inboxItems(response.status, response.body);
-        if (open && items !== null) setData(items);
+        items = inboxItems(response.status, response.body);
+        if (items === null) log(`Loading the inbox screen failed: status ${response.status}, no success`);
       } catch (error) {
         log(`Loading the inbox screen failed: ${errorText(error)}`);
       }
-      if (open) setIsLoading(false);
+      if (!open) return;
+      if (items !== null) setData(items);
+      setFailed(items === null);
+      setIsLoading(false);
     })();
     return () => {
       open = false;
     };
-  }, []);
+  }, [attempt]);
+
+  const retry = () => {
+    setIsLoading(true);
+    setAttempt((count) => count + 1);
+  };
 
   let body;
   if (isLoading) {
@@ -88,6 +108,8 @@ export function InboxScreen({ onClose }: { onClose: () => void }) {
         <PulsingCircle label={tr('loading')} testId="inbox.loading" />
       </div>
     );
+  } else if (failed) {
+    body = <LoadFailure onRetry={retry} testId="inbox.error" />;
   } else if (data.length === 0) {
     body = (
       <div className={styles.center}>
