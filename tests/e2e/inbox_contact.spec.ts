@@ -68,7 +68,9 @@ test('an inbox message from the backend shows with its heading and complaint lin
   await expect(inbox).toBeHidden();
 });
 
-test('an inbox answer with "status" false shows "No messages"', async ({ app }) => {
+test('an inbox answer with "status" false shows the failure with a retry, not "No messages"', async ({
+  app,
+}) => {
   await app.openAsReturningUser();
   await app.host.admin('POST', '/__dev/inbox', {
     device_id: await app.storedDeviceId(),
@@ -79,8 +81,13 @@ test('an inbox answer with "status" false shows "No messages"', async ({ app }) 
   });
   await app.page.getByTestId('home.inbox').click();
   const inbox = app.page.getByTestId('inbox.screen');
-  await expect(inbox.getByText('No messages')).toBeVisible();
+  await expect(inbox.getByRole('alert')).toHaveText('Error occurred');
+  await expect(inbox.getByText('No messages')).toHaveCount(0);
   await expect(inbox.getByRole('article')).toHaveCount(0);
+
+  await app.host.admin('DELETE', '/__dev/faults');
+  await inbox.getByRole('button', { name: 'Try Again' }).click();
+  await expect(inbox.getByRole('article')).toHaveText('Message from App Managementhidden');
 });
 
 test("a complaint sent from the contact screen becomes the user's bubble and a reply arrives within one refresh", async ({
