@@ -187,6 +187,18 @@ interface ActionCase {
   readonly healed: (app: AppPage, within?: number) => Promise<void>;
 }
 
+/** A write's answer that says it did not happen. */
+const statusFalse: Readonly<Record<string, Fault>> = {
+  '"status" false': { status: 200, body: { status: false, message: 'no' } },
+};
+
+/** A returning user's profile panel, its identifier loaded. */
+async function openLoadedProfile(app: AppPage): Promise<void> {
+  await app.openAsReturningUser();
+  const panel = await openProfile(app);
+  await expect(panel.getByTestId('profile.identifier')).toHaveText(/^VQ-\d{6}$/);
+}
+
 const profileLoad: ActionCase = {
   action: 'profile load',
   endpoint: 'POST /api/profile',
@@ -231,12 +243,8 @@ const profileUpdate: ActionCase = {
   endpoint: 'POST /api/updateProfile',
   atStart: false,
   wrongTypes: { status: 'true', message: 5 },
-  notSuccess: { '"status" false': { status: 200, body: { status: false, message: 'no' } } },
-  start: async (app) => {
-    await app.openAsReturningUser();
-    const panel = await openProfile(app);
-    await expect(panel.getByTestId('profile.identifier')).toHaveText(/^VQ-\d{6}$/);
-  },
+  notSuccess: statusFalse,
+  start: openLoadedProfile,
   attempt: async (app) => {
     const panel = app.page.getByTestId('profile.panel');
     await actAndSettle(app.page, 'POST /api/updateProfile', () =>
@@ -256,12 +264,8 @@ const deleteAccount: ActionCase = {
   endpoint: 'DELETE /api/user',
   atStart: false,
   wrongTypes: { status: 1, message: [] },
-  notSuccess: { '"status" false': { status: 200, body: { status: false, message: 'no' } } },
-  start: async (app) => {
-    await app.openAsReturningUser();
-    const panel = await openProfile(app);
-    await expect(panel.getByTestId('profile.identifier')).toHaveText(/^VQ-\d{6}$/);
-  },
+  notSuccess: statusFalse,
+  start: openLoadedProfile,
   attempt: async (app) => {
     const deviceId = await app.storedDeviceId();
     const panel = app.page.getByTestId('profile.panel');
@@ -307,9 +311,7 @@ const restore: ActionCase = {
     otherIdentifier = (
       await app.host.admin<Account>('POST', '/__dev/accounts', { device_id: 'Old_Phone_77' })
     ).unique_username;
-    await app.openAsReturningUser();
-    const panel = await openProfile(app);
-    await expect(panel.getByTestId('profile.identifier')).toHaveText(/^VQ-\d{6}$/);
+    await openLoadedProfile(app);
   },
   attempt: async (app, _first, within) => {
     const panel = app.page.getByTestId('profile.panel');
@@ -341,7 +343,7 @@ const contactSend: ActionCase = {
   endpoint: 'POST /api/sendMail',
   atStart: false,
   wrongTypes: { status: 'sent', message: 7 },
-  notSuccess: { '"status" false': { status: 200, body: { status: false, message: 'no' } } },
+  notSuccess: statusFalse,
   start: async (app) => {
     await app.openAsReturningUser();
     await navigate(app, '/connectUsScreen');

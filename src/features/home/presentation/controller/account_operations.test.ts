@@ -150,10 +150,13 @@ describe('the identifier dialog', () => {
     ]);
   });
 
-  it.each<[string, () => Promise<DirectResponse>]>([
-    ['answered', async () => json(200, { status: true })],
-    ['failing', () => Promise.reject(new Error('Network Error'))],
-  ])('confirm writes both keys and tells the backend (request %s)', async (_label, reply) => {
+  // Until the backend acknowledges it, the confirmation stays noted for the next run.
+  it.each<[string, () => Promise<DirectResponse>, string | undefined]>([
+    ['acknowledged', async () => json(200, { status: true }), undefined],
+    ['refused', async () => json(409, { status: false }), 'VQ-100001'],
+    ['answered without "status"', async () => json(200, {}), 'VQ-100001'],
+    ['failing', () => Promise.reject(new Error('Network Error')), 'VQ-100001'],
+  ])('confirm writes both keys and tells the backend (request %s)', async (_label, reply, pending) => {
     const f = await createHomeFixture({ store: welcomed });
     f.calls.confirmUsername.mockImplementationOnce(reply);
     await f.home.getProfile();
@@ -165,24 +168,10 @@ describe('the identifier dialog', () => {
       box().getBool('has_confirmed_username_VQ-100001'),
     ]).toEqual([true, true]);
     expect(f.calls.confirmUsername).toHaveBeenCalledWith(await DeviceUtils.getDeviceId(), 'VQ-100001');
+    expect(box().getString('pending_username_confirmation')).toBe(pending);
     await f.home.getProfile();
     await f.advance(600);
     expect(f.identifierDialogs).toHaveLength(1);
-  });
-
-  it.each<[string, () => Promise<DirectResponse>, string | undefined]>([
-    ['acknowledged', async () => json(200, { status: true }), undefined],
-    ['refused', async () => json(409, { status: false }), 'VQ-100001'],
-    ['answered without "status"', async () => json(200, {}), 'VQ-100001'],
-    ['unanswered', () => Promise.reject(new Error('Network Error')), 'VQ-100001'],
-  ])('a confirmation the backend has %s is noted until it is', async (_label, reply, pending) => {
-    const f = await createHomeFixture({ store: welcomed });
-    f.calls.confirmUsername.mockImplementationOnce(reply);
-    await f.home.getProfile();
-    await f.advance(600);
-    f.identifierDialogs[0].onConfirm();
-    await f.settle();
-    expect(box().getString('pending_username_confirmation')).toBe(pending);
   });
 
   it('the next run tells the backend again, once, and forgets it when heard', async () => {
