@@ -102,6 +102,18 @@ describe('the identifier dialog', () => {
       false,
     ],
     ['a profile without identifier', welcomed, ProfileModel.fromJson({ data: { user: { id: 1 } } }), false],
+    [
+      'a profile whose identifier is a list',
+      welcomed,
+      ProfileModel.fromJson({ data: { user: { id: 1 }, unique_username: [] } }),
+      false,
+    ],
+    [
+      'a profile whose identifier is a number',
+      welcomed,
+      ProfileModel.fromJson({ unique_username: 849201 }),
+      false,
+    ],
     ['no profile', welcomed, null, false],
   ])('%s: shown %s', async (_label, store, profile, expected) => {
     const f = await createHomeFixture({ store });
