@@ -1,6 +1,7 @@
 import { navigator } from '../router/navigator_token';
 import { setUiMessages, uiMessages, type UiMessages } from '../utils/ui_messages';
 import { useTr } from '../utils/translations/use_tr';
+import { BackendText } from './backend_text';
 import styles from './ui_messages_impl.module.css';
 
 function StatusBox({ isError, message }: { isError: boolean; message: string }) {
@@ -11,7 +12,8 @@ function StatusBox({ isError, message }: { isError: boolean; message: string }) 
       data-testid={isError ? 'status.error' : 'status.info'}
       style={{ background: isError ? '#EF4444' : '#2563EB' }}
     >
-      {message}
+      {/* A message may be the backend's own words: isolated, cut and held to a few lines. */}
+      <BackendText text={message} className={styles.messageText} />
     </div>
   );
 }
@@ -44,7 +46,7 @@ function CenteredOverlay({ message, isError }: { message: string; isError: boole
         role="status"
         style={{ background: isError ? '#EF4444' : '#2563EB' }}
       >
-        {message}
+        <BackendText text={message} className={styles.messageText} />
       </div>
     </div>
   );

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppRoot } from '../../../../core/router/app_root';
 import { maxShownChars } from '../../../../core/utils/backend_text';
+import { uiMessages } from '../../../../core/utils/ui_messages';
+import { installUiMessages } from '../../../../core/widgets/ui_messages_impl';
 import { CustomAgreementPolicyText } from '../../../on_boarding/presentation/widgets/custom_agreement_policy_text';
 import { ServerItemBuilder } from '../../../servers/presentation/widgets/server_item_builder';
 import { showRandomServerDialog } from '../../../servers/presentation/widgets/random_server_dialog';
@@ -109,6 +111,25 @@ const surfaces: Record<string, Surface> = {
       render(<AppRoot nav={world.nav} pages={[]} />);
       act(() => void world.nav.showSnackbar({ title: text, message: 'm' }));
       return screen.getByRole('status').querySelector('[dir]') as HTMLElement;
+    },
+  },
+  // The backend's own message of a failed or done write (restore, profile update) is shown in these.
+  'status message': {
+    kind: 'text',
+    show: (text) => {
+      installUiMessages();
+      render(<AppRoot nav={world.nav} pages={[]} />);
+      act(() => uiMessages().showStatus({ isError: true, message: text, durationMs: 3000 }));
+      return screen.getByTestId('status.error').querySelector('[dir]') as HTMLElement;
+    },
+  },
+  'centred overlay': {
+    kind: 'text',
+    show: (text) => {
+      installUiMessages();
+      render(<AppRoot nav={world.nav} pages={[]} />);
+      act(() => uiMessages().showCenteredOverlay({ message: text, isError: false }));
+      return screen.getByTestId('overlay.message').querySelector('[dir]') as HTMLElement;
     },
   },
   'agreement text': {
