@@ -1,0 +1,209 @@
+/**
+ * What the phone benchmark measures with: pages whose CPU runs four times slower (Chrome's stand-in
+ * for a mid-range phone), the floors the app is compared with, and the page-side probes.
+ */
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+
+const root = join(import.meta.dirname, '..', '..');
+const floorSources = join(import.meta.dirname, 'floor');
+
+export const cpuSlowdown = 4;
+
+export interface PhonePage {
+  page: Page;
+  cdp: CDPSession;
+}
+
+/** A fresh tab of the shared browser with its CPU slowed down; set before the first navigation. */
+export async function slowPage(context: BrowserContext): Promise<PhonePage> {
+  const page = await context.newPage();
+  // tsx keeps function names with a helper of its own; functions sent into the page need it too.
+  await page.addInitScript('globalThis.__name ??= (fn) => fn;');
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await cdp.send('Performance.enable');
+  return { page, cdp };
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+};
+
+/**
+ * Builds the minimal React page with the app's own Vite config, so the floor pays the same
+ * transforms, target and policy as the app.
+ */
+async function buildReactFloor(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'velmora-bench-floor-'));
+  await build({
+    configFile: join(root, 'vite.config.ts'),
+    root: floorSources,
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
+  return outDir;
+}
+
+export interface Floors {
+  /** A static page that shows the splash's title and nothing else. */
+  staticUrl: string;
+  /** A React 19 page with one button. */
+  reactUrl: string;
+  close(): Promise<void>;
+}
+
+/** Serves the floors from loopback, as plainly as a file server can. */
+export async function startFloors(): Promise<Floors> {
+  const reactDir = await buildReactFloor();
+  const server: Server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0]));
+    const file =
+      path === '/static.html'
+        ? join(floorSources, 'static.html')
+        : join(reactDir, path === '/' ? 'index.html' : path);
+    if (!file.startsWith(reactDir) && !file.startsWith(floorSources)) return response.writeHead(404).end();
+    if (!existsSync(file) || !statSync(file).isFile()) return response.writeHead(404).end();
+    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    staticUrl: `http://127.0.0.1:${port}/static.html`,
+    reactUrl: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+        rmSync(reactDir, { recursive: true, force: true });
+      }),
+  };
+}
+
+/** One figure of the browser's own counters (`Performance.getMetrics`). */
+export async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((entry) => entry.name === name)?.value ?? 0;
+}
+
+/** The share of wall time the page's main thread spent in tasks over `ms`. */
+export async function busyShare(cdp: CDPSession, ms: number): Promise<number> {
+  const before = await metric(cdp, 'TaskDuration');
+  const start = performance.now();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const after = await metric(cdp, 'TaskDuration');
+  return (after - before) / ((performance.now() - start) / 1000);
+}
+
+/** The page's JavaScript heap after three full collections. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
+/**
+ * Installed before a page's own scripts: notes the moment a button with the given text first
+ * exists, enabled, in the document (React attaches its handlers before it commits).
+ */
+export async function noteTappable(page: Page, text: string): Promise<void> {
+  await page.addInitScript((label) => {
+    const found = () =>
+      [...document.querySelectorAll('button')].some(
+        (button) => !button.disabled && button.textContent?.trim() === label,
+      );
+    new MutationObserver((_, observer) => {
+      if (!found()) return;
+      (window as unknown as { __tappableAt: number }).__tappableAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, text);
+}
+
+/**
+ * Polls a value the page notes for itself. Playwright's own waiting helpers inject a script of theirs
+ * into the page, which would land in the middle of the start-up being measured.
+ */
+async function noted(page: Page, expression: string): Promise<number> {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const value = (await page.evaluate(expression)) as number | null | undefined;
+    if (typeof value === 'number') return value;
+    if (Date.now() > deadline) throw new Error(`the page never noted ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export function tappableAt(page: Page): Promise<number> {
+  return noted(page, 'window.__tappableAt');
+}
+
+export function firstContentfulPaint(page: Page): Promise<number> {
+  return noted(page, "performance.getEntriesByName('first-contentful-paint')[0]?.startTime");
+}
+
+/**
+ * Scrolls the element under (x, y) by touch, the way a finger flicks through a list, and returns
+ * the intervals between the page's animation frames meanwhile.
+ */
+export async function scrollFrameTimes(
+  page: Page,
+  cdp: CDPSession,
+  at: { x: number; y: number },
+  distance: number,
+): Promise<number[]> {
+  await page.evaluate(() => {
+    const probe = window as unknown as { __frames: number[]; __framing: boolean };
+    probe.__frames = [];
+    probe.__framing = true;
+    let last = performance.now();
+    const tick = (now: number) => {
+      probe.__frames.push(now - last);
+      last = now;
+      if (probe.__framing) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((now) => {
+      last = now;
+      requestAnimationFrame(tick);
+    });
+  });
+  for (const direction of [-1, 1]) {
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: at.x,
+      y: at.y,
+      yDistance: direction * distance,
+      speed: 1200,
+      gestureSourceType: 'touch',
+      repeatCount: 1,
+    });
+  }
+  return page.evaluate(() => {
+    const probe = window as unknown as { __frames: number[]; __framing: boolean };
+    probe.__framing = false;
+    return probe.__frames;
+  });
+}
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+export function median(values: number[]): number {
+  return percentile(values, 50);
+}
