@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
+import { appStylesAfterFirstPaint, preloadStartupChunks } from './scripts/lib/first_screen_html.ts';
 
 const assetsDir = resolve(import.meta.dirname, 'assets');
 
@@ -58,7 +59,21 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), appAssets(), contentSecurityPolicy()],
+  plugins: [
+    react(),
+    appAssets(),
+    contentSecurityPolicy(),
+    appStylesAfterFirstPaint(),
+    preloadStartupChunks([
+      'src/platform/plugins/sstp-engine/web.ts',
+      '@capacitor/preferences/dist/esm/web.js',
+      '@aparajita/capacitor-secure-storage/dist/esm/web.js',
+      '@capacitor/device/dist/esm/web.js',
+      '@capacitor/app/dist/esm/web.js',
+      '@capacitor/network/dist/esm/web.js',
+      '@capacitor/screen-orientation/dist/esm/web.js',
+    ]),
+  ],
   publicDir: false,
   define: {
     __VELMORA_PROFILE__: JSON.stringify(mode === 'release' ? 'production' : 'dev'),

@@ -1,16 +1,15 @@
 import type { Page } from './core/router/page';
 import { Routes, type RouteName } from './core/router/routes';
 import { ScreenChunk } from './core/router/screen_chunk';
+// The first screen of every start is part of the shell, so the app can take the page's own first
+// screen over in the frame it renders, without waiting for a chunk.
+import SplashScreen from './features/splash/presentation/screens/splash_screen';
 
 const fade = 300;
 
 const chunk = (name: RouteName, load: ConstructorParameters<typeof ScreenChunk>[1]) =>
   new ScreenChunk(name, load);
 
-const SplashScreen = chunk(
-  Routes.splashScreen,
-  () => import('./features/splash/presentation/screens/splash_screen'),
-);
 const LanguageScreen = chunk(
   Routes.languageScreen,
   () => import('./features/language/presentation/screens/language_screen'),

@@ -7,17 +7,21 @@ import '@fontsource/poppins/700.css';
 import '@fontsource/hammersmith-one/400.css';
 import './styles/global.css';
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { navigator } from './core/router/navigator_token';
+import { initialRoute } from './core/router/routes';
 import { applyDesignUnits } from './core/utils/screen_util';
 import { installDevHooks } from './dev_hooks';
 import { installUiMessages } from './core/widgets/ui_messages_impl';
 import { installHomeDialogs } from './features/home/presentation/widgets/home_dialogs';
+import { applyAppStyles } from './app_styles';
 import { runEntrySequence } from './entry_sequence';
 import { injector } from './injector';
 import { MyApp } from './my_app';
 import { createCapacitorPlatform } from './platform/capacitor';
 
-function screenReady(): Promise<void> {
+function screenSize(): Promise<void> {
   return new Promise((resolve) => {
     const measure = () => {
       if (window.innerWidth > 0 && window.innerHeight > 0) {
@@ -29,6 +33,9 @@ function screenReady(): Promise<void> {
   });
 }
 
+// Asked for at once: the sheet arrived with the page, and the screen is ready when it applies.
+const appStyles = applyAppStyles();
+
 window.addEventListener('resize', () =>
   applyDesignUnits(document.documentElement, window.innerWidth, window.innerHeight),
 );
@@ -37,14 +44,27 @@ installUiMessages();
 installHomeDialogs();
 
 void runEntrySequence(createCapacitorPlatform(), {
-  screenReady,
+  screenReady: () => Promise.all([screenSize(), appStyles]).then(() => undefined),
   injector,
   showRoot: () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');
-    createRoot(container).render(createElement(MyApp));
+    const nav = navigator();
+    if (nav.routes.peek().length === 0) nav.offAllNamed(initialRoute);
+    // The first screen is committed at once, ahead of whatever the network has queued meanwhile.
+    const root = createRoot(container);
+    flushSync(() => root.render(createElement(MyApp)));
     installDevHooks();
   },
+  firstScreenPainted: () =>
+    new Promise((resolve) => {
+      // The frame that shows the screen, then the task after it; a hidden page paints no frames.
+      const fallback = setTimeout(resolve, 250);
+      requestAnimationFrame(() => {
+        clearTimeout(fallback);
+        setTimeout(resolve, 0);
+      });
+    }),
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);
 });

@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../../core/router/page';
 import { navigator } from '../../../../core/router/navigator_token';
 import { Routes } from '../../../../core/router/routes';
 import { box } from '../../../../core/utils/box';
+import { afterFirstScreen } from '../../../../core/utils/first_screen_gate';
 import { errorText, log } from '../../../../core/utils/log';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
@@ -11,7 +12,6 @@ import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
 import { ConnectVpnController } from '../../../home/presentation/controller/connect_vpn_controller';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { VpnKeys } from '../../../home/presentation/controller/vpn_store_keys';
-import styles from './splash_screen.module.css';
 
 export const splashDurationMs = 3000;
 
@@ -31,14 +31,26 @@ function navigateToNextScreen(routeId: number): void {
   if (routes[routes.length - 1]?.id === routeId) nav.offNamed(Routes.offHomeScreen);
 }
 
-/** "/splashScreen": the first screen of every start, for at most three seconds. */
+/** The first screen the page painted by itself (index.html), before the app had started. */
+const staticFirstScreenId = 'boot';
+
+/**
+ * "/splashScreen": the first screen of every start, for at most three seconds. Its look is the page's
+ * own first screen (index.html), which it takes over in the same frame; only "Let's start", which
+ * needs the app, is new.
+ */
 export default function SplashScreen({ routeId }: ScreenProps) {
   const tr = useTr();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [takesOver] = useState(() => document.getElementById(staticFirstScreenId) !== null);
+
+  useLayoutEffect(() => {
+    if (takesOver) document.getElementById(staticFirstScreenId)?.remove();
+  }, [takesOver]);
 
   useEffect(() => {
     const home = registry.maybeFind(HomeController);
-    if (home && home.currentIp.peek() === '') void home.getCurrentIp();
+    if (home && home.currentIp.peek() === '') afterFirstScreen(() => void home.getCurrentIp());
     timer.current = setTimeout(() => {
       timer.current = null;
       navigateToNextScreen(routeId);
@@ -57,21 +69,22 @@ export default function SplashScreen({ routeId }: ScreenProps) {
   };
 
   return (
-    <main className={styles.screen} data-testid="splash.screen">
+    <main className="splash" data-takeover={takesOver || undefined} data-testid="splash.screen">
       <img
-        className={styles.world}
+        className="splash-world"
         src="/assets/svgs/world.svg"
+        loading="lazy"
         alt=""
         aria-hidden="true"
         draggable={false}
       />
       <CheckingInternetStream>
-        <div className={styles.content}>
-          <h1 className={styles.title}>Velmora Systems</h1>
-          <div className={styles.bottom}>
-            <span className={styles.ring} role="progressbar" aria-label={tr('loading')} />
-            <p className={styles.tagline}>Oskarune</p>
-            <CustomInkWell className={styles.start} onTap={letsStart} testId="splash.start">
+        <div className="splash-content">
+          <h1 className="splash-title">Velmora Systems</h1>
+          <div className="splash-bottom">
+            <span className="splash-ring" role="progressbar" aria-label={tr('loading')} />
+            <p className="splash-tagline">Oskarune</p>
+            <CustomInkWell className="splash-start" onTap={letsStart} testId="splash.start">
               {tr('letsStart')}
             </CustomInkWell>
           </div>
