@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from './platform/fake/fake_platform';
 import type { Platform } from './platform/platform';
 import { box } from './core/utils/box';
@@ -7,6 +7,7 @@ import { registry } from './core/utils/registry';
 import { DeviceUtils } from './core/utils/device_utils';
 import { runEntrySequence } from './entry_sequence';
 import { activeLanguage } from './core/utils/translations/app_locale';
+import { afterFirstScreen } from './core/utils/first_screen_gate';
 
 afterEach(() => {
   registry.reset();
@@ -35,13 +36,14 @@ function traced(order: string[]) {
 }
 
 describe('entry sequence', () => {
-  it('runs its steps in order and shows the root last', async () => {
+  it('runs its steps in order, the probes and the update check after the root', async () => {
     const order: string[] = [];
     const fake = traced(order);
     await runEntrySequence(fake as unknown as Platform, {
       screenReady: async () => void order.push('screen size'),
       injector: async () => void order.push('injector'),
       showRoot: () => order.push('root'),
+      firstScreenPainted: async () => {},
     });
     const firsts = order.filter((step, i) => order.indexOf(step) === i);
     expect(firsts).toEqual([
@@ -53,9 +55,9 @@ describe('entry sequence', () => {
       'injector',
       'portrait',
       'language',
+      'root',
       'reachability',
       'update check',
-      'root',
     ]);
     expect(box().getString('user_locale')).toBe('en');
     expect(box().getString('kDeviceId')).toMatch(/^Google_Pixel8_[0-9a-f]{8}$/);
@@ -72,9 +74,55 @@ describe('entry sequence', () => {
       screenReady: async () => {},
       injector: async () => {},
       showRoot: () => (shown = true),
+      firstScreenPainted: async () => {},
     });
     expect(shown).toBe(true);
     expect(logLines()).toContain('Internet connectivity by URLs: false');
     expect(logLines().some((l) => l.startsWith('InAppUpdate: Skipping Google Play check'))).toBe(true);
+  });
+
+  it('shows the root while the probes and the update check never answer', async () => {
+    const fake = createFakePlatform();
+    let shown = false;
+    const started = runEntrySequence(fake as unknown as Platform, {
+      screenReady: async () => {},
+      injector: async () => {
+        // Both wait on the outside world from here on.
+        fake.netProbe.hang = true;
+        fake.appUpdate.info = 'hang';
+      },
+      showRoot: () => (shown = true),
+      firstScreenPainted: async () => {},
+    });
+    await vi.waitFor(() => expect(shown).toBe(true));
+    fake.netProbe.release();
+    await vi.waitFor(() => expect(fake.appUpdate.calls).toContain('getUpdateInfo'));
+    // Never settles: the update check never answers.
+    void started;
+  });
+
+  it('lets the work start-up does not wait for go only once the first screen is painted', async () => {
+    const fake = createFakePlatform();
+    const order: string[] = [];
+    let painted = () => {};
+    const done = runEntrySequence(fake as unknown as Platform, {
+      screenReady: async () => {},
+      injector: async () => afterFirstScreen(() => order.push('held work')),
+      showRoot: () => order.push('root'),
+      firstScreenPainted: () =>
+        new Promise<void>((resolve) => {
+          painted = () => {
+            order.push('painted');
+            resolve();
+          };
+        }),
+    });
+    await vi.waitFor(() => expect(order).toEqual(['root']));
+    painted();
+    await done;
+    expect(order).toEqual(['root', 'painted', 'held work']);
+    // Outside start-up the same call runs at once.
+    afterFirstScreen(() => order.push('later'));
+    expect(order.at(-1)).toBe('later');
   });
 });

@@ -3,6 +3,7 @@ import { InAppUpdateService } from './core/services/in_app_update_service';
 import { AppFunctions } from './core/utils/app_functions';
 import { config } from './core/utils/config';
 import { setBlocObserver } from './core/utils/cubit';
+import { holdUntilFirstScreen, releaseFirstScreenWork } from './core/utils/first_screen_gate';
 import { errorText, log } from './core/utils/log';
 import { NetworkUtils } from './core/utils/network_utils';
 import { openBox } from './core/utils/box';
@@ -10,7 +11,7 @@ import { SecureStore, secureKeys } from './core/utils/secure_store';
 import { PlatformToken } from './core/utils/platform_token';
 import { registry } from './core/utils/registry';
 import { SimpleBlocObserver } from './core/utils/simple_bloc_observer';
-import { chooseStartLanguage } from './core/utils/translations/locale_start';
+import { chooseStartLanguage, preloadStartLanguage } from './core/utils/translations/locale_start';
 import { SstpBridge } from './sstp_bridge/sstp_bridge';
 import { Navigator } from './core/router/navigator';
 import { routeNames } from './core/router/routes';
@@ -21,6 +22,8 @@ export interface EntryHooks {
   injector(): Promise<void>;
   /** Shows the root screen. */
   showRoot(): void;
+  /** Resolves once the root screen has been painted. */
+  firstScreenPainted(): Promise<void>;
 }
 
 export function applySystemUi(platform: Platform): void {
@@ -29,13 +32,19 @@ export function applySystemUi(platform: Platform): void {
     .catch((error: unknown) => log(`System UI: ${errorText(error)}`));
 }
 
-/** The entry sequence: each step that waits finishes before the next begins. */
+/**
+ * The entry sequence: each step that waits finishes before the next begins. The reachability probes
+ * and the update check only log or act on their own, so they run right after the root screen is
+ * shown, in their order, and no network wait holds the first screen.
+ */
 export async function runEntrySequence(platform: Platform, hooks: EntryHooks): Promise<void> {
   registry.put(PlatformToken, platform);
   registry.put(Navigator, new Navigator(routeNames));
   registry.lazyPut(SstpBridge, () => new SstpBridge(platform.sstpEngine));
   registry.lazyPut(InAppUpdateService, () => new InAppUpdateService(platform.appUpdate));
 
+  // What start-up begins without waiting for waits for the first screen (see first_screen_gate).
+  holdUntilFirstScreen();
   // 1: the UI binding is the page itself.
   applySystemUi(platform); // 2
   try {
@@ -44,6 +53,8 @@ export async function runEntrySequence(platform: Platform, hooks: EntryHooks): P
     // Already logged by the bridge; the connect asks for the permission again.
   }
   await openBox(platform.prefs); // 4
+  // The stored language's texts load beside the next steps; step 10 still makes it the active one.
+  preloadStartLanguage();
   const secrets = new SecureStore(platform.secrets);
   await secrets.load(secureKeys);
   registry.put(SecureStore, secrets);
@@ -53,15 +64,27 @@ export async function runEntrySequence(platform: Platform, hooks: EntryHooks): P
   AppFunctions.lockScreenInVerticalMode(); // 8
   setBlocObserver(new SimpleBlocObserver()); // 9
   await chooseStartLanguage(platform); // 10
-  const byUrls = await NetworkUtils.checkInternetConnection(); // 11
+  hooks.showRoot(); // 13
+  await hooks.firstScreenPainted();
+  releaseFirstScreenWork();
+  await probeReachability(); // 11
+  await checkForUpdate(); // 12
+}
+
+/** Entry step 11: for the debug log only. */
+async function probeReachability(): Promise<void> {
+  const byUrls = await NetworkUtils.checkInternetConnection();
   log(`Internet connectivity by URLs: ${byUrls}`);
   for (const address of config().startupProbeAddresses) {
     log(`Internet connectivity to IP ${address}: ${await NetworkUtils.checkSpecificUrl(address)}`);
   }
+}
+
+/** Entry step 12: a failing check is logged and start-up goes on. */
+async function checkForUpdate(): Promise<void> {
   try {
-    await registry.find(InAppUpdateService).checkAndPerformUpdate(); // 12
+    await registry.find(InAppUpdateService).checkAndPerformUpdate();
   } catch (error) {
     log(`InAppUpdate: Error checking for updates in main: ${errorText(error)}`);
   }
-  hooks.showRoot(); // 13
 }

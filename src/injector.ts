@@ -4,6 +4,7 @@ import { configureHeartbeat, HeartbeatService } from './core/services/heartbeat_
 import { createSharedHttpClient, HttpClientToken } from './core/services/http_client';
 import { NetworkController } from './core/services/network_controller';
 import { NetworkInfoImpl, NetworkInfoToken } from './core/services/network_info';
+import { afterFirstScreen } from './core/utils/first_screen_gate';
 import { errorText, log } from './core/utils/log';
 import { registry } from './core/utils/registry';
 import { HomeRepoToken } from './features/home/data/repo/home_repo';
@@ -30,7 +31,9 @@ export async function injector(): Promise<void> {
     HomeController,
     new HomeController(registry.find(HomeRepoToken), directHomeCalls, vpn.vpnStatus),
   );
-  HeartbeatService.startAppHeartbeat().catch((error: unknown) =>
-    log(`Heartbeat start failed: ${errorText(error)}`),
+  afterFirstScreen(() =>
+    HeartbeatService.startAppHeartbeat().catch((error: unknown) =>
+      log(`Heartbeat start failed: ${errorText(error)}`),
+    ),
   );
 }

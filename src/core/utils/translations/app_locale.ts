@@ -1,5 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { enBase } from './en_base';
+import { enTexts } from './langs/en';
 import { updateTexts } from './update_texts';
 
 export type TextMap = Readonly<Record<string, string>>;
@@ -29,24 +30,37 @@ export function assembleTable(sources: LocaleSources): LocaleTable {
   return Object.freeze(table);
 }
 
-// Each language's own texts are a chunk of their own, so the first screen carries English only.
-const ownLoaders = import.meta.glob<Record<string, TextMap>>('./langs/*.ts');
-const loaded = signal<LocaleTable>(assembleTable({ base: enBase, own: [], update: updateTexts }));
+// Each language's own texts are a chunk of their own, so the first screen carries English only
+// (English in full: its few own texts come with the shell, so an English start loads nothing).
+const ownLoaders = import.meta.glob<Record<string, TextMap>>(['./langs/*.ts', '!./langs/en.ts']);
+const loaded = signal<LocaleTable>(
+  assembleTable({ base: enBase, own: [['en', enTexts]], update: updateTexts }),
+);
 
 function loaderOf(code: string): (() => Promise<Record<string, TextMap>>) | undefined {
   return ownLoaders[`./langs/${code}.ts`];
 }
 
+const loading = new Map<string, Promise<void>>();
+
 /** Adds a language's entry to the table once its own texts are loaded (assembled by the same rule). */
-export async function loadLanguage(code: string): Promise<void> {
+export function loadLanguage(code: string): Promise<void> {
   const canonical = canonicalLanguage(code);
-  if (canonical in loaded.peek() && canonical !== 'en') return;
+  const pending = loading.get(canonical);
+  if (pending) return pending;
+  if (canonical in loaded.peek()) return Promise.resolve();
   const load = loaderOf(canonical);
-  if (!load) return;
-  const module = await load();
-  const own = Object.values(module)[0] ?? {};
-  const entry = assembleTable({ base: enBase, own: [[canonical, own]], update: updateTexts })[canonical];
-  loaded.value = Object.freeze({ ...loaded.peek(), [canonical]: entry });
+  if (!load) return Promise.resolve();
+  const done = (async () => {
+    const module = await load();
+    const own = Object.values(module)[0] ?? {};
+    const entry = assembleTable({ base: enBase, own: [[canonical, own]], update: updateTexts })[canonical];
+    loaded.value = Object.freeze({ ...loaded.peek(), [canonical]: entry });
+  })();
+  loading.set(canonical, done);
+  // A failed load may be tried again later.
+  done.catch(() => loading.delete(canonical));
+  return done;
 }
 
 /** Changes whenever a language's texts arrive. */
@@ -64,12 +78,20 @@ export const AppLocale = {
  * map to their current ones. Text that is no language tag is kept as it is.
  */
 export function canonicalLanguage(code: string): string {
-  try {
-    return new Intl.Locale(Intl.getCanonicalLocales(code.replace(/_/g, '-'))[0]).language;
-  } catch {
-    return code;
+  // Every text lookup asks this; the locale machinery is too slow to ask it every time.
+  let canonical = canonicalForms.get(code);
+  if (canonical === undefined) {
+    try {
+      canonical = new Intl.Locale(Intl.getCanonicalLocales(code.replace(/_/g, '-'))[0]).language;
+    } catch {
+      canonical = code;
+    }
+    canonicalForms.set(code, canonical);
   }
+  return canonical;
 }
+
+const canonicalForms = new Map<string, string>();
 
 /** The 26 interface languages, in the order the start-up rule checks them. */
 export const supportedLanguages = [

@@ -1,7 +1,7 @@
 import type { Platform } from '../../../platform/platform';
 import { box } from '../box';
 import { errorText, log } from '../log';
-import { canonicalLanguage, setActiveLanguage, supportedLanguages } from './app_locale';
+import { canonicalLanguage, loadLanguage, setActiveLanguage, supportedLanguages } from './app_locale';
 
 const userLocaleKey = 'user_locale';
 
@@ -27,6 +27,18 @@ export async function chooseStartLanguage(platform: Platform): Promise<void> {
   const chosen = languageForDevice(device);
   await setActiveLanguage(chosen);
   await box().put(userLocaleKey, chosen);
+}
+
+/**
+ * Starts loading the texts of a returning user's language as soon as the store is open, so choosing
+ * it at start-up finds them there. Nothing is made active and nothing is written.
+ */
+export function preloadStartLanguage(): void {
+  const stored = box().getString(userLocaleKey);
+  if (stored === undefined) return;
+  loadLanguage(stored).catch((error: unknown) =>
+    log(`Locale: texts of "${stored}" could not be loaded early: ${errorText(error)}`),
+  );
 }
 
 /** A choice in the picker: applied at once (not waited for) and stored. */

@@ -11,6 +11,7 @@ import { isNoAnswer } from '../../../../core/services/direct_calls';
 import { NetworkController } from '../../../../core/services/network_controller';
 import { box } from '../../../../core/utils/box';
 import { Colors } from '../../../../core/utils/colors';
+import { afterFirstScreen } from '../../../../core/utils/first_screen_gate';
 import { config } from '../../../../core/utils/config';
 import { DeviceUtils } from '../../../../core/utils/device_utils';
 import { errorText, log } from '../../../../core/utils/log';
@@ -254,14 +255,20 @@ export class HomeController extends Controller<Slot> {
     } catch (error) {
       log(`Home: life-cycle observation failed: ${errorText(error)}`);
     }
-    void this._loadAppVersion();
-    void this.getSettings();
-    void this.getServers();
-    void this.getCurrentIp();
-    void this.getProfile();
-    void this.getMails();
-    void this.getInbox();
-    void this.fetchSystemNotifications();
+    // Started once the first screen is shown (nothing waits for them), unless closed by then.
+    let closed = false;
+    this.owner.own(() => (closed = true));
+    afterFirstScreen(() => {
+      if (closed) return;
+      void this._loadAppVersion();
+      void this.getSettings();
+      void this.getServers();
+      void this.getCurrentIp();
+      void this.getProfile();
+      void this.getMails();
+      void this.getInbox();
+      void this.fetchSystemNotifications();
+    });
     this._startIpCheck();
     this._startBroadcastCheck();
     this._initNetworkListener();
