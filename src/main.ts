@@ -11,8 +11,10 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { navigator } from './core/router/navigator_token';
 import { initialRoute } from './core/router/routes';
+import { errorText, log } from './core/utils/log';
 import { applyDesignUnits } from './core/utils/screen_util';
 import { installDevHooks } from './dev_hooks';
+import { installMotionPolicy } from './core/widgets/motion_policy';
 import { installUiMessages } from './core/widgets/ui_messages_impl';
 import { installHomeDialogs } from './features/home/presentation/widgets/home_dialogs';
 import { applyAppStyles } from './app_styles';
@@ -33,6 +35,17 @@ function screenSize(): Promise<void> {
   });
 }
 
+/**
+ * The disconnected home follows the splash at every start. Its code is asked for before the work
+ * held for the first screen goes out: in the browser the backend and the IP services share the
+ * page's origin, and stalled ones would otherwise hold the screen's code behind them.
+ */
+function prefetchHome(): void {
+  import('./features/home/presentation/screens/off_home_screen').catch((error: unknown) =>
+    log(`Start-up: the home screen's code could not be fetched early: ${errorText(error)}`),
+  );
+}
+
 // Asked for at once: the sheet arrived with the page, and the screen is ready when it applies.
 const appStyles = applyAppStyles();
 
@@ -41,6 +54,8 @@ window.addEventListener('resize', () =>
 );
 
 installUiMessages();
+// For the whole run: animations hold while the page is hidden and stand still with reduced motion.
+installMotionPolicy();
 installHomeDialogs();
 
 void runEntrySequence(createCapacitorPlatform(), {
@@ -57,14 +72,14 @@ void runEntrySequence(createCapacitorPlatform(), {
     installDevHooks();
   },
   firstScreenPainted: () =>
-    new Promise((resolve) => {
+    new Promise<void>((resolve) => {
       // The frame that shows the screen, then the task after it; a hidden page paints no frames.
       const fallback = setTimeout(resolve, 250);
       requestAnimationFrame(() => {
         clearTimeout(fallback);
         setTimeout(resolve, 0);
       });
-    }),
+    }).then(prefetchHome),
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);
 });

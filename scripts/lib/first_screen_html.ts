@@ -35,11 +35,11 @@ export function preloadStartupChunks(modules: readonly string[]): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const found = modules.map((module) =>
-          chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module)),
+        const chunks = Object.values(bundle).filter(
+          (item): item is Rolldown.OutputChunk => item.type === 'chunk',
         );
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const found = modules.map((module) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module)));
         // Another page built with this config (a benchmark's floor) has none of them.
         if (found.every((chunk) => chunk === undefined)) return [];
         const files = new Set<string>();

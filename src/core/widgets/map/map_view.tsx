@@ -5,6 +5,7 @@ import { MapPin } from 'lucide-react';
 import { Navigator, type RouteEntry } from '../../router/navigator';
 import { registry } from '../../utils/registry';
 import { useValue } from '../hooks';
+import { useLoopAnimation } from '../loop_animation';
 import { MapFileLease, mapReader, type MapTiles } from './mbtiles_reader';
 import { cameraTarget, initialCamera, markerColor, markerHex } from './map_rules';
 import type { WorldMap } from './world_map';
@@ -21,10 +22,18 @@ export interface MapPlace {
   connected: boolean;
 }
 
+// Diameter 30 + 40t and opacity (1 - t) * 0.3 over t in 0..1, both linear, every 2 s.
+const haloKeyframes: Keyframe[] = [
+  { transform: 'scale(0.428571)', opacity: 0.3 },
+  { transform: 'scale(1)', opacity: 0 },
+];
+
 function MarkerGlyph({ color }: { color: string }) {
+  const halo = useRef<HTMLSpanElement>(null);
+  useLoopAnimation(halo, haloKeyframes, 2000);
   return (
     <div className={styles.marker} style={{ color }}>
-      <span className={styles.halo} />
+      <span ref={halo} className={styles.halo} />
       <MapPin className={styles.pin} size={32} color={color} fill={color} strokeWidth={1.5}>
         <circle cx="12" cy="10" r="3" fill="#fff" stroke="none" />
       </MapPin>

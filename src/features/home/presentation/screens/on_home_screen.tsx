@@ -10,6 +10,7 @@ import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CheckingInternetStream } from '../../../../core/widgets/checking_internet_stream';
 import { useValue } from '../../../../core/widgets/hooks';
 import { HomeMapLayer } from '../widgets/home_map_layer';
+import { useValueWhileShown } from '../../../../core/widgets/while_shown';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { HomeController } from '../controller/home_controller';
@@ -33,8 +34,8 @@ export function kiloRate(bytesPerSecond: number): string {
 function RateRow() {
   const tr = useTr();
   const vpn = registry.find(ConnectVpnController);
-  const download = useValue(vpn.downloadSpeed);
-  const upload = useValue(vpn.uploadSpeed);
+  const download = useValueWhileShown(vpn.downloadSpeed);
+  const upload = useValueWhileShown(vpn.uploadSpeed);
   return (
     <div className={styles.rates}>
       <div className={styles.stats}>

@@ -1,16 +1,28 @@
+import { useRef } from 'react';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
 import { BackendText } from '../../../../core/widgets/backend_text';
 import { useValue } from '../../../../core/widgets/hooks';
 import { LottieView } from '../../../../core/widgets/lottie_view';
+import { useLoopAnimation } from '../../../../core/widgets/loop_animation';
+import connectAnimation from '../../../../../assets/json/connect.json';
+import disconnectAnimation from '../../../../../assets/json/dissconnect.json';
 import { showRandomServerDialog } from '../../../servers/presentation/widgets/random_server_dialog';
 import { HomeController } from '../controller/home_controller';
 import styles from './connected_box.module.css';
 
+// A ring grows out of the control and fades, every 2.4 s.
+const pulseKeyframes: Keyframe[] = [
+  { transform: 'scale(0.85)', opacity: 0.55 },
+  { transform: 'scale(1.25)', opacity: 0 },
+];
+
 /** The connect control with the state, the public address and its place beside it. */
 export function ConnectedBox({ connected, onTap }: { connected: boolean; onTap?: () => void }) {
   const tr = useTr();
+  const pulse = useRef<HTMLSpanElement>(null);
+  useLoopAnimation(pulse, pulseKeyframes, 2400, 'ease-out');
   const home = registry.find(HomeController);
   const ip = useValue(home.currentIp);
   const countryName = useValue(home.countryName);
@@ -26,10 +38,10 @@ export function ConnectedBox({ connected, onTap }: { connected: boolean; onTap?:
   return (
     <section className={`${styles.box} ${tone}`} data-testid="home.box">
       <CustomInkWell className={styles.control} onTap={tap} label={state} testId="home.connect">
-        <span className={styles.pulse} aria-hidden />
+        <span ref={pulse} className={styles.pulse} aria-hidden />
         <LottieView
           key={connected ? 'on' : 'off'}
-          asset={connected ? 'assets/json/dissconnect.json' : 'assets/json/connect.json'}
+          data={connected ? disconnectAnimation : connectAnimation}
           className={styles.animation}
         />
       </CustomInkWell>

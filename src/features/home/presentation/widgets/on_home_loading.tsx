@@ -10,6 +10,7 @@ import {
 } from '../../../../core/widgets/checking_internet_stream';
 import { useValue } from '../../../../core/widgets/hooks';
 import { LottieView } from '../../../../core/widgets/lottie_view';
+import connectAnimation from '../../../../../assets/json/connect.json';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { VpnKeys } from '../controller/vpn_store_keys';
 import styles from './on_home_loading.module.css';
@@ -31,7 +32,7 @@ export function OnHomeLoading() {
     <div className={styles.veil} data-testid="home.loading">
       <div className={styles.scroll}>
         <div className={styles.column}>
-          <LottieView asset="assets/json/connect.json" className={styles.animation} />
+          <LottieView data={connectAnimation} className={styles.animation} />
           <p className={styles.text} role="status">
             {tr('initiatingConnection').toUpperCase()}
           </p>

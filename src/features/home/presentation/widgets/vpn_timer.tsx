@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { registry } from '../../../../core/utils/registry';
 import { useValue } from '../../../../core/widgets/hooks';
+import { pageHidden } from '../../../../core/widgets/motion_policy';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import styles from './vpn_timer.module.css';
@@ -17,20 +18,32 @@ export function formatTime(seconds: number): string {
 const live = '#FFFFFF';
 const idle = 'rgba(255, 255, 255, 0.38)';
 
-/** The connected time, following the controller's second ticks while connected. */
+/**
+ * The connected time, following the controller's second ticks while connected. While the page is
+ * hidden it keeps the last tick without redrawing, and shows it when the page shows again.
+ */
 export function VpnTimer({ fontSize }: { fontSize: number }) {
   const vpn = registry.find(ConnectVpnController);
   const status = useValue(vpn.vpnStatus);
+  const hidden = useValue(pageHidden);
   const feed = vpn.secondsFeed;
   const following = status === ConnectionStatus.connected && feed !== null;
   const [seconds, setSeconds] = useState(0);
+  const latest = useRef(0);
 
   useEffect(() => {
     if (!following || !feed) return;
     // Each subscription starts over from 0, as the feed only reports what comes after it.
+    latest.current = 0;
     setSeconds(0);
-    return feed.listen(setSeconds);
+    return feed.listen((value) => {
+      latest.current = value;
+      if (!pageHidden.peek()) setSeconds(value);
+    });
   }, [following, feed]);
+  useEffect(() => {
+    if (!hidden) setSeconds(latest.current);
+  }, [hidden]);
 
   return (
     <span

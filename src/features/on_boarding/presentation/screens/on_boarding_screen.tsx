@@ -10,6 +10,7 @@ import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
 import { useController } from '../../../../core/widgets/hooks';
 import { LottieView } from '../../../../core/widgets/lottie_view';
 import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
+import fabAnimation from '../../../../../assets/json/floating_action_button.json';
 import { ConnectVpnController } from '../../../home/presentation/controller/connect_vpn_controller';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { LastServerStore } from '../../../home/presentation/controller/last_server_store';
@@ -78,7 +79,7 @@ function OnBoardingPage({ controller }: { controller: OnBoardingController }) {
         {forwardStarted && <p className={styles.start}>{tr('letsStart')}</p>}
       </div>
       <CustomInkWell className={styles.fab} onTap={onTap} label={tr('letsStart')} testId="onboarding.next">
-        <LottieView asset="assets/json/floating_action_button.json" className={styles.fabAnimation} />
+        <LottieView data={fabAnimation} className={styles.fabAnimation} />
       </CustomInkWell>
     </div>
   );
