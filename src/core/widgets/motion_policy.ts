@@ -16,6 +16,24 @@ export const pageHidden: ReadonlySignal<boolean> = hidden;
 /** True while the user asks for reduced motion: animations show a still picture instead. */
 export const reducedMotion: ReadonlySignal<boolean> = reduced;
 
+// Lists that are being scrolled right now (see `holdWhileScrolling`).
+const scrolling = signal(0);
+
+/**
+ * While a list moves under the finger the page draws a frame at every display refresh, and each
+ * frame with a looping animation running somewhere recomputes the page's layers: the loops (pulse,
+ * halo, the connect control) hold still until the list stops. Returns the disposer.
+ */
+export function holdWhileScrolling(): () => void {
+  scrolling.value += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    scrolling.value -= 1;
+  };
+}
+
 /** The attribute on the root element that holds every CSS animation (see global.css). */
 export const hiddenAttribute = 'data-page-hidden';
 
@@ -39,6 +57,26 @@ export interface Loop {
 }
 
 /**
+ * Calls `onChange` with whether the route holding `element` is covered by another route (and so not
+ * seen, though it stays mounted), now and whenever that changes; returns the disposer.
+ */
+export function watchRouteCovered(element: Element, onChange: (covered: boolean) => void): () => void {
+  const route = element.closest('[data-route]');
+  if (!route) return () => {};
+  const read = () => route.getAttribute('data-covered') === 'true';
+  let covered = read();
+  onChange(covered);
+  if (typeof MutationObserver === 'undefined') return () => {};
+  const observer = new MutationObserver(() => {
+    if (read() === covered) return;
+    covered = read();
+    onChange(covered);
+  });
+  observer.observe(route, { attributes: true, attributeFilter: ['data-covered'] });
+  return () => observer.disconnect();
+}
+
+/**
  * Plays each loop for ever as a Web Animation. Unlike a CSS animation it owes the page no iteration
  * events, so a loop of `transform` and `opacity` runs on the compositor alone, frame after frame,
  * without the main thread. Held while the page is hidden; returns the disposer that stops them all.
@@ -50,11 +88,21 @@ export function playLoops(loops: readonly Loop[]): () => void {
     .map(({ element, keyframes, durationMs, easing }) =>
       element.animate(keyframes, { duration: durationMs, iterations: Infinity, easing: easing ?? 'linear' }),
     );
-  const release = holdWhileHidden({
-    pause: () => running.forEach((animation) => animation.pause()),
-    play: () => running.forEach((animation) => animation.play()),
-  });
+  // Held while the page is hidden, while another route covers this one (its loops would otherwise
+  // restyle their elements in every frame the screen on top draws) and while a list scrolls.
+  let covered = false;
+  const apply = () =>
+    running.forEach((animation) =>
+      covered || hidden.peek() || scrolling.peek() > 0 ? animation.pause() : animation.play(),
+    );
+  const release = holdWhileHidden({ pause: apply, play: apply });
+  const unwatch = loops[0]
+    ? watchRouteCovered(loops[0].element, (now) => ((covered = now), apply()))
+    : () => {};
+  const unsubscribe = scrolling.subscribe(apply);
   return () => {
+    unsubscribe();
+    unwatch();
     release();
     running.forEach((animation) => animation.cancel());
   };

@@ -77,8 +77,9 @@ export function usePullToRefresh(refresh: () => Promise<unknown>, { threshold, m
     };
     const onTouchMove = (event: TouchEvent) => {
       if (event.touches.length !== 1) return;
-      // Held back here, the page does not bounce while the content is being pulled.
-      if (move(event.touches[0].clientY) && event.cancelable) event.preventDefault();
+      // Passive, so a flick scrolls the content at once instead of after this handler; the
+      // scroller's overscroll-behavior keeps the page from bouncing while it is pulled.
+      move(event.touches[0].clientY);
     };
     const onPointerDown = (event: PointerEvent) => {
       if (event.pointerType === 'mouse' && event.button === 0) begin(event.clientY);
@@ -97,7 +98,7 @@ export function usePullToRefresh(refresh: () => Promise<unknown>, { threshold, m
     };
 
     element.addEventListener('touchstart', onTouchStart, { passive: true });
-    element.addEventListener('touchmove', onTouchMove, { passive: false });
+    element.addEventListener('touchmove', onTouchMove, { passive: true });
     element.addEventListener('touchend', end);
     element.addEventListener('touchcancel', end);
     element.addEventListener('pointerdown', onPointerDown);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { RefreshCw, ServerOff } from 'lucide-react';
 import type { ScreenProps } from '../../../../core/router/page';
 import { RequestState } from '../../../../core/services/data/data_state';
@@ -7,6 +7,8 @@ import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
 import { useLoaded } from '../../../../core/widgets/hooks';
 import { usePullToRefresh } from '../../../../core/widgets/pull_to_refresh';
+import { VirtualGrid } from '../../../../core/widgets/virtual_grid';
+import type { Server } from '../../../home/data/models/server';
 import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { ServerItemBuilder } from '../widgets/server_item_builder';
@@ -14,6 +16,8 @@ import styles from './servers_screen.module.css';
 
 /** How far (CSS px) the grid must be pulled down past its top to reload. */
 const pullThreshold = 56;
+
+const serverKey = (server: Server, index: number) => `${server.host}-${index}`;
 
 /** The grid of a non-empty list, pulled down to reload it. */
 export function ServerGrid({ connected }: { connected: boolean }) {
@@ -24,6 +28,11 @@ export function ServerGrid({ connected }: { connected: boolean }) {
     threshold: pullThreshold,
   });
   const offset = refreshing ? pullThreshold * 0.75 : pull;
+  // Stable, so following the finger while pulling does not redraw the cards.
+  const renderServer = useCallback(
+    (server: Server) => <ServerItemBuilder server={server} connected={connected} />,
+    [connected],
+  );
   return (
     <div className={styles.gridArea}>
       <div
@@ -50,13 +59,14 @@ export function ServerGrid({ connected }: { connected: boolean }) {
         }}
         data-testid="servers.grid"
       >
-        <ul className={styles.grid}>
-          {servers.map((server, index) => (
-            <li key={`${server.host}-${index}`} className={styles.cell}>
-              <ServerItemBuilder server={server} connected={connected} />
-            </li>
-          ))}
-        </ul>
+        <VirtualGrid
+          items={servers}
+          columns={4}
+          cellRatio={0.68}
+          className={styles.grid}
+          itemKey={serverKey}
+          renderItem={renderServer}
+        />
       </div>
     </div>
   );

@@ -8,11 +8,16 @@ import styles from './server_item_builder.module.css';
 
 type Loading = 'loading' | 'ready' | 'failed';
 
+// Pictures this run has shown once: a card scrolled back into view shows its picture at once, without
+// a ring that spins for one frame and a fade that runs over again.
+const shownPictures = new Set<string>();
+
 /** A server picture with a thin ring while it loads and a flag mark when it cannot be loaded. */
 export function ServerPicture({ image, className }: { image: string | undefined; className: string }) {
   const src = pictureAddress(image);
-  const [state, setState] = useState<{ src: string; loading: Loading }>({ src, loading: 'loading' });
-  const loading = state.src === src ? state.loading : 'loading';
+  const initial: Loading = shownPictures.has(src) ? 'ready' : 'loading';
+  const [state, setState] = useState<{ src: string; loading: Loading }>({ src, loading: initial });
+  const loading = state.src === src ? state.loading : initial;
   return (
     <span className={`${styles.tile} ${className}`} data-state={loading} data-testid="server.picture">
       {loading !== 'failed' && (
@@ -21,7 +26,10 @@ export function ServerPicture({ image, className }: { image: string | undefined;
           src={src}
           alt=""
           style={{ opacity: loading === 'ready' ? 1 : 0 }}
-          onLoad={() => setState({ src, loading: 'ready' })}
+          onLoad={() => {
+            shownPictures.add(src);
+            setState({ src, loading: 'ready' });
+          }}
           onError={() => setState({ src, loading: 'failed' })}
         />
       )}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Inbox, MailOpen } from 'lucide-react';
 import { navigator } from '../../../../core/router/navigator_token';
 import { fetchInboxDirect } from '../../../../core/services/direct_calls';
@@ -10,6 +10,7 @@ import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer'
 import { isJsonObject, present, textForm, type JsonObject } from '../../../../core/utils/json_reading';
 import { BackendText } from '../../../../core/widgets/backend_text';
 import { LoadFailure } from './load_failure';
+import { VirtualList } from '../../../../core/widgets/virtual_list';
 import { PulsingCircle } from './loading_indicators';
 import styles from './inbox_screen.module.css';
 
@@ -43,11 +44,16 @@ export function inboxQuestion(item: InboxItem): string | undefined {
   return text;
 }
 
-function InboxCard({ item }: { item: InboxItem }) {
+/** A card fades in and slides up the first time it is shown, not again when scrolled back to. */
+function InboxCard({ item, index, shown }: { item: InboxItem; index: number; shown: Set<number> }) {
   const tr = useTr();
   const question = inboxQuestion(item);
+  const [entering] = useState(() => !shown.has(index));
+  useEffect(() => {
+    shown.add(index);
+  }, [shown, index]);
   return (
-    <article className={styles.card} data-testid="inbox.card">
+    <article className={`${styles.card} ${entering ? styles.entering : ''}`} data-testid="inbox.card">
       <h3 className={styles.heading}>
         <MailOpen className={styles.headingIcon} aria-hidden />
         <BackendText text={inboxHeading(item, tr('adminMessage'))} />
@@ -62,6 +68,8 @@ function InboxCard({ item }: { item: InboxItem }) {
   );
 }
 
+const inboxKey = (_item: InboxItem, index: number) => String(index);
+
 /**
  * The operators' messages to this device, fetched afresh at every opening. A fetch that fails in
  * any way shows the failure with a retry: "No messages" would hide what the badge counts.
@@ -72,6 +80,11 @@ export function InboxScreen({ onClose }: { onClose: () => void }) {
   const [failed, setFailed] = useState(false);
   const [data, setData] = useState<InboxItem[]>([]);
   const [attempt, setAttempt] = useState(0);
+  const [shown] = useState(() => new Set<number>());
+  const renderCard = useCallback(
+    (item: InboxItem, index: number) => <InboxCard item={item} index={index} shown={shown} />,
+    [shown],
+  );
 
   useEffect(() => {
     // A closed dialog drops its answer: nothing may update a screen that is gone.
@@ -119,10 +132,14 @@ export function InboxScreen({ onClose }: { onClose: () => void }) {
     );
   } else {
     body = (
-      <div className={styles.list}>
-        {data.map((item, index) => (
-          <InboxCard key={index} item={item} />
-        ))}
+      <div className={styles.list} data-testid="inbox.list">
+        <VirtualList
+          items={data}
+          estimateHeight={120}
+          className={styles.cards}
+          itemKey={inboxKey}
+          renderItem={renderCard}
+        />
       </div>
     );
   }

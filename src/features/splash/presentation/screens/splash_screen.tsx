@@ -44,8 +44,13 @@ export default function SplashScreen({ routeId }: ScreenProps) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [takesOver] = useState(() => document.getElementById(staticFirstScreenId) !== null);
 
+  const screen = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
-    if (takesOver) document.getElementById(staticFirstScreenId)?.remove();
+    if (!takesOver) return;
+    document.getElementById(staticFirstScreenId)?.remove();
+    // What is already on the screen is not faded in a second time: the route's fade ends at once.
+    const route = screen.current?.closest('[data-route]');
+    for (const animation of route?.getAnimations?.() ?? []) animation.finish();
   }, [takesOver]);
 
   useEffect(() => {
@@ -69,7 +74,7 @@ export default function SplashScreen({ routeId }: ScreenProps) {
   };
 
   return (
-    <main className="splash" data-takeover={takesOver || undefined} data-testid="splash.screen">
+    <main ref={screen} className="splash" data-testid="splash.screen">
       <img
         className="splash-world"
         src="/assets/svgs/world.svg"
