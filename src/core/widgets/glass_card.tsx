@@ -10,6 +10,7 @@ export function GlassCard({
   onTap,
   label,
   testId,
+  blurBackdrop = true,
 }: {
   children: ReactNode;
   /** Inner padding in design units. */
@@ -20,11 +21,17 @@ export function GlassCard({
   onTap?: () => void;
   label?: string;
   testId?: string;
+  /**
+   * Blurs what lies behind the card (16). A card over a backdrop that is blurred already gains
+   * nothing to be seen from it, while a card that moves (in a scrolling list) has it recomputed in
+   * every frame; such a card leaves it off.
+   */
+  blurBackdrop?: boolean;
 }) {
   return (
     <button
       type="button"
-      className={styles.card}
+      className={`${styles.card} ${blurBackdrop ? styles.blurred : ''}`}
       aria-label={label}
       data-testid={testId}
       onClick={onTap}

@@ -51,8 +51,17 @@ export function MapView({
   longitude,
   connected,
   testId,
+  blur,
   children,
-}: MapPlace & { testId?: string; children?: ReactNode }) {
+}: MapPlace & {
+  testId?: string;
+  /**
+   * Blurs the map by this many CSS pixels. The map itself is blurred, once, rather than seen through
+   * a blurring layer: content moving over a blurring layer has it blur again in every frame.
+   */
+  blur?: number;
+  children?: ReactNode;
+}) {
   const routes = useValue(registry.maybeFind(Navigator)?.routes ?? noRoutes);
   const route = routes[routes.length - 1]?.name ?? '';
   const color = markerColor(latitude, longitude, connected, route);
@@ -130,7 +139,11 @@ export function MapView({
       data-marker={color ?? 'none'}
       data-ready={ready && view ? 'true' : 'false'}
     >
-      <div ref={mapRef} className={`${styles.map} ${ready && view ? styles.shown : ''}`} />
+      <div
+        ref={mapRef}
+        className={`${styles.map} ${ready && view ? styles.shown : ''}`}
+        style={blur ? { filter: `blur(${blur}px)` } : undefined}
+      />
       {color && createPortal(<MarkerGlyph color={markerHex[color]} />, markerElement)}
       {children}
     </div>

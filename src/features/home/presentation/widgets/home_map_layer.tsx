@@ -11,7 +11,7 @@ const unknownCoordinate = signal(0);
 const noStatus = signal<ConnectionStatus>(ConnectionStatus.disconnected);
 
 /** The map behind a page: centred on the public address, its marker telling whether the VPN is up. */
-export function HomeMapLayer({ veil }: { veil?: number }) {
+export function HomeMapLayer({ veil, blur }: { veil?: number; blur?: number }) {
   const home = registry.maybeFind(HomeController);
   const latitude = useValue(home?.latitude ?? unknownCoordinate);
   const longitude = useValue(home?.longitude ?? unknownCoordinate);
@@ -19,6 +19,7 @@ export function HomeMapLayer({ veil }: { veil?: number }) {
   return (
     <MapLayer
       veil={veil}
+      blur={blur}
       latitude={latitude}
       longitude={longitude}
       connected={status === ConnectionStatus.connected}

@@ -115,7 +115,7 @@ export default function ServersScreen({ arg }: ScreenProps) {
 
   return (
     <main className={styles.screen} data-testid="servers.screen">
-      <HomeMapLayer />
+      <HomeMapLayer blur={10} />
       <div className={styles.frost} aria-hidden />
       <div className={styles.frame}>
         <header className={styles.header}>

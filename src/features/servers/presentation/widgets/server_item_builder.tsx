@@ -79,6 +79,9 @@ export function ServerItemBuilder({ server, connected }: { server: Server; conne
       borderColor={connected ? 'rgba(16, 185, 129, 0.4)' : 'rgba(56, 189, 248, 0.25)'}
       onTap={() => (connected ? disconnect() : connectTo(server))}
       testId="servers.card"
+      // The screen behind the grid is frosted already (the map blurred under a veil): a second blur
+      // under each moving card would change nothing to be seen and be redone in every frame.
+      blurBackdrop={false}
     >
       <FitInside>
         <ServerPicture image={server.image} className={styles.cardPicture} />

@@ -11,6 +11,7 @@ import { HomeController } from '../../../home/presentation/controller/home_contr
 import { ChatBubble } from '../widgets/chat_bubble';
 import { LoadFailure } from '../widgets/load_failure';
 import { CircularProgress, PulsingCircle } from '../widgets/loading_indicators';
+import { veilBlur } from '../widgets/inbox_screen';
 import inbox from '../widgets/inbox_screen.module.css';
 import styles from './connect_us.module.css';
 
@@ -93,7 +94,7 @@ function Composer() {
 export default function ConnectUs(_props: ScreenProps) {
   return (
     <main className={styles.screen} data-testid="contact.screen">
-      <HomeMapLayer />
+      <HomeMapLayer blur={veilBlur} />
       <div className={inbox.veil} />
       <div className={styles.content}>
         <header className={inbox.header}>

@@ -68,6 +68,9 @@ function InboxCard({ item, index, shown }: { item: InboxItem; index: number; sho
   );
 }
 
+/** How far the map under the inbox's and the contact screen's veil is blurred. */
+export const veilBlur = 20;
+
 const inboxKey = (_item: InboxItem, index: number) => String(index);
 
 /**
@@ -145,7 +148,7 @@ export function InboxScreen({ onClose }: { onClose: () => void }) {
   }
   return (
     <section className={styles.screen} aria-labelledby="inbox-title" data-testid="inbox.screen">
-      <HomeMapLayer />
+      <HomeMapLayer blur={veilBlur} />
       <div className={styles.veil} />
       <div className={styles.content}>
         <header className={styles.header}>
