@@ -22,6 +22,7 @@ import {
   noteTappable,
   percentile,
   scrollFrameTimes,
+  scrolledBy,
   slowPage,
   startFloors,
   tappableAt,
@@ -95,7 +96,12 @@ async function openOnce(
  * the rounds' own ratios: a round's loads share whatever else the machine is doing at that moment.
  */
 async function firstScreen(context: BrowserContext, host: Host, floors: Floors): Promise<void> {
-  const runs = { staticFcp: [] as number[], appFcp: [] as number[], reactTap: [] as number[], appTap: [] as number[] };
+  const runs = {
+    staticFcp: [] as number[],
+    appFcp: [] as number[],
+    reactTap: [] as number[],
+    appTap: [] as number[],
+  };
   // One warm-up of each, so every measured load finds the same HTTP and code caches.
   await openOnce(context, floors.staticUrl, null);
   await openOnce(context, floors.reactUrl, 'Tap');
@@ -157,16 +163,18 @@ function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
+// Taps, not clicks: a phone has no mouse pointer resting on the page, whose hover state the
+// browser would otherwise update after every layout.
 async function reachOffHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByTestId('splash.start').click({ timeout: 30_000 });
+  await page.getByTestId('splash.start').tap({ timeout: 30_000 });
   await page.locator('[data-route="/offHomeScreen"]').waitFor({ timeout: 30_000 });
   await page.locator('[data-testid="map.layer"][data-tiles="drawn"]').waitFor({ timeout: 30_000 });
 }
 
 async function connect(page: Page): Promise<void> {
-  await page.getByTestId('home.connect').click();
-  await page.getByTestId('random.connect').click();
+  await page.getByTestId('home.connect').tap();
+  await page.getByTestId('random.connect').tap();
   await page
     .locator('[data-route="/onHomeScreen"]')
     .getByTestId('home.state')
@@ -236,13 +244,15 @@ async function heapSoak(context: BrowserContext, host: Host): Promise<void> {
   const now = await phone.page.evaluate(() => Date.now());
   await phone.page.clock.pauseAt(now + 1000);
   const total = { down: 0, up: 0 };
-  let firstMinute = 0;
+  // The heap after each ten simulated minutes, to tell a level from a climb.
+  const samples: number[] = [];
   for (let second = 1; second <= 30 * 60; second++) {
     for (const message of trafficReports(total)) sockets.at(-1)?.send(message);
     await phone.page.clock.runFor(1000);
-    if (second === 60) firstMinute = await heapAfterGc(phone.cdp);
+    if (second === 60 || second % 600 === 0) samples.push(await heapAfterGc(phone.cdp));
   }
-  const last = await heapAfterGc(phone.cdp);
+  const firstMinute = samples[0];
+  const last = samples[samples.length - 1];
   const state = await phone.page
     .locator('[data-route="/onHomeScreen"]')
     .getByTestId('home.state')
@@ -251,7 +261,7 @@ async function heapSoak(context: BrowserContext, host: Host): Promise<void> {
   const growth = last - firstMinute;
   report(
     'JS heap, 30 min connected on the page clock',
-    `${mb(firstMinute)} after the first minute, ${mb(last)} at 30 min: ${growth >= 0 ? '+' : ''}${mb(growth)} (${state ?? '?'})`,
+    `${samples.map(mb).join(' → ')} at 1, 10, 20, 30 min: ${growth >= 0 ? '+' : ''}${mb(growth)} (${state ?? '?'})`,
     '≤ +1 MB',
     growth <= 1024 * 1024 && state === 'PROTECTED',
   );
@@ -262,7 +272,7 @@ async function openTime(page: Page, tap: () => Promise<void>, itemSelector: stri
   await page.evaluate((selector) => {
     const probe = window as unknown as { __tapAt: number; __shownAt?: number };
     delete probe.__shownAt;
-    document.addEventListener('pointerdown', () => (probe.__tapAt = performance.now()), {
+    document.addEventListener('touchstart', () => (probe.__tapAt = performance.now()), {
       capture: true,
       once: true,
     });
@@ -305,6 +315,8 @@ interface ListFigures {
   large: number;
   nodes: number;
   frames: number[];
+  /** How far the flicks moved the list, so a list that did not move cannot pass. */
+  scrolled: number;
 }
 
 async function serverList(context: BrowserContext, host: Host, small: number, large: number) {
@@ -316,7 +328,7 @@ async function serverList(context: BrowserContext, host: Host, small: number, la
     await phone.page.waitForTimeout(2000);
     const time = await openTime(
       phone.page,
-      () => phone.page.getByTestId('home.location').click(),
+      () => phone.page.getByTestId('home.location').tap(),
       '[data-route="/serversScreen"] [data-testid="servers.card"]',
     );
     if (count === small) figures.small = time;
@@ -324,7 +336,8 @@ async function serverList(context: BrowserContext, host: Host, small: number, la
       figures.large = time;
       await phone.page.waitForTimeout(1500);
       figures.nodes = await domNodes(phone.page);
-      figures.frames = await scrollFrameTimes(phone.page, phone.cdp, { x: 180, y: 400 }, 6000);
+      figures.frames = await scrollFrameTimes(phone.page, phone.cdp, { x: 180, y: 400 }, 8);
+      figures.scrolled = await scrolledBy(phone.page, '[data-testid="servers.grid"]');
     }
     await phone.page.close();
   }
@@ -352,7 +365,7 @@ async function inbox(context: BrowserContext, host: Host, small: number, large: 
     await phone.page.waitForTimeout(1000);
     const time = await openTime(
       phone.page,
-      () => phone.page.getByTestId('home.inbox').click(),
+      () => phone.page.getByTestId('home.inbox').tap(),
       '[data-testid="inbox.card"]',
     );
     if (count === small) figures.small = time;
@@ -360,9 +373,10 @@ async function inbox(context: BrowserContext, host: Host, small: number, large: 
       figures.large = time;
       await phone.page.waitForTimeout(1500);
       figures.nodes = await domNodes(phone.page);
-      figures.frames = await scrollFrameTimes(phone.page, phone.cdp, { x: 180, y: 380 }, 6000);
+      figures.frames = await scrollFrameTimes(phone.page, phone.cdp, { x: 180, y: 330 }, 8);
+      figures.scrolled = await scrolledBy(phone.page, '[data-testid="inbox.list"]');
     }
-    await phone.page.getByTestId('inbox.back').click();
+    await phone.page.getByTestId('inbox.back').tap();
     await phone.page.getByTestId('inbox.screen').waitFor({ state: 'detached' });
   }
   await phone.page.close();
@@ -402,9 +416,9 @@ function listReport(name: string, counts: [number, number], list: ListFigures, f
   const mean = list.frames.reduce((sum, value) => sum + value, 0) / list.frames.length;
   report(
     `${name}, frame time while scrolling`,
-    `p95 ${p95.toFixed(1)} ms, mean ${mean.toFixed(1)} ms over ${list.frames.length} frames (idle page p95 ${framesFloor.toFixed(1)} ms)`,
+    `p95 ${p95.toFixed(1)} ms, mean ${mean.toFixed(1)} ms over ${list.frames.length} frames, ${list.scrolled.toFixed(0)} px flicked (idle page p95 ${framesFloor.toFixed(1)} ms)`,
     'p95 < 20 ms',
-    p95 < 20,
+    p95 < 20 && list.scrolled > 2000,
   );
 }
 

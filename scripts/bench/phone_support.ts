@@ -156,46 +156,57 @@ export function firstContentfulPaint(page: Page): Promise<number> {
   return noted(page, "performance.getEntriesByName('first-contentful-paint')[0]?.startTime");
 }
 
+// Sent as text: a function from this file would carry the name-keeping helper of tsx into the page.
+const startFrameProbe = `(() => {
+  window.__frames = [];
+  window.__framing = true;
+  let last = 0;
+  const tick = (now) => {
+    if (last) window.__frames.push(now - last);
+    last = now;
+    if (window.__framing) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
+
 /**
- * Scrolls the element under (x, y) by touch, the way a finger flicks through a list, and returns
- * the intervals between the page's animation frames meanwhile.
+ * Flicks through the list under (x, y) with a finger, `flicks` times (each a drag of 450 px over
+ * fifteen frames and a release that lets it coast), and returns the intervals between the page's
+ * animation frames meanwhile. Touch events go through the browser's own input pipeline, so the
+ * list scrolls as it does under a real finger.
  */
 export async function scrollFrameTimes(
   page: Page,
   cdp: CDPSession,
   at: { x: number; y: number },
-  distance: number,
+  flicks: number,
 ): Promise<number[]> {
-  await page.evaluate(() => {
-    const probe = window as unknown as { __frames: number[]; __framing: boolean };
-    probe.__frames = [];
-    probe.__framing = true;
-    let last = performance.now();
-    const tick = (now: number) => {
-      probe.__frames.push(now - last);
-      last = now;
-      if (probe.__framing) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame((now) => {
-      last = now;
-      requestAnimationFrame(tick);
-    });
-  });
-  for (const direction of [-1, 1]) {
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: at.x,
-      y: at.y,
-      yDistance: direction * distance,
-      speed: 1200,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
+  await page.evaluate(startFrameProbe);
+  const frame = () => new Promise((resolve) => setTimeout(resolve, 16));
+  for (let flick = 0; flick < flicks; flick++) {
+    const from = at.y + 225;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: from }] });
+    for (let step = 1; step <= 15; step++) {
+      await frame();
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: at.x, y: from - step * 30 }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await new Promise((resolve) => setTimeout(resolve, 300));
   }
+  await new Promise((resolve) => setTimeout(resolve, 600));
   return page.evaluate(() => {
     const probe = window as unknown as { __frames: number[]; __framing: boolean };
     probe.__framing = false;
     return probe.__frames;
   });
+}
+
+/** How far the element under (x, y) has scrolled. */
+export function scrolledBy(page: Page, selector: string): Promise<number> {
+  return page.evaluate((css) => document.querySelector(css)?.scrollTop ?? 0, selector);
 }
 
 export function percentile(values: number[], p: number): number {

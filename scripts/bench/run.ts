@@ -46,4 +46,4 @@ function optional(script: string): void {
 shellChunk();
 soak();
 optional('scripts/bench/map_bench.ts');
-optional('scripts/bench/idle_frames_bench.ts');
+optional('scripts/bench/phone_bench.ts');
