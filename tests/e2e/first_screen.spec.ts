@@ -1,0 +1,128 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { expect, firstStartDone, test, type AppPage } from './fixtures';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+interface Shot {
+  /** Where the title, the tagline, the ring and the button's place are. */
+  places: Record<'title' | 'tagline' | 'ring' | 'start', Box>;
+  /** What may differ, with a margin: the button's place with its shadow. */
+  moving: { box: Box; margin: number }[];
+  image: PNG;
+}
+
+/** The splash once its fonts and its outline picture are in: where things are, and the pixels. */
+async function shoot(page: Page, root: string): Promise<Shot> {
+  await page.evaluate(() => document.fonts.ready);
+  await expect
+    .poll(() => page.evaluate(() => [...document.querySelectorAll('img')].every((img) => img.complete)))
+    .toBe(true);
+  // The ring spins: held at its start, it is drawn and measured alike in both.
+  await page.evaluate((selector) => {
+    for (const animation of document.querySelector(selector)?.getAnimations() ?? []) {
+      animation.pause();
+      animation.currentTime = 0;
+    }
+  }, `${root} .splash-ring`);
+  const box = async (selector: string) => {
+    const found = await page.locator(`${root} ${selector}`).boundingBox();
+    if (!found) throw new Error(`${selector} is not on the screen`);
+    return found;
+  };
+  return {
+    places: {
+      title: await box('.splash-title'),
+      tagline: await box('.splash-tagline'),
+      ring: await box('.splash-ring'),
+      start: await box('.splash-start'),
+    },
+    moving: [{ box: await box('.splash-start'), margin: 34 }],
+    image: PNG.sync.read(await page.screenshot()),
+  };
+}
+
+/** The share of the screen's pixels, outside what moves, that differ visibly between the two. */
+function differingShare(a: Shot, b: Shot): number {
+  const inside = (x: number, y: number) =>
+    [...a.moving, ...b.moving].some(
+      ({ box, margin }) =>
+        x >= box.x - margin &&
+        x <= box.x + box.width + margin &&
+        y >= box.y - margin &&
+        y <= box.y + box.height + margin,
+    );
+  let differing = 0;
+  let compared = 0;
+  for (let y = 0; y < a.image.height; y++) {
+    for (let x = 0; x < a.image.width; x++) {
+      if (inside(x, y)) continue;
+      const at = (y * a.image.width + x) * 4;
+      const delta = Math.max(
+        ...[0, 1, 2].map((channel) => Math.abs(a.image.data[at + channel] - b.image.data[at + channel])),
+      );
+      compared++;
+      if (delta > 16) differing++;
+    }
+  }
+  return differing / compared;
+}
+
+/** Sums the page's layout shifts from its very start. */
+async function watchLayoutShifts(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const total = { value: 0 };
+    (window as unknown as { __shifts: typeof total }).__shifts = total;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) total.value += (entry as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __shifts: { value: number } }).__shifts.value);
+}
+
+async function staticSplash(app: AppPage): Promise<Shot> {
+  // Before any script of the app runs: what the page paints by itself.
+  await app.page.route(/\/assets\/.*\.js$/, (route) => route.abort());
+  await app.open();
+  const shot = await shoot(app.page, '#boot');
+  const texts = await app.page.locator('#boot').innerText();
+  await app.page.unroute(/\/assets\/.*\.js$/);
+  // Only what reads the same in every language.
+  expect(texts.split('\n').filter((line) => line.trim() !== '')).toEqual(['Velmora Systems', 'Oskarune']);
+  return shot;
+}
+
+test.describe('the first screen', () => {
+  for (const { language, start, dir } of [
+    { language: 'en', start: "Let's start", dir: 'ltr' },
+    { language: 'ar', start: 'لنبدأ', dir: 'rtl' },
+  ]) {
+    test(`is painted by the page and taken over by the app without a jump (${language})`, async ({ app }) => {
+      await app.seedStore({ ...firstStartDone, user_locale: language });
+      const before = await staticSplash(app);
+
+      const shifts = await watchLayoutShifts(app.page);
+      await app.open();
+      const splash = app.route('/splashScreen');
+      await expect(splash.getByRole('button', { name: start })).toBeVisible();
+      await expect(app.page.locator('#boot')).toHaveCount(0);
+      await expect(splash.getByRole('heading', { name: 'Velmora Systems' })).toBeVisible();
+      const after = await shoot(app.page, '[data-route="/splashScreen"]');
+
+      expect(await app.page.evaluate(() => document.documentElement.dir)).toBe(dir);
+      for (const place of ['title', 'tagline', 'ring'] as const) {
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          const moved = Math.abs(after.places[place][side] - before.places[place][side]);
+          expect(moved, `${place} ${side}`).toBeLessThanOrEqual(1);
+        }
+      }
+      // The button takes the place held for it; its width is its text's.
+      expect(Math.abs(after.places.start.y - before.places.start.y)).toBeLessThanOrEqual(1);
+      expect(Math.abs(after.places.start.height - before.places.start.height)).toBeLessThanOrEqual(1);
+      // The same picture, the title and the tagline in the same place; only the button is new.
+      expect(differingShare(before, after)).toBeLessThan(0.002);
+      // Nothing moved while the app started (replaced nodes do not count as shifts; the picture does).
+      expect(await shifts()).toBeLessThan(0.01);
+    });
+  }
+});
