@@ -65,7 +65,6 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     appStylesAfterFirstPaint(),
     preloadStartupChunks([
-      'src/platform/plugins/sstp-engine/web.ts',
       '@capacitor/preferences/dist/esm/web.js',
       '@aparajita/capacitor-secure-storage/dist/esm/web.js',
       '@capacitor/device/dist/esm/web.js',

@@ -48,9 +48,9 @@ export default function SplashScreen({ routeId }: ScreenProps) {
   useLayoutEffect(() => {
     if (!takesOver) return;
     document.getElementById(staticFirstScreenId)?.remove();
-    // What is already on the screen is not faded in a second time: the route's fade ends at once.
-    const route = screen.current?.closest('[data-route]');
-    for (const animation of route?.getAnimations?.() ?? []) animation.finish();
+    // What is already on the screen is not faded in a second time: the route does not fade in.
+    const route = screen.current?.closest<HTMLElement>('[data-route]');
+    route?.style.setProperty('animation', 'none');
   }, [takesOver]);
 
   useEffect(() => {
