@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
-import { appStylesAfterFirstPaint, preloadStartupChunks } from './scripts/lib/first_screen_html.ts';
+import { appStylesAfterFirstPaint, noteStartupChunks } from './scripts/lib/first_screen_html.ts';
 
 const assetsDir = resolve(import.meta.dirname, 'assets');
 
@@ -64,7 +64,7 @@ export default defineConfig(({ mode }) => ({
     appAssets(),
     contentSecurityPolicy(),
     appStylesAfterFirstPaint(),
-    preloadStartupChunks([
+    noteStartupChunks([
       '@capacitor/preferences/dist/esm/web.js',
       '@aparajita/capacitor-secure-storage/dist/esm/web.js',
       '@capacitor/device/dist/esm/web.js',

@@ -17,7 +17,7 @@ import { installDevHooks } from './dev_hooks';
 import { installMotionPolicy } from './core/widgets/motion_policy';
 import { installUiMessages } from './core/widgets/ui_messages_impl';
 import { installHomeDialogs } from './features/home/presentation/widgets/home_dialogs';
-import { applyAppStyles } from './app_styles';
+import { applyAppStyles, preloadStartupChunks } from './app_styles';
 import { runEntrySequence } from './entry_sequence';
 import { injector } from './injector';
 import { MyApp } from './my_app';
@@ -46,8 +46,9 @@ function prefetchHome(): void {
   );
 }
 
-// Asked for at once: the sheet arrived with the page, and the screen is ready when it applies.
+// Asked for at once: the screen is ready when the sheet applies, and the steps find their chunks.
 const appStyles = applyAppStyles();
+preloadStartupChunks();
 
 window.addEventListener('resize', () =>
   applyDesignUnits(document.documentElement, window.innerWidth, window.innerHeight),

@@ -31,7 +31,7 @@ import {
 } from './phone_support';
 
 const root = join(import.meta.dirname, '..', '..');
-const rounds = 9;
+const rounds = 15;
 const idleMs = 20_000;
 
 interface Host {

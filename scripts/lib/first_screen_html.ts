@@ -1,9 +1,11 @@
 import type { Plugin, Rolldown } from 'vite';
+import { chunksNote, stylesNote } from '../../src/app_styles.ts';
 
 /**
- * The app's stylesheet is fetched with the page but not applied by it: a stylesheet link blocks the
- * first paint, and the first screen carries its own rules inline. The app applies the sheet itself
- * before it shows anything of its own (`applyAppStyles`).
+ * The page asks for nothing but its first screen: its own rules are inline, and every request it
+ * made besides would hold the first paint back. The app's stylesheet is named in a note instead of
+ * linked (a link blocks the first paint, a preload competes with it), and the app asks for it, and
+ * applies it, as soon as its script runs (`applyAppStyles`).
  */
 export function appStylesAfterFirstPaint(): Plugin {
   return {
@@ -13,8 +15,8 @@ export function appStylesAfterFirstPaint(): Plugin {
       order: 'post',
       handler(html) {
         return html.replace(
-          /<link rel="stylesheet"([^>]*)>/g,
-          (_link, attrs: string) => `<link rel="preload" as="style" data-app-styles${attrs}>`,
+          /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g,
+          (_link, href: string) => `<meta name="${stylesNote}" content="${href}">`,
         );
       },
     },
@@ -23,12 +25,12 @@ export function appStylesAfterFirstPaint(): Plugin {
 
 /**
  * The chunks that start-up imports before the first screen can act (in the browser: the web halves
- * of the plugins the entry steps call) are asked for at the end of the page, after the first screen,
- * so they are there when the steps need them instead of each step waiting for its own.
+ * of the plugins the entry steps call) are named in a note; the app asks for them all at once as
+ * soon as its script runs, so no step waits for its own, and the first paint waits for none.
  */
-export function preloadStartupChunks(modules: readonly string[]): Plugin {
+export function noteStartupChunks(modules: readonly string[]): Plugin {
   return {
-    name: 'velmora-preload-startup-chunks',
+    name: 'velmora-note-startup-chunks',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -55,11 +57,13 @@ export function preloadStartupChunks(modules: readonly string[]): Plugin {
           if (!chunk) throw new Error(`no chunk of its own for ${modules[index]}`);
           visit(chunk);
         });
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'body' as const,
-        }));
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: chunksNote, content: [...files].map((file) => `/${file}`).join(' ') },
+            injectTo: 'head' as const,
+          },
+        ];
       },
     },
   };
