@@ -319,6 +319,14 @@ interface ListFigures {
   scrolled: number;
 }
 
+/** The long list as it stands once open, then eight flicks through it at height `y`. */
+async function scrollLong(phone: PhonePage, y: number, scroller: string) {
+  await phone.page.waitForTimeout(1500);
+  const nodes = await domNodes(phone.page);
+  const frames = await scrollFrameTimes(phone.page, phone.cdp, { x: 180, y }, 8);
+  return { nodes, frames, scrolled: await scrolledBy(phone.page, scroller) };
+}
+
 async function serverList(context: BrowserContext, host: Host, small: number, large: number) {
   const figures: Partial<ListFigures> = {};
   for (const count of [small, large]) {
@@ -332,13 +340,8 @@ async function serverList(context: BrowserContext, host: Host, small: number, la
       '[data-route="/serversScreen"] [data-testid="servers.card"]',
     );
     if (count === small) figures.small = time;
-    else {
-      figures.large = time;
-      await phone.page.waitForTimeout(1500);
-      figures.nodes = await domNodes(phone.page);
-      figures.frames = await scrollFrameTimes(phone.page, phone.cdp, { x: 180, y: 400 }, 8);
-      figures.scrolled = await scrolledBy(phone.page, '[data-testid="servers.grid"]');
-    }
+    else
+      Object.assign(figures, { large: time }, await scrollLong(phone, 400, '[data-testid="servers.grid"]'));
     await phone.page.close();
   }
   return figures as ListFigures;
@@ -369,13 +372,7 @@ async function inbox(context: BrowserContext, host: Host, small: number, large: 
       '[data-testid="inbox.card"]',
     );
     if (count === small) figures.small = time;
-    else {
-      figures.large = time;
-      await phone.page.waitForTimeout(1500);
-      figures.nodes = await domNodes(phone.page);
-      figures.frames = await scrollFrameTimes(phone.page, phone.cdp, { x: 180, y: 330 }, 8);
-      figures.scrolled = await scrolledBy(phone.page, '[data-testid="inbox.list"]');
-    }
+    else Object.assign(figures, { large: time }, await scrollLong(phone, 330, '[data-testid="inbox.list"]'));
     await phone.page.getByTestId('inbox.back').tap();
     await phone.page.getByTestId('inbox.screen').waitFor({ state: 'detached' });
   }

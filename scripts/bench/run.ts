@@ -11,15 +11,23 @@ const root = join(import.meta.dirname, '..', '..');
 function shellChunk(): void {
   execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
   const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
-  const entries = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  // The page itself carries the first screen; the script and the stylesheet it names make the app.
+  const entries = [
+    ...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g),
+    ...html.matchAll(/<meta name="velmora:styles" content="\/(assets\/[^"]+\.css)"/g),
+  ].map((m) => m[1]);
+  console.log('shell (what the first screen needs):');
+  const page = gzipSync(html).length;
+  console.log(
+    `  ${'index.html (the splash, painted by itself)'.padEnd(48)} ${(page / 1024).toFixed(1)} KB gzip`,
+  );
   let total = 0;
-  console.log('shell (what the first paint needs):');
   for (const entry of entries) {
     const size = gzipSync(readFileSync(join(root, 'dist', entry))).length;
     total += size;
     console.log(`  ${entry.padEnd(48)} ${(size / 1024).toFixed(1)} KB gzip`);
   }
-  console.log(`  total ${(total / 1024).toFixed(1)} KB gzip (budget 150 KB)`);
+  console.log(`  total ${(total / 1024).toFixed(1)} KB gzip besides the page (budget 150 KB)`);
   const lazy = readdirSync(join(root, 'dist', 'assets')).filter(
     (f) => f.endsWith('.js') && !entries.includes(`assets/${f}`),
   );

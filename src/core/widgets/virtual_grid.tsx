@@ -1,14 +1,13 @@
-import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { holdWhileScrolling } from './motion_policy';
-import { useListBox, type ListBox } from './virtual_rows';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
+import type { Range } from '@tanstack/react-virtual';
+import { useListBox, useListVirtualizer, type ListBox } from './virtual_rows';
 import styles from './virtual_lists.module.css';
 
 // Rows come and go in blocks: most frames of a flick draw nothing new, and the rare frame that does
 // draws a whole block. A few rows beyond the visible ones are always drawn, so a flick does not
 // outrun the list.
-const blockRows = 6;
-const marginRows = 3;
+const blockRows = 4;
+const marginRows = 2;
 
 function blockRange({ startIndex, endIndex, count }: Range): number[] {
   const start = Math.max(0, Math.floor((startIndex - marginRows) / blockRows) * blockRows);
@@ -67,34 +66,16 @@ function VirtualRows<T>(
   const cellWidth = (box.width - box.columnGap * (columns - 1)) / columns;
   const cellHeight = cellWidth / cellRatio;
   const rows = Math.ceil(items.length / columns);
-  const virtualizer = useVirtualizer({
+  const { virtualizer, listRef } = useListVirtualizer({ box, scroller }, setList, {
     count: rows,
-    getScrollElement: () => scroller,
     estimateSize: () => cellHeight,
-    gap: box.rowGap,
-    paddingStart: box.paddingTop,
-    paddingEnd: box.paddingBottom,
     rangeExtractor: blockRange,
-    initialRect: { width: box.width, height: box.viewport },
-    // Positions are written to the rows directly; React draws again only when other rows show.
     // Every row is exactly one cell high: measuring would only round it, and each rounding would move
     // the rows below it again.
     measureElement: () => cellHeight,
-    directDomUpdates: true,
-    useFlushSync: false,
-    useScrollendEvent: true,
   });
-  const scrolling = virtualizer.isScrolling;
-  useEffect(() => (scrolling ? holdWhileScrolling() : undefined), [scrolling]);
   return (
-    <div
-      ref={(element) => {
-        setList(element);
-        virtualizer.containerRef(element);
-      }}
-      role="list"
-      className={`${styles.virtual} ${className ?? ''}`}
-    >
+    <div ref={listRef} role="list" className={`${styles.virtual} ${className ?? ''}`}>
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}

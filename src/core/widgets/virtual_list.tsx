@@ -1,7 +1,5 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { holdWhileScrolling } from './motion_policy';
-import { useListBox, type ListBox } from './virtual_rows';
+import { memo, useState, type ReactNode } from 'react';
+import { useListBox, useListVirtualizer, type ListBox } from './virtual_rows';
 import styles from './virtual_lists.module.css';
 
 // Items drawn beyond the visible ones, above and below, so a flick does not outrun the list.
@@ -40,31 +38,14 @@ function VirtualItems<T>(
   },
 ) {
   const { items, estimateHeight, itemKey, renderItem, box, scroller, setList, className } = props;
-  const virtualizer = useVirtualizer({
+  const { virtualizer, listRef } = useListVirtualizer({ box, scroller }, setList, {
     count: items.length,
-    getScrollElement: () => scroller,
     estimateSize: () => estimateHeight,
     getItemKey: (index) => itemKey(items[index], index),
-    gap: box.rowGap,
-    paddingStart: box.paddingTop,
-    paddingEnd: box.paddingBottom,
     overscan: overscanItems,
-    initialRect: { width: box.width, height: box.viewport },
-    directDomUpdates: true,
-    useFlushSync: false,
-    useScrollendEvent: true,
   });
-  const scrolling = virtualizer.isScrolling;
-  useEffect(() => (scrolling ? holdWhileScrolling() : undefined), [scrolling]);
   return (
-    <div
-      ref={(element) => {
-        setList(element);
-        virtualizer.containerRef(element);
-      }}
-      role="list"
-      className={`${styles.virtual} ${className ?? ''}`}
-    >
+    <div ref={listRef} role="list" className={`${styles.virtual} ${className ?? ''}`}>
       {virtualizer.getVirtualItems().map((item) => (
         <div
           key={item.key}

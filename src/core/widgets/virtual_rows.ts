@@ -1,4 +1,6 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { holdWhileScrolling } from './motion_policy';
 
 /** What a virtual list needs to know of its boxes, in CSS pixels. */
 export interface ListBox {
@@ -80,4 +82,46 @@ export function useListBox(list: HTMLElement | null): Measured | null | undefine
     return () => observer.disconnect();
   }, [list]);
   return state;
+}
+
+type VirtualizerOptions = Parameters<typeof useVirtualizer<HTMLElement, Element>>[0];
+type SetByBox =
+  | 'getScrollElement'
+  | 'gap'
+  | 'paddingStart'
+  | 'paddingEnd'
+  | 'initialRect'
+  | 'directDomUpdates'
+  | 'useFlushSync'
+  | 'useScrollendEvent';
+
+/**
+ * The virtualizer of a measured list: it scrolls with the list's scroll container, keeps the list's
+ * gap and padding, writes the positions to the items itself (React draws again only when other items
+ * show) and holds the page's looping animations while the list moves. Returns it with the ref for
+ * the list's element.
+ */
+export function useListVirtualizer(
+  { box, scroller }: Measured,
+  setList: (element: HTMLElement | null) => void,
+  options: Omit<VirtualizerOptions, SetByBox>,
+) {
+  const virtualizer = useVirtualizer<HTMLElement, Element>({
+    ...options,
+    getScrollElement: () => scroller,
+    gap: box.rowGap,
+    paddingStart: box.paddingTop,
+    paddingEnd: box.paddingBottom,
+    initialRect: { width: box.width, height: box.viewport },
+    directDomUpdates: true,
+    useFlushSync: false,
+    useScrollendEvent: true,
+  });
+  const scrolling = virtualizer.isScrolling;
+  useEffect(() => (scrolling ? holdWhileScrolling() : undefined), [scrolling]);
+  const listRef = (element: HTMLElement | null) => {
+    setList(element);
+    virtualizer.containerRef(element);
+  };
+  return { virtualizer, listRef };
 }
