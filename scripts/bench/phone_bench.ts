@@ -448,12 +448,13 @@ async function main(): Promise<void> {
     if (wanted('first')) await firstScreen(context, host, floors);
     await seedReturningUser(context, host);
     if (wanted('idle')) await idleHome(context, host, floors);
-    if (wanted('heap')) await heapSoak(context, host);
     if (wanted('lists')) {
       const framesFloor = await idleFrames(context, floors);
       listReport('server list', [6, 2000], await serverList(context, host, 6, 2000), framesFloor);
       listReport('inbox', [6, 1000], await inbox(context, host, 6, 1000), framesFloor);
     }
+    // Last: a page's clock is its context's, so every page opened after it would run on it too.
+    if (wanted('heap')) await heapSoak(context, host);
     const missed = figures.filter((figure) => !figure.met);
     console.log(
       missed.length === 0
