@@ -55,10 +55,11 @@ test('an inbox of 300 messages draws a screenful and brings the rest as it scrol
   await list.evaluate((element) => (element.scrollTop = element.scrollHeight));
   await expect(cards.filter({ hasText: 'Notice 300' })).toBeVisible();
   expect(await cards.count()).toBeLessThan(40);
-  const [above, below] = [
-    await cards.filter({ hasText: 'Notice 299' }).boundingBox(),
-    await cards.filter({ hasText: 'Notice 300' }).boundingBox(),
-  ];
-  // Measured heights are whole pixels, so the gap may be a pixel off.
-  expect(Math.abs(below!.y - (above!.y + above!.height) - 16)).toBeLessThan(1);
+  // Measured as they are drawn, the cards settle 16 apart (whole pixels: a pixel off at most).
+  const gap = async () => {
+    const above = await cards.filter({ hasText: 'Notice 299' }).boundingBox();
+    const below = await cards.filter({ hasText: 'Notice 300' }).boundingBox();
+    return Math.abs(below!.y - (above!.y + above!.height) - 16);
+  };
+  await expect.poll(gap).toBeLessThan(1);
 });
