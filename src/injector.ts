@@ -31,9 +31,9 @@ export async function injector(): Promise<void> {
     HomeController,
     new HomeController(registry.find(HomeRepoToken), directHomeCalls, vpn.vpnStatus),
   );
-  afterFirstScreen(() =>
+  afterFirstScreen(() => {
     HeartbeatService.startAppHeartbeat().catch((error: unknown) =>
       log(`Heartbeat start failed: ${errorText(error)}`),
-    ),
-  );
+    );
+  });
 }

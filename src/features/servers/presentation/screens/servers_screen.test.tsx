@@ -90,12 +90,23 @@ describe('content states', () => {
     expect(world.home.getServers).not.toHaveBeenCalled();
   });
 
-  it('shows progress while the first load runs, then the empty view whose retry forces a reload', () => {
+  it.each([
+    [RequestState.success, 'No servers available', null],
+    [RequestState.error, 'Error occurred', 'Error occurred'],
+  ])('an empty list read with state %s says "%s"', (state, text, alert) => {
+    world.home.serversState = state;
+    showScreen(false);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('alert')?.textContent ?? null).toBe(alert);
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
+  });
+
+  it('shows progress while the first load runs, then the failure whose retry forces a reload', () => {
     world.home.serversState = RequestState.loading;
     showScreen(false);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     act(() => world.home.update((home) => (home.serversState = RequestState.error)));
-    expect(screen.getByText('No servers available')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('Error occurred');
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(world.home.getServers).toHaveBeenLastCalledWith({ force: true });
     act(() =>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import { RefreshCw, ServerOff } from 'lucide-react';
+import { CloudOff, RefreshCw, ServerOff } from 'lucide-react';
 import type { ScreenProps } from '../../../../core/router/page';
 import { RequestState } from '../../../../core/services/data/data_state';
 import { registry } from '../../../../core/utils/registry';
@@ -85,10 +85,15 @@ function Content({ connected }: { connected: boolean }) {
     );
   }
   if (servers.length > 0) return <ServerGrid connected={connected} />;
+  // A list that could not be read is not an empty list: saying "none" would send the user away.
+  const failed = state === RequestState.error;
+  const Icon = failed ? CloudOff : ServerOff;
   return (
     <div className={styles.center}>
-      <ServerOff className={styles.emptyIcon} aria-hidden />
-      <p className={styles.emptyText}>{tr('noServersAvailable')}</p>
+      <Icon className={styles.emptyIcon} aria-hidden />
+      <p className={styles.emptyText} role={failed ? 'alert' : undefined}>
+        {tr(failed ? 'errorOccurred' : 'noServersAvailable')}
+      </p>
       <button
         type="button"
         className={styles.retry}

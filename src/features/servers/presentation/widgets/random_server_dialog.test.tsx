@@ -75,11 +75,20 @@ it('draws uniformly from the whole list', () => {
   expect(within(dialog()).getByText('Tokyo')).toBeInTheDocument();
 });
 
-it('with an empty list loads it, offers a retry, and picks from what the retry brings without reopening', () => {
+it('says a list that could not be read failed, and a list read empty has no servers', () => {
+  const dialog = open();
+  act(() => world.home.update((home) => (home.serversState = RequestState.success)));
+  expect(within(dialog()).getByText('No servers available')).toBeInTheDocument();
+  expect(within(dialog()).queryByRole('alert')).toBeNull();
+  act(() => world.home.update((home) => (home.serversState = RequestState.error)));
+  expect(within(dialog()).getByRole('alert')).toHaveTextContent('Error occurred');
+});
+
+it('with a list that failed loads it, offers a retry, and picks from what the retry brings without reopening', () => {
   const dialog = open();
   expect(world.home.getServers).toHaveBeenCalledWith();
   act(() => world.home.update((home) => (home.serversState = RequestState.error)));
-  expect(within(dialog()).getByText('No servers available')).toBeInTheDocument();
+  expect(within(dialog()).getByRole('alert')).toHaveTextContent('Error occurred');
 
   fireEvent.click(within(dialog()).getByRole('button', { name: 'Retry' }));
   expect(world.home.getServers).toHaveBeenLastCalledWith({ force: true });

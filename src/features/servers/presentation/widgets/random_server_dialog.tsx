@@ -44,7 +44,9 @@ export function RandomServerDialog({ close }: { close: () => void }) {
   } else if (picked === null) {
     content = (
       <div className={styles.state}>
-        <p className={styles.stateText}>{tr('noServersAvailable')}</p>
+        <p className={styles.stateText} role={state === RequestState.error ? 'alert' : undefined}>
+          {tr(state === RequestState.error ? 'errorOccurred' : 'noServersAvailable')}
+        </p>
         <CustomButton
           color="#2563EB"
           onTap={() => void home.getServers({ force: true })}
