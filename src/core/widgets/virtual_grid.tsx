@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Range } from '@tanstack/react-virtual';
 import { useListBox, useListVirtualizer, type ListBox } from './virtual_rows';
 import styles from './virtual_lists.module.css';
@@ -74,9 +74,15 @@ function VirtualRows<T>(
     // the rows below it again.
     measureElement: () => cellHeight,
   });
-  return (
-    <div ref={listRef} role="list" className={`${styles.virtual} ${className ?? ''}`}>
-      {virtualizer.getVirtualItems().map((row) => (
+  const shown = virtualizer.getVirtualItems();
+  const first = shown.length > 0 ? shown[0].index : 0;
+  const last = shown.length > 0 ? shown[shown.length - 1].index : -1;
+  const { itemKey, renderItem, cellClassName } = props;
+  // The virtualizer draws again each time the visible rows change, but the rows drawn change only a
+  // block at a time: in between, the same elements are handed back and React skips them.
+  const drawn = useMemo(
+    () =>
+      virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
           ref={virtualizer.measureElement}
@@ -96,12 +102,18 @@ function VirtualRows<T>(
             items={items}
             from={row.index * columns}
             columns={columns}
-            itemKey={props.itemKey}
-            renderItem={props.renderItem}
-            cellClassName={props.cellClassName}
+            itemKey={itemKey}
+            renderItem={renderItem}
+            cellClassName={cellClassName}
           />
         </div>
-      ))}
+      )),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows are those of first..last
+    [first, last, virtualizer, items, columns, cellHeight, box, itemKey, renderItem, cellClassName],
+  );
+  return (
+    <div ref={listRef} role="list" className={`${styles.virtual} ${className ?? ''}`}>
+      {drawn}
     </div>
   );
 }

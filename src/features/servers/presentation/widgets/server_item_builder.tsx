@@ -28,7 +28,8 @@ export function ServerPicture({ image, className }: { image: string | undefined;
           style={{ opacity: loading === 'ready' ? 1 : 0 }}
           onLoad={() => {
             shownPictures.add(src);
-            setState({ src, loading: 'ready' });
+            // A picture shown before starts ready: its load event changes nothing to draw again.
+            if (loading !== 'ready') setState({ src, loading: 'ready' });
           }}
           onError={() => setState({ src, loading: 'failed' })}
         />
