@@ -81,8 +81,9 @@ describe('entry sequence', () => {
     expect(logLines().some((l) => l.startsWith('InAppUpdate: Skipping Google Play check'))).toBe(true);
   });
 
-  it('shows the root while the probes and the update check never answer', async () => {
+  it('shows the root while the permission, the probes and the update check never answer', async () => {
     const fake = createFakePlatform();
+    fake.sstpEngine.permission = 'hang';
     let shown = false;
     const started = runEntrySequence(fake as unknown as Platform, {
       screenReady: async () => {},

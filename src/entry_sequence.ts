@@ -33,9 +33,10 @@ export function applySystemUi(platform: Platform): void {
 }
 
 /**
- * The entry sequence: each step that waits finishes before the next begins. The reachability probes
- * and the update check only log or act on their own, so they run right after the root screen is
- * shown, in their order, and no network wait holds the first screen.
+ * The entry sequence: each step that waits finishes before the next begins. The VPN permission, the
+ * reachability probes and the update check only log or act on their own: the permission is asked
+ * for in its place without waiting for the answer, the probes and the update check run right after
+ * the root screen is shown, in their order, so no outside wait holds the first screen.
  */
 export async function runEntrySequence(platform: Platform, hooks: EntryHooks): Promise<void> {
   registry.put(PlatformToken, platform);
@@ -47,11 +48,14 @@ export async function runEntrySequence(platform: Platform, hooks: EntryHooks): P
   holdUntilFirstScreen();
   // 1: the UI binding is the page itself.
   applySystemUi(platform); // 2
-  try {
-    await registry.find(SstpBridge).takePermission(); // 3
-  } catch {
-    // Already logged by the bridge; the connect asks for the permission again.
-  }
+  // 3: asked for, not waited for. Nothing later reads the answer (a connect asks again), and on a
+  // first start the consent prompt comes over the first screen instead of before it.
+  registry
+    .find(SstpBridge)
+    .takePermission()
+    .catch(() => {
+      // Already logged by the bridge.
+    });
   await openBox(platform.prefs); // 4
   // The stored language's texts load beside the next steps; step 10 still makes it the active one.
   preloadStartLanguage();
