@@ -2,7 +2,11 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
-import { appStylesAfterFirstPaint, noteStartupChunks } from './scripts/lib/first_screen_html.ts';
+import {
+  appStylesAfterFirstPaint,
+  firstScreenFonts,
+  noteStartupChunks,
+} from './scripts/lib/first_screen_html.ts';
 
 const assetsDir = resolve(import.meta.dirname, 'assets');
 
@@ -64,6 +68,18 @@ export default defineConfig(({ mode }) => ({
     appAssets(),
     contentSecurityPolicy(),
     appStylesAfterFirstPaint(),
+    firstScreenFonts('Velmora First Screen', [
+      {
+        file: 'node_modules/@fontsource/poppins/files/poppins-latin-700-normal.woff2',
+        weight: 700,
+        className: 'splash-title',
+      },
+      {
+        file: 'node_modules/@fontsource/poppins/files/poppins-latin-500-normal.woff2',
+        weight: 500,
+        className: 'splash-tagline',
+      },
+    ]),
     noteStartupChunks([
       '@capacitor/preferences/dist/esm/web.js',
       '@aparajita/capacitor-secure-storage/dist/esm/web.js',

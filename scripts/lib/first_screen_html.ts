@@ -68,3 +68,47 @@ export function noteStartupChunks(modules: readonly string[]): Plugin {
     },
   };
 }
+
+/** Where index.html takes the first screen's own faces. */
+export const firstScreenFontsMark = '/*first-screen-fonts*/';
+
+export interface FirstScreenFace {
+  /** The face's file, from the project's root. */
+  file: string;
+  weight: number;
+  /** The element of index.html whose text the face is cut to, by its class. */
+  className: string;
+}
+
+/**
+ * The first screen's texts are drawn in faces cut down to their own letters and written into the
+ * page, so the browser paints the splash in its final look without fetching a font. They carry a
+ * family name of their own: the app's full faces, which come later, never swap them under the title.
+ */
+export function firstScreenFonts(family: string, faces: readonly FirstScreenFace[]): Plugin {
+  let rules: Promise<string> | null = null;
+  const build = async (html: string) => {
+    const { default: subsetFont } = await import('subset-font');
+    const { readFile } = await import('node:fs/promises');
+    const written = await Promise.all(
+      faces.map(async ({ file, weight, className }) => {
+        const match = new RegExp(`class="${className}"[^>]*>([^<]+)<`).exec(html);
+        if (!match) throw new Error(`index.html has no text of class ${className} to cut a face to`);
+        const cut = await subsetFont(await readFile(file), match[1], { targetFormat: 'woff2' });
+        return `@font-face { font-family: '${family}'; font-weight: ${weight}; font-display: block; src: url(data:font/woff2;base64,${cut.toString('base64')}) format('woff2'); }`;
+      }),
+    );
+    return written.join('\n');
+  };
+  return {
+    name: 'velmora-first-screen-fonts',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (!html.includes(firstScreenFontsMark)) return html;
+        rules ??= build(html);
+        return html.replace(firstScreenFontsMark, await rules);
+      },
+    },
+  };
+}
