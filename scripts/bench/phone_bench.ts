@@ -12,20 +12,21 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page, WebSocketRoute } from 'playwright-core';
+import { launchBare, type BareBrowser } from './bare_chromium';
 import { launchPhone, startHost } from './bench_support';
 import {
   busyShare,
   cpuSlowdown,
-  firstContentfulPaint,
+  firstContentfulPaintExpression,
   heapAfterGc,
   median,
-  noteTappable,
   percentile,
   scrollFrameTimes,
   scrolledBy,
   slowPage,
   startFloors,
-  tappableAt,
+  tappableExpression,
+  tappableScript,
   type Floors,
   type PhonePage,
 } from './phone_support';
@@ -78,15 +79,16 @@ async function seedReturningUser(context: BrowserContext, host: Host): Promise<v
 }
 
 async function openOnce(
-  context: BrowserContext,
+  browser: BareBrowser,
   url: string,
   tapText: string | null,
 ): Promise<{ fcp: number; tap: number }> {
-  const { page } = await slowPage(context);
-  if (tapText) await noteTappable(page, tapText);
-  await page.goto(url);
-  const fcp = await firstContentfulPaint(page);
-  const tap = tapText ? await tappableAt(page) : NaN;
+  const page = await browser.open(url, {
+    cpuSlowdown,
+    initScript: tapText ? tappableScript(tapText) : undefined,
+  });
+  const fcp = await page.noted(firstContentfulPaintExpression);
+  const tap = tapText ? await page.noted(tappableExpression) : NaN;
   await page.close();
   return { fcp, tap };
 }
@@ -95,7 +97,17 @@ async function openOnce(
  * Each round loads the floors and the app one right after the other, and the figure is the median of
  * the rounds' own ratios: a round's loads share whatever else the machine is doing at that moment.
  */
-async function firstScreen(context: BrowserContext, host: Host, floors: Floors): Promise<void> {
+async function firstScreen(host: Host, floors: Floors): Promise<void> {
+  // Its own browser: see bare_chromium.ts for why not Playwright's.
+  const browser = await launchBare();
+  try {
+    await firstScreenRounds(browser, host, floors);
+  } finally {
+    await browser.close();
+  }
+}
+
+async function firstScreenRounds(browser: BareBrowser, host: Host, floors: Floors): Promise<void> {
   const runs = {
     staticFcp: [] as number[],
     appFcp: [] as number[],
@@ -103,13 +115,13 @@ async function firstScreen(context: BrowserContext, host: Host, floors: Floors):
     appTap: [] as number[],
   };
   // One warm-up of each, so every measured load finds the same HTTP and code caches.
-  await openOnce(context, floors.staticUrl, null);
-  await openOnce(context, floors.reactUrl, 'Tap');
-  await openOnce(context, host.url, "Let's start");
+  await openOnce(browser, floors.staticUrl, null);
+  await openOnce(browser, floors.reactUrl, 'Tap');
+  await openOnce(browser, host.url, "Let's start");
   for (let round = 0; round < rounds; round++) {
-    runs.staticFcp.push((await openOnce(context, floors.staticUrl, null)).fcp);
-    runs.reactTap.push((await openOnce(context, floors.reactUrl, 'Tap')).tap);
-    const app = await openOnce(context, host.url, "Let's start");
+    runs.staticFcp.push((await openOnce(browser, floors.staticUrl, null)).fcp);
+    runs.reactTap.push((await openOnce(browser, floors.reactUrl, 'Tap')).tap);
+    const app = await openOnce(browser, host.url, "Let's start");
     runs.appFcp.push(app.fcp);
     runs.appTap.push(app.tap);
   }
@@ -445,7 +457,7 @@ async function main(): Promise<void> {
     // `-- first idle heap lists` picks sections while working on one; all run by default.
     const only = new Set(process.argv.slice(2));
     const wanted = (name: string) => only.size === 0 || only.has(name);
-    if (wanted('first')) await firstScreen(context, host, floors);
+    if (wanted('first')) await firstScreen(host, floors);
     await seedReturningUser(context, host);
     if (wanted('idle')) await idleHome(context, host, floors);
     if (wanted('lists')) {

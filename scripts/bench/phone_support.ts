@@ -118,43 +118,27 @@ export async function heapAfterGc(cdp: CDPSession): Promise<number> {
 
 /**
  * Installed before a page's own scripts: notes the moment a button with the given text first
- * exists, enabled, in the document (React attaches its handlers before it commits).
+ * exists, enabled, in the document (React attaches its handlers before it commits). Text, so that
+ * any driver can install it.
  */
-export async function noteTappable(page: Page, text: string): Promise<void> {
-  await page.addInitScript((label) => {
+export function tappableScript(text: string): string {
+  return `(() => {
+    const label = ${JSON.stringify(text)};
     const found = () =>
       [...document.querySelectorAll('button')].some(
         (button) => !button.disabled && button.textContent?.trim() === label,
       );
     new MutationObserver((_, observer) => {
       if (!found()) return;
-      (window as unknown as { __tappableAt: number }).__tappableAt = performance.now();
+      window.__tappableAt = performance.now();
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true, characterData: true });
-  }, text);
+  })()`;
 }
 
-/**
- * Polls a value the page notes for itself. Playwright's own waiting helpers inject a script of theirs
- * into the page, which would land in the middle of the start-up being measured.
- */
-async function noted(page: Page, expression: string): Promise<number> {
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const value = (await page.evaluate(expression)) as number | null | undefined;
-    if (typeof value === 'number') return value;
-    if (Date.now() > deadline) throw new Error(`the page never noted ${expression}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-export function tappableAt(page: Page): Promise<number> {
-  return noted(page, 'window.__tappableAt');
-}
-
-export function firstContentfulPaint(page: Page): Promise<number> {
-  return noted(page, "performance.getEntriesByName('first-contentful-paint')[0]?.startTime");
-}
+export const tappableExpression = 'window.__tappableAt';
+export const firstContentfulPaintExpression =
+  "performance.getEntriesByName('first-contentful-paint')[0]?.startTime";
 
 // Sent as text: a function from this file would carry the name-keeping helper of tsx into the page.
 const startFrameProbe = `(() => {
