@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { answerRequests } from '../json_requests';
 import {
   ProbeBadRequest,
   ProbeQuery,
@@ -37,34 +38,15 @@ export class ProbeChannel {
   private accept(socket: WebSocket): void {
     this.clients.add(socket);
     socket.on('close', () => this.clients.delete(socket));
-    socket.on('message', (data) => {
-      let request: { id?: unknown; method?: unknown; args?: unknown };
-      try {
-        request = JSON.parse(String(data)) as typeof request;
-      } catch {
-        return;
-      }
-      const id = typeof request.id === 'number' ? request.id : 0;
-      const send = (reply: object) => {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify({ id, ...reply }));
-      };
-      this.answer(request.method, request.args).then(
-        (result) => send({ result }),
-        (error: unknown) =>
-          send({
-            error: {
-              code:
-                error instanceof ProbeBadRequest || error instanceof ProbeRefused
-                  ? error.code
-                  : 'PROBE_FAILED',
-              message: error instanceof Error ? error.message : String(error),
-            },
-          }),
-      );
-    });
+    answerRequests(
+      socket,
+      (method, args) => this.answer(method, args),
+      (error) =>
+        error instanceof ProbeBadRequest || error instanceof ProbeRefused ? error.code : 'PROBE_FAILED',
+    );
   }
 
-  private async answer(method: unknown, args: unknown): Promise<object> {
+  private async answer(method: string, args: unknown): Promise<object> {
     // Read exactly as the HTTP routes read their query: every value as the text it would be there.
     const given = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
     const texts = Object.fromEntries(
