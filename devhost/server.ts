@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { EngineChannel } from './engine/channel';
 import { registerProbes, ResolverStandIns } from './internet/probes';
+import { ProbeChannel } from './internet/probe_channel';
 import type { EngineFactory } from './engine/channel_engine';
 import { registerIpServices } from './internet/ip_services';
 import { registerIpFallbacks } from './internet/ip_fallbacks';
@@ -108,8 +109,11 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   );
   await channel.engine.ready;
 
+  const probeChannel = new ProbeChannel(world);
   httpServer.on('upgrade', (request, socket, head) => {
-    if ((request.url ?? '').split('?')[0] === '/__engine') channel.handleUpgrade(request, socket, head);
+    const path = (request.url ?? '').split('?')[0];
+    if (path === '/__engine') channel.handleUpgrade(request, socket, head);
+    else if (path === '/__probe') probeChannel.handleUpgrade(request, socket, head);
   });
 
   registerProbes(app, world);
@@ -165,6 +169,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     world,
     async close() {
       channel.close();
+      probeChannel.close();
       await resolvers?.close();
       await vpnPorts?.close();
       await closeVite();

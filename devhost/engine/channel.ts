@@ -4,6 +4,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { DevEngine, EngineError, type EngineNetwork } from './engine';
 import type { DevServer } from '../known_servers';
 import type { ChannelEngine, EngineFactory } from './channel_engine';
+import { answerRequests } from '../json_requests';
 
 /** The engine channel over a WebSocket: requests `{id, method, args}`, replies and engine reports. */
 export class EngineChannel {
@@ -27,27 +28,11 @@ export class EngineChannel {
   private accept(socket: WebSocket): void {
     this.clients.add(socket);
     socket.on('close', () => this.clients.delete(socket));
-    socket.on('message', (data) => {
-      let request: { id?: unknown; method?: unknown; args?: unknown };
-      try {
-        request = JSON.parse(String(data)) as typeof request;
-      } catch {
-        return;
-      }
-      const id = typeof request.id === 'number' ? request.id : 0;
-      this.engine
-        .handle(String(request.method), request.args)
-        .then((result) => socket.send(JSON.stringify({ id, result: result ?? null })))
-        .catch((error: unknown) => {
-          const code = error instanceof EngineError ? error.code : 'ENGINE_ERROR';
-          socket.send(
-            JSON.stringify({
-              id,
-              error: { code, message: error instanceof Error ? error.message : String(error) },
-            }),
-          );
-        });
-    });
+    answerRequests(
+      socket,
+      (method, args) => this.engine.handle(method, args),
+      (error) => (error instanceof EngineError ? error.code : 'ENGINE_ERROR'),
+    );
   }
 
   private broadcast(method: string, args: unknown): void {

@@ -77,24 +77,62 @@ export function watchRouteCovered(element: Element, onChange: (covered: boolean)
 }
 
 /**
- * Plays each loop for ever as a Web Animation. Unlike a CSS animation it owes the page no iteration
- * events, so a loop of `transform` and `opacity` runs on the compositor alone, frame after frame,
- * without the main thread. Held while the page is hidden; returns the disposer that stops them all.
+ * The loops move 30 times a second. The compositor draws a frame only when something on screen has
+ * changed, and every frame it draws costs the main thread a task of its own: stepping the loops at
+ * half the display's rate halves what they cost the phone while the screen just sits there.
+ */
+export const loopFrameMs = 1000 / 30;
+
+// Start times on one grid of steps shared by every loop: their steps fall into the same frames.
+const onGrid = (time: number) => Math.round(time / loopFrameMs) * loopFrameMs;
+
+function timelineNow(animation: Animation): number | null {
+  const time = animation.timeline?.currentTime ?? null;
+  return typeof time === 'number' ? time : null;
+}
+
+/** Puts a playing animation on the shared grid, moving it by less than one step. */
+function alignToGrid(animation: Animation): void {
+  const now = timelineNow(animation);
+  const current = animation.currentTime;
+  if (now === null || typeof current !== 'number') return;
+  animation.startTime = onGrid(now - current);
+}
+
+/**
+ * Plays each loop for ever as a Web Animation, in steps of `loopFrameMs`. Unlike a CSS animation it
+ * owes the page no iteration events, so a loop of `transform` and `opacity` runs on the compositor
+ * alone, without the main thread. Held while the page is hidden; returns the disposer that stops them
+ * all.
  */
 export function playLoops(loops: readonly Loop[]): () => void {
   // Where the page has no Web Animations (an old WebView), the loops show their still picture.
   const running = loops
     .filter(({ element }) => typeof element.animate === 'function')
-    .map(({ element, keyframes, durationMs, easing }) =>
-      element.animate(keyframes, { duration: durationMs, iterations: Infinity, easing: easing ?? 'linear' }),
-    );
+    .map(({ element, keyframes, durationMs, easing }) => {
+      // The loop's own easing goes to its keyframes; the whole iteration is cut into the steps.
+      const eased = keyframes.map((keyframe) => ({ easing: easing ?? 'linear', ...keyframe }));
+      const steps = Math.max(1, Math.round(durationMs / loopFrameMs));
+      const animation = element.animate(eased, {
+        duration: durationMs,
+        iterations: Infinity,
+        easing: `steps(${steps}, jump-end)`,
+      });
+      alignToGrid(animation);
+      return animation;
+    });
   // Held while the page is hidden, while another route covers this one (its loops would otherwise
   // restyle their elements in every frame the screen on top draws) and while a list scrolls.
   let covered = false;
   const apply = () =>
-    running.forEach((animation) =>
-      covered || hidden.peek() || scrolling.peek() > 0 ? animation.pause() : animation.play(),
-    );
+    running.forEach((animation) => {
+      if (covered || hidden.peek() || scrolling.peek() > 0) {
+        animation.pause();
+      } else if (animation.playState !== 'running') {
+        animation.play();
+        alignToGrid(animation);
+      }
+    });
   const release = holdWhileHidden({ pause: apply, play: apply });
   const unwatch = loops[0]
     ? watchRouteCovered(loops[0].element, (now) => ((covered = now), apply()))

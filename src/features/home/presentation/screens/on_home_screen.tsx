@@ -10,7 +10,7 @@ import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CheckingInternetStream } from '../../../../core/widgets/checking_internet_stream';
 import { useValue } from '../../../../core/widgets/hooks';
 import { HomeMapLayer } from '../widgets/home_map_layer';
-import { useValueWhileShown } from '../../../../core/widgets/while_shown';
+import { LiveText } from '../../../../core/widgets/live_text';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { HomeController } from '../controller/home_controller';
@@ -34,21 +34,19 @@ export function kiloRate(bytesPerSecond: number): string {
 function RateRow() {
   const tr = useTr();
   const vpn = registry.find(ConnectVpnController);
-  const download = useValueWhileShown(vpn.downloadSpeed);
-  const upload = useValueWhileShown(vpn.uploadSpeed);
   return (
     <div className={styles.rates}>
       <div className={styles.stats}>
         <CompactStat
           icon={ArrowDown}
-          value={kiloRate(download)}
+          value={<LiveText source={vpn.downloadSpeed} format={kiloRate} />}
           unit="Kb/s"
           color="#10B981"
           testId="home.download"
         />
         <CompactStat
           icon={ArrowUp}
-          value={kiloRate(upload)}
+          value={<LiveText source={vpn.uploadSpeed} format={kiloRate} />}
           unit="Kb/s"
           color="#2563EB"
           testId="home.upload"

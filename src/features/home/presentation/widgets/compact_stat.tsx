@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { LucideIcon } from 'lucide-react';
 import styles from './compact_stat.module.css';
 
@@ -10,7 +11,8 @@ export function CompactStat({
   testId,
 }: {
   icon: LucideIcon;
-  value: string;
+  /** The value's text, or a control that keeps it (see `LiveText`). */
+  value: ReactNode;
   unit: string;
   color: string;
   testId?: string;

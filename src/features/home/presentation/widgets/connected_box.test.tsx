@@ -64,6 +64,7 @@ describe.each([
     // Only compositor properties move.
     const moved = new Set(started.flatMap((animation) => animation.keyframes.flatMap(Object.keys)));
     moved.delete('offset');
+    moved.delete('easing');
     expect(
       [...moved].every((property) =>
         ['transform', 'translate', 'rotate', 'scale', 'opacity'].includes(property),

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { registry } from '../../../../core/utils/registry';
 import { useValue } from '../../../../core/widgets/hooks';
+import { writeText } from '../../../../core/widgets/live_text';
 import { pageHidden } from '../../../../core/widgets/motion_policy';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
@@ -19,39 +20,57 @@ const live = '#FFFFFF';
 const idle = 'rgba(255, 255, 255, 0.38)';
 
 /**
- * The connected time, following the controller's second ticks while connected. While the page is
- * hidden it keeps the last tick without redrawing, and shows it when the page shows again.
+ * The connected time, following the controller's second ticks while connected. Each tick writes the
+ * digits alone (no render); while the page is hidden it keeps the last tick without writing it, and
+ * shows it when the page shows again.
  */
 export function VpnTimer({ fontSize }: { fontSize: number }) {
   const vpn = registry.find(ConnectVpnController);
   const status = useValue(vpn.vpnStatus);
-  const hidden = useValue(pageHidden);
   const feed = vpn.secondsFeed;
   const following = status === ConnectionStatus.connected && feed !== null;
-  const [seconds, setSeconds] = useState(0);
-  const latest = useRef(0);
+  const element = useRef<HTMLSpanElement>(null);
 
-  useEffect(() => {
-    if (!following || !feed) return;
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    if (!following || !feed) {
+      writeTime(target, '00:00:00');
+      return;
+    }
     // Each subscription starts over from 0, as the feed only reports what comes after it.
-    latest.current = 0;
-    setSeconds(0);
-    return feed.listen((value) => {
-      latest.current = value;
-      if (!pageHidden.peek()) setSeconds(value);
+    let latest = 0;
+    writeTime(target, formatTime(latest));
+    const show = () => {
+      if (!pageHidden.peek()) writeTime(target, formatTime(latest));
+    };
+    const stopFeed = feed.listen((value) => {
+      latest = value;
+      show();
     });
+    const stopShown = pageHidden.subscribe(show);
+    return () => {
+      stopFeed();
+      stopShown();
+    };
   }, [following, feed]);
-  useEffect(() => {
-    if (!hidden) setSeconds(latest.current);
-  }, [hidden]);
 
+  // The outer box holds the digits' box in a line of its own: a box laid out by a flex or grid
+  // parent is always laid out again with it, so the digits' box must not be one of its items.
   return (
-    <span
-      className={styles.timer}
-      data-testid="home.timer"
-      style={{ fontSize: `calc(${fontSize} * var(--sp))`, color: following ? live : idle }}
-    >
-      {following ? formatTime(seconds) : '00:00:00'}
+    <span className={styles.line}>
+      <span
+        ref={element}
+        className={styles.timer}
+        data-testid="home.timer"
+        style={{ fontSize: `calc(${fontSize} * var(--sp))`, color: following ? live : idle }}
+      />
     </span>
   );
+}
+
+/** The box is exactly as wide as its characters (see vpn_timer.module.css), so it follows their count. */
+function writeTime(element: HTMLElement, text: string): void {
+  if (element.textContent?.length !== text.length) element.style.setProperty('--chars', String(text.length));
+  writeText(element, text);
 }
