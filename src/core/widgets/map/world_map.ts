@@ -12,15 +12,22 @@ const TILE_SIZE = 256;
 // rounded centre from then on.
 const jump = { reset: true } as L.ZoomPanOptions;
 
-async function drawTile(canvas: HTMLCanvasElement, png: Uint8Array): Promise<void> {
+/**
+ * The file's picture of a tile in the map's colours, as an image. Drawn once into a canvas that is
+ * never shown: a canvas on screen is a compositor layer of its own that hands its pixels over again
+ * at every frame the page draws, while an image is painted into the map's layer once.
+ */
+async function tintedTile(png: Uint8Array): Promise<Blob> {
   const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
   try {
+    const canvas = new OffscreenCanvas(TILE_SIZE, TILE_SIZE);
     const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) return;
+    if (!context) throw new Error('no 2d context');
     context.drawImage(bitmap, 0, 0, TILE_SIZE, TILE_SIZE);
     const image = context.getImageData(0, 0, TILE_SIZE, TILE_SIZE);
     tintPixels(image.data);
     context.putImageData(image, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/png' });
   } finally {
     bitmap.close();
   }
@@ -32,9 +39,10 @@ class MbTilesLayer extends L.GridLayer {
   }
 
   override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
-    const canvas = document.createElement('canvas');
-    canvas.width = TILE_SIZE;
-    canvas.height = TILE_SIZE;
+    const tile = document.createElement('img');
+    tile.alt = '';
+    tile.width = TILE_SIZE;
+    tile.height = TILE_SIZE;
     let png: Uint8Array | null = null;
     try {
       png = this.source.tile(coords.z, coords.x, coords.y);
@@ -42,10 +50,24 @@ class MbTilesLayer extends L.GridLayer {
       png = null;
     }
     // A tile the file lacks (or cannot decode) stays blank: the grey shows through, and no error is raised.
-    const drawn = png ? drawTile(canvas, png).catch(() => undefined) : Promise.resolve();
+    const drawn = png ? tintedTile(png).catch(() => null) : Promise.resolve(null);
     // Leaflet registers the tile only after this returns, so `done` must not run before.
-    void drawn.then(() => done(undefined, canvas));
-    return canvas;
+    void drawn.then((picture) => {
+      if (!picture) {
+        done(undefined, tile);
+        return;
+      }
+      const address = URL.createObjectURL(picture);
+      // The decoded picture stays with the image; the address is needed no longer.
+      const shown = () => {
+        URL.revokeObjectURL(address);
+        done(undefined, tile);
+      };
+      tile.addEventListener('load', shown, { once: true });
+      tile.addEventListener('error', shown, { once: true });
+      tile.src = address;
+    });
+    return tile;
   }
 }
 
