@@ -33,9 +33,80 @@ async function tintedTile(png: Uint8Array): Promise<Blob> {
   }
 }
 
+// Tinted tiles kept for every map of the run: each page has a map of its own under it, and the page
+// opened over the home draws the same tiles again. The oldest go first beyond this many.
+const keptTiles = 96;
+
+/** The tinted tiles of one map file, as image addresses, by tile. */
+class TintedTiles {
+  private readonly kept = new Map<string, Promise<string | null>>();
+
+  constructor(private readonly source: MapTiles) {}
+
+  /** The tile's image address; null for a tile the file lacks or cannot decode. */
+  address(z: number, x: number, y: number): Promise<string | null> {
+    const key = `${z}/${x}/${y}`;
+    const known = this.kept.get(key);
+    if (known) {
+      // Most recently used last.
+      this.kept.delete(key);
+      this.kept.set(key, known);
+      return known;
+    }
+    const made = this.make(z, x, y);
+    this.kept.set(key, made);
+    for (const [oldKey, old] of this.kept) {
+      if (this.kept.size <= keptTiles) break;
+      this.kept.delete(oldKey);
+      // An image that shows it keeps its decoded picture; new images are given a new address.
+      void old.then((address) => address && URL.revokeObjectURL(address));
+    }
+    return made;
+  }
+
+  private async make(z: number, x: number, y: number): Promise<string | null> {
+    let png: Uint8Array | null = null;
+    try {
+      png = this.source.tile(z, x, y);
+    } catch {
+      png = null;
+    }
+    if (!png) return null;
+    try {
+      return URL.createObjectURL(await tintedTile(png));
+    } catch {
+      return null;
+    }
+  }
+
+  /** Gives every address back; the tiles are made again when asked for. */
+  forget(): void {
+    for (const kept of this.kept.values())
+      void kept.then((address) => address && URL.revokeObjectURL(address));
+    this.kept.clear();
+  }
+
+  isOf(source: MapTiles): boolean {
+    return this.source === source;
+  }
+}
+
+// One map file is open at a time; tiles of a file opened again are made again.
+let tinted: TintedTiles | null = null;
+
+function tintedTiles(source: MapTiles): TintedTiles {
+  if (tinted?.isOf(source)) return tinted;
+  tinted?.forget();
+  tinted = new TintedTiles(source);
+  return tinted;
+}
+
 class MbTilesLayer extends L.GridLayer {
-  constructor(private readonly source: MapTiles) {
+  private readonly tiles: TintedTiles;
+
+  constructor(source: MapTiles) {
     super({ tileSize: TILE_SIZE, minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM, className: styles.tiles });
+    this.tiles = tintedTiles(source);
   }
 
   override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
@@ -43,26 +114,14 @@ class MbTilesLayer extends L.GridLayer {
     tile.alt = '';
     tile.width = TILE_SIZE;
     tile.height = TILE_SIZE;
-    let png: Uint8Array | null = null;
-    try {
-      png = this.source.tile(coords.z, coords.x, coords.y);
-    } catch {
-      png = null;
-    }
     // A tile the file lacks (or cannot decode) stays blank: the grey shows through, and no error is raised.
-    const drawn = png ? tintedTile(png).catch(() => null) : Promise.resolve(null);
     // Leaflet registers the tile only after this returns, so `done` must not run before.
-    void drawn.then((picture) => {
-      if (!picture) {
+    void this.tiles.address(coords.z, coords.x, coords.y).then((address) => {
+      if (!address) {
         done(undefined, tile);
         return;
       }
-      const address = URL.createObjectURL(picture);
-      // The decoded picture stays with the image; the address is needed no longer.
-      const shown = () => {
-        URL.revokeObjectURL(address);
-        done(undefined, tile);
-      };
+      const shown = () => done(undefined, tile);
       tile.addEventListener('load', shown, { once: true });
       tile.addEventListener('error', shown, { once: true });
       tile.src = address;
