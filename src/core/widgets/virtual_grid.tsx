@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Range } from '@tanstack/react-virtual';
 import { useListBox, useListVirtualizer, type ListBox } from './virtual_rows';
 import styles from './virtual_lists.module.css';
@@ -13,6 +13,11 @@ function blockRange({ startIndex, endIndex, count }: Range): number[] {
   const start = Math.max(0, Math.floor((startIndex - marginRows) / blockRows) * blockRows);
   const end = Math.min(count - 1, Math.ceil((endIndex + marginRows + 1) / blockRows) * blockRows - 1);
   return Array.from({ length: Math.max(0, end - start + 1) }, (_, offset) => start + offset);
+}
+
+/** The rows on screen and no more: what the grid draws when it opens, so it opens at once. */
+function visibleRange({ startIndex, endIndex }: Range): number[] {
+  return Array.from({ length: Math.max(0, endIndex - startIndex + 1) }, (_, offset) => startIndex + offset);
 }
 
 interface GridProps<T> {
@@ -66,10 +71,20 @@ function VirtualRows<T>(
   const cellWidth = (box.width - box.columnGap * (columns - 1)) / columns;
   const cellHeight = cellWidth / cellRatio;
   const rows = Math.ceil(items.length / columns);
+  // The rows beyond the screen follow in the task after the first frame.
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOpened(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
   const { virtualizer, listRef } = useListVirtualizer({ box, scroller }, setList, {
     count: rows,
     estimateSize: () => cellHeight,
-    rangeExtractor: blockRange,
+    rangeExtractor: opened ? blockRange : visibleRange,
     // Every row is exactly one cell high: measuring would only round it, and each rounding would move
     // the rows below it again.
     measureElement: () => cellHeight,
