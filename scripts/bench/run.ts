@@ -48,10 +48,34 @@ function soak(): void {
 
 function optional(script: string): void {
   if (!existsSync(join(root, script))) return;
-  execFileSync('npx', ['tsx', script], { cwd: root, stdio: 'inherit' });
+  execFileSync(
+    script.endsWith('.mjs') ? 'node' : 'npx',
+    script.endsWith('.mjs') ? [script] : ['tsx', script],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
 }
 
-shellChunk();
-soak();
-optional('scripts/bench/map_bench.ts');
-optional('scripts/bench/phone_bench.ts');
+// Every part prints its figures even when one before it missed a goal or failed; the run fails at
+// the end if any did.
+const parts: [string, () => void][] = [
+  ['shell chunk', shellChunk],
+  ['timer soak', soak],
+  ['map', () => optional('scripts/bench/map_bench.ts')],
+  ['phone', () => optional('scripts/bench/phone_bench.ts')],
+  ['engine', () => optional('scripts/engine/bench.mjs')],
+];
+const failed: string[] = [];
+for (const [name, run] of parts) {
+  try {
+    run();
+  } catch {
+    failed.push(name);
+  }
+}
+if (failed.length > 0) {
+  console.log(`bench: ${failed.join(', ')} missed a goal or failed (see above)`);
+  process.exitCode = 1;
+}
