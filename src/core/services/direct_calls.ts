@@ -3,11 +3,11 @@
  * feature that owns a call decides what an answer means, and a thrown error is its to handle.
  * Clients made here have no logging interceptor, so no body or identifier can reach the log.
  */
-import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
 import { config } from '../utils/config';
 import { registry } from '../utils/registry';
 import { bodyText, decodeBody, rawTextResponse } from './data/response_body';
-import { HttpClientToken, sharedTimeoutMs } from './http_client';
+import { HttpClientToken, isAxiosError, loadAxios, sharedTimeoutMs } from './http_client';
 
 export interface DirectResponse {
   readonly status: number;
@@ -40,12 +40,13 @@ function direct(response: AxiosResponse): DirectResponse {
 // A call without a time-out of its own is bounded like the shared client's: a backend that stalls
 // must end in a failure the user sees, not in a wait that never ends.
 async function fresh(request: AxiosRequestConfig): Promise<DirectResponse> {
+  const axios = await loadAxios();
   return direct(await axios.create().request({ timeout: sharedTimeoutMs, ...request, ...rawTextResponse }));
 }
 
 /** Whether a direct call failed without any answer: refused, reset, timed out or offline. */
 export function isNoAnswer(error: unknown): boolean {
-  return axios.isAxiosError(error) && error.response === undefined;
+  return isAxiosError(error) && error.response === undefined;
 }
 
 /** GET "servers-version": the backend's version of the server list. */
@@ -93,7 +94,7 @@ export async function postHeartbeat(
   headers: Readonly<Record<string, string>>,
   timeoutMs: number,
 ): Promise<DirectResponse> {
-  heartbeatClient ??= axios.create();
+  heartbeatClient ??= (await loadAxios()).create();
   const response = await heartbeatClient.request({
     method: 'POST',
     url: `${config().apiBase}heartbeat`,

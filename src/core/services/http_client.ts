@@ -1,9 +1,37 @@
-import axios, { type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { errorText, log } from '../utils/log';
 import { Token } from '../utils/registry';
 
+/** What the app asks of an HTTP client: one request at a time. */
+export type HttpClient = Pick<AxiosInstance, 'request'>;
+
 /** The registry key of the shared HTTP client. */
-export const HttpClientToken = new Token<AxiosInstance>('HttpClient');
+export const HttpClientToken = new Token<HttpClient>('HttpClient');
+
+let library: Promise<AxiosStatic> | null = null;
+
+/**
+ * The HTTP library, fetched with the first request: no request goes out before the first screen is
+ * shown, so the first screen does not wait for its code.
+ */
+export function loadAxios(): Promise<AxiosStatic> {
+  // A fetch of the code that failed is tried again by the next request.
+  library ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      library = null;
+      throw error;
+    },
+  );
+  return library;
+}
+
+/** Whether `error` is a failure the HTTP library raised (it marks its own errors so). */
+export function isAxiosError(error: unknown): error is AxiosError {
+  return (
+    typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
 
 // The shared client bounds connect and receive by 10 s each; a browser request has one overall
 // time-out, so it is their sum.
@@ -40,7 +68,7 @@ export function installLogging(client: AxiosInstance): void {
       return response;
     },
     (error: unknown) => {
-      const failed = axios.isAxiosError(error) ? error : null;
+      const failed = isAxiosError(error) ? error : null;
       const request = failed?.config as Timed | undefined;
       const ms = request?.startedAt ? Date.now() - request.startedAt : 0;
       log(
@@ -51,8 +79,15 @@ export function installLogging(client: AxiosInstance): void {
   );
 }
 
-export function createSharedHttpClient(): AxiosInstance {
-  const client = axios.create({ timeout: sharedTimeoutMs });
-  installLogging(client);
-  return client;
+export function createSharedHttpClient(): HttpClient {
+  let client: Promise<AxiosInstance> | null = null;
+  const made = () =>
+    (client ??= loadAxios().then((axios) => {
+      const created = axios.create({ timeout: sharedTimeoutMs });
+      installLogging(created);
+      return created;
+    }));
+  return {
+    request: (async (config) => (await made()).request(config)) as AxiosInstance['request'],
+  };
 }

@@ -3,7 +3,8 @@
  * the background and only ever replace an address with a newer non-empty one, so a failed lookup
  * leaves the last known address in place.
  */
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { loadAxios } from './http_client';
 import { config } from '../utils/config';
 import { isJsonObject } from '../utils/json_reading';
 import { errorText, log } from '../utils/log';
@@ -14,10 +15,10 @@ type Reading = (response: AxiosResponse<ArrayBuffer>) => string | null;
 
 let client: AxiosInstance | null = null;
 
-function lookupClient(): AxiosInstance {
+async function lookupClient(): Promise<AxiosInstance> {
   // Bytes rather than text: the trace source must be decoded by its own charset rule, and every
   // status is an answer because a non-200 source is skipped without a failure line.
-  client ??= axios.create({ responseType: 'arraybuffer', validateStatus: () => true });
+  client ??= (await loadAxios()).create({ responseType: 'arraybuffer', validateStatus: () => true });
   return client;
 }
 
@@ -118,7 +119,7 @@ const readings: readonly Reading[] = [
 
 async function readSource(address: string, reading: Reading): Promise<string | null> {
   try {
-    const response = await lookupClient().get<ArrayBuffer>(address, { timeout: lookupTimeoutMs });
+    const response = await (await lookupClient()).get<ArrayBuffer>(address, { timeout: lookupTimeoutMs });
     return response.status === 200 ? reading(response) : null;
   } catch (error) {
     log(`IP fetch failed on ${address}: ${errorText(error)}`);

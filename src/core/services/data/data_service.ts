@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
+import { isAxiosError, type HttpClient } from '../http_client';
 import { config } from '../../utils/config';
 import { isJsonObject, jsonKind, present } from '../../utils/json_reading';
 import type { NetworkInfo } from '../network_info';
@@ -66,7 +67,7 @@ function messageOf(error: unknown): string {
  */
 export class DataService {
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     private readonly networkInfo: NetworkInfo,
   ) {}
 
@@ -158,7 +159,7 @@ export class DataService {
     try {
       return this.handleDataState(fromJson, await this.client.request(full));
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
+      if (!isAxiosError(error)) throw error;
       // An interceptor of the shared client may still reject with a response in hand.
       if (error.response) return this.handleDataState(fromJson, error.response);
       const failure: ErrorResponse = {

@@ -1,6 +1,6 @@
-import axios from 'axios';
 import { rawTextResponse } from '../../../../core/services/data/response_body';
 import * as direct from '../../../../core/services/direct_calls';
+import { loadAxios } from '../../../../core/services/http_client';
 import type { DirectResponse, RestoreAccountBody } from '../../../../core/services/direct_calls';
 import type { AddressAnswer } from './ip_lookup';
 
@@ -18,6 +18,7 @@ const addressLimitMs = 4000;
 
 async function fetchAddress(address: string): Promise<AddressAnswer> {
   // The client's own time-out bounds only idle gaps on some platforms; the signal bounds it all.
+  const axios = await loadAxios();
   const response = await axios.create().request<string>({
     method: 'GET',
     url: address,
