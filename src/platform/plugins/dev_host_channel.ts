@@ -1,0 +1,110 @@
+import { PlatformError } from '../platform';
+import { devHostOrigin } from './dev_host_origin';
+
+/** The WebSocket address of the dev host's channel at `path`. */
+export function devHostSocket(path: string): string {
+  return devHostOrigin().replace(/^http/, 'ws') + path;
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+  reject(error: PlatformError): void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+interface Reply {
+  id?: unknown;
+  result?: unknown;
+  error?: { code?: unknown; message?: unknown };
+}
+
+/**
+ * A plugin's web half speaking to the dev host over one WebSocket kept open, as the phone's plugin
+ * speaks over its bridge: requests `{id, method, args}`, replies `{id, result}` or
+ * `{id, error: {code, message}}`. Messages that are no reply go to `onOther`. Opened at the first
+ * call, and again after it closed; a close fails every call still waiting.
+ */
+export class DevHostChannel {
+  private opening: Promise<WebSocket> | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  constructor(
+    /** The channel's address, `ws://…`; see `devHostSocket`. */
+    private readonly url: string,
+    /** The code of the failure when the dev host cannot be reached or stops answering. */
+    private readonly unreachable: string,
+    private readonly onOther: (message: Record<string, unknown>) => void = () => {},
+  ) {}
+
+  /** Sends one request; with `timeoutMs`, a dev host silent for that long fails it. */
+  async call(method: string, args?: unknown, timeoutMs?: number): Promise<unknown> {
+    const socket = await this.open();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      const call: Pending = { resolve, reject };
+      if (timeoutMs !== undefined) {
+        call.timer = setTimeout(() => {
+          this.pending.delete(id);
+          reject(new PlatformError(this.unreachable, `no answer to ${method} within ${timeoutMs} ms`));
+        }, timeoutMs);
+      }
+      this.pending.set(id, call);
+      try {
+        socket.send(JSON.stringify({ id, method, args }));
+      } catch (error) {
+        this.settle(id)?.reject(new PlatformError(this.unreachable, String(error)));
+      }
+    });
+  }
+
+  private open(): Promise<WebSocket> {
+    this.opening ??= new Promise<WebSocket>((resolve, reject) => {
+      const socket = new WebSocket(this.url);
+      socket.onopen = () => resolve(socket);
+      socket.onerror = () => {
+        this.opening = null;
+        reject(new PlatformError(this.unreachable, `the channel ${this.url} could not be opened`));
+      };
+      socket.onclose = () => {
+        this.opening = null;
+        for (const id of [...this.pending.keys()]) {
+          this.settle(id)?.reject(new PlatformError(this.unreachable, `the channel ${this.url} closed`));
+        }
+      };
+      socket.onmessage = (event) => this.receive(String(event.data));
+    });
+    return this.opening;
+  }
+
+  /** Takes the call off the waiting list, its timer stopped. */
+  private settle(id: number): Pending | undefined {
+    const call = this.pending.get(id);
+    if (!call) return undefined;
+    this.pending.delete(id);
+    clearTimeout(call.timer);
+    return call;
+  }
+
+  private receive(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    const reply = message as Reply;
+    if (typeof reply.id !== 'number' || !('result' in reply || 'error' in reply)) {
+      this.onOther(message as Record<string, unknown>);
+      return;
+    }
+    const call = this.settle(reply.id);
+    if (!call) return;
+    if (reply.error) {
+      call.reject(new PlatformError(String(reply.error.code ?? 'ERROR'), String(reply.error.message ?? '')));
+    } else {
+      call.resolve(reply.result);
+    }
+  }
+}
