@@ -11,13 +11,14 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { navigator } from './core/router/navigator_token';
 import { initialRoute } from './core/router/routes';
-import { errorText, log } from './core/utils/log';
+import { afterNextPaint } from './core/utils/after_next_paint';
 import { applyDesignUnits } from './core/utils/screen_util';
 import { installDevHooks } from './dev_hooks';
 import { installMotionPolicy } from './core/widgets/motion_policy';
 import { installUiMessages } from './core/widgets/ui_messages_impl';
 import { installHomeDialogs } from './features/home/presentation/widgets/home_dialogs';
 import { applyAppStyles, preloadStartupChunks } from './app_styles';
+import { AppRouter } from './app_routes';
 import { runEntrySequence } from './entry_sequence';
 import { injector } from './injector';
 import { MyApp } from './my_app';
@@ -33,17 +34,6 @@ function screenSize(): Promise<void> {
     };
     measure();
   });
-}
-
-/**
- * The disconnected home follows the splash at every start. Its code is asked for before the work
- * held for the first screen goes out: in the browser the backend and the IP services share the
- * page's origin, and stalled ones would otherwise hold the screen's code behind them.
- */
-function prefetchHome(): void {
-  import('./features/home/presentation/screens/off_home_screen').catch((error: unknown) =>
-    log(`Start-up: the home screen's code could not be fetched early: ${errorText(error)}`),
-  );
 }
 
 // Asked for at once: the screen is ready when the sheet applies, and the steps find their chunks.
@@ -72,15 +62,12 @@ void runEntrySequence(createCapacitorPlatform(), {
     flushSync(() => root.render(createElement(MyApp)));
     installDevHooks();
   },
+  // The connect path's screens (the disconnected home follows the splash at every start) are asked
+  // for once the first screen is on the glass, before the work held for it goes out: in the browser
+  // the backend and the IP services share the page's origin, and stalled ones would otherwise hold
+  // the screens' code behind them.
   firstScreenPainted: () =>
-    new Promise<void>((resolve) => {
-      // The frame that shows the screen, then the task after it; a hidden page paints no frames.
-      const fallback = setTimeout(resolve, 250);
-      requestAnimationFrame(() => {
-        clearTimeout(fallback);
-        setTimeout(resolve, 0);
-      });
-    }).then(prefetchHome),
+    new Promise<void>((resolve) => afterNextPaint(resolve)).then(() => AppRouter.preloadConnectScreens()),
 }).catch((error: unknown) => {
   console.error('Start-up failed', error);
 });

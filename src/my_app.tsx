@@ -3,7 +3,6 @@ import { onAppLifecycleState } from './app_lifecycle';
 import { AppRouter } from './app_routes';
 import { AppRoot } from './core/router/app_root';
 import { navigator } from './core/router/navigator_token';
-import { initialRoute } from './core/router/routes';
 import { platform } from './core/utils/platform_token';
 import { activeLanguage, isRightToLeft, loadedTable } from './core/utils/translations/app_locale';
 import { useValue } from './core/widgets/hooks';
@@ -24,18 +23,6 @@ function VpnLifecycleWrapper({ children }: { children: React.ReactNode }) {
   return <>{children}</>;
 }
 
-/** Runs `work` in the task after the next painted frame; returns its cancellation. */
-function afterNextPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /** The root screen. */
 export function MyApp() {
   const language = useValue(activeLanguage);
@@ -43,9 +30,7 @@ export function MyApp() {
   useValue(loadedTable);
   const [closed, setClosed] = useState(false);
   useEffect(() => {
-    const nav = navigator();
-    if (nav.routes.peek().length === 0) nav.offAllNamed(initialRoute);
-    nav.setExitHandler(() => {
+    navigator().setExitHandler(() => {
       platform()
         .lifecycle.exitApp()
         .catch(() => {});
@@ -54,8 +39,6 @@ export function MyApp() {
     window.addEventListener('velmora:app-closed', onClosed);
     return () => window.removeEventListener('velmora:app-closed', onClosed);
   }, []);
-  // Right after the first screen is on the glass, so it never waits for them.
-  useEffect(() => afterNextPaint(() => AppRouter.preloadConnectScreens()), []);
   useEffect(() => {
     document.documentElement.dir = isRightToLeft(language) ? 'rtl' : 'ltr';
     document.documentElement.lang = language ?? 'en';

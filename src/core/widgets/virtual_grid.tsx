@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { Range } from '@tanstack/react-virtual';
+import { afterNextPaint } from '../utils/after_next_paint';
 import { useListBox, useListVirtualizer, type ListBox } from './virtual_rows';
 import styles from './virtual_lists.module.css';
 
@@ -73,14 +74,7 @@ function VirtualRows<T>(
   const rows = Math.ceil(items.length / columns);
   // The rows beyond the screen follow in the task after the first frame.
   const [opened, setOpened] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOpened(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterNextPaint(() => setOpened(true)), []);
   const { virtualizer, listRef } = useListVirtualizer({ box, scroller }, setList, {
     count: rows,
     estimateSize: () => cellHeight,
