@@ -12,6 +12,7 @@ import { createFakePlatform } from '../../../../platform/fake/fake_platform';
 import type { Platform } from '../../../../platform/platform';
 import { ConnectVpnController } from '../../../home/presentation/controller/connect_vpn_controller';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { RequestState } from '../../../../core/services/data/data_state';
 import SplashScreen from './splash_screen';
 
 let nav: Navigator;
@@ -21,7 +22,7 @@ const currentIp = signal('');
 const internet = signal(true);
 let stopRecording = () => {};
 
-async function setUp({ ip = '', withVpn = true } = {}) {
+async function setUp({ ip = '', withVpn = true, lookupRunning = false } = {}) {
   const fake = createFakePlatform();
   fake.prefs.raw.set('is_vpn_connected', 'true');
   registry.put(PlatformToken, fake as unknown as Platform);
@@ -32,7 +33,12 @@ async function setUp({ ip = '', withVpn = true } = {}) {
   internet.value = true;
   getCurrentIp = vi.fn(async () => {});
   disconnectVpnSilent = vi.fn(async () => {});
-  registry.put(HomeController, { currentIp, getCurrentIp } as unknown as HomeController);
+  const address = { state: lookupRunning ? RequestState.loading : RequestState.empty };
+  registry.put(HomeController, {
+    currentIp,
+    getCurrentIp,
+    resources: { address },
+  } as unknown as HomeController);
   registry.put(NetworkController, { isInternetConnected: internet } as unknown as NetworkController);
   if (withVpn) registry.put(ConnectVpnController, { disconnectVpnSilent } as unknown as ConnectVpnController);
   const routeId = nav.routes.peek()[0].id;
@@ -113,12 +119,16 @@ describe('SplashScreen', () => {
   });
 
   it.each([
-    { ip: '', lookups: 1 },
-    { ip: '198.51.100.7', lookups: 0 },
-  ])('with a known address "$ip" starts $lookups address lookup(s)', async ({ ip, lookups }) => {
-    await setUp({ ip });
-    expect(getCurrentIp).toHaveBeenCalledTimes(lookups);
-  });
+    { ip: '', lookupRunning: false, lookups: 1 },
+    { ip: '198.51.100.7', lookupRunning: false, lookups: 0 },
+    { ip: '', lookupRunning: true, lookups: 0 },
+  ])(
+    'with address "$ip" (a look-up running: $lookupRunning) starts $lookups address lookup(s)',
+    async ({ ip, lookupRunning, lookups }) => {
+      await setUp({ ip, lookupRunning });
+      expect(getCurrentIp).toHaveBeenCalledTimes(lookups);
+    },
+  );
 
   it('without internet dims the content under the badge and still leaves after 3 s', async () => {
     await setUp();

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ScreenProps } from '../../../../core/router/page';
 import { navigator } from '../../../../core/router/navigator_token';
+import { RequestState } from '../../../../core/services/data/data_state';
 import { Routes } from '../../../../core/router/routes';
 import { box } from '../../../../core/utils/box';
 import { afterFirstScreen } from '../../../../core/utils/first_screen_gate';
@@ -55,7 +56,12 @@ export default function SplashScreen({ routeId }: ScreenProps) {
 
   useEffect(() => {
     const home = registry.maybeFind(HomeController);
-    if (home && home.currentIp.peek() === '') afterFirstScreen(() => void home.getCurrentIp());
+    // Judged when it runs, after the controller's own start-up look-up has begun: one at a time.
+    afterFirstScreen(() => {
+      if (!home || home.currentIp.peek() !== '' || home.resources.address.state === RequestState.loading)
+        return;
+      void home.getCurrentIp();
+    });
     timer.current = setTimeout(() => {
       timer.current = null;
       navigateToNextScreen(routeId);
