@@ -91,7 +91,7 @@ function VirtualRows<T>(
   // block at a time: in between, the same elements are handed back and React skips them.
   const drawn = useMemo(
     () =>
-      virtualizer.getVirtualItems().map((row) => (
+      shown.map((row) => (
         <div
           key={row.key}
           ref={virtualizer.measureElement}
