@@ -419,11 +419,18 @@ export class ConnectVpnController extends Controller<Slot> {
     if (this._autoReconnect) void this._attemptReconnect();
   }
 
+  /** The server a reconnection goes back to, as stored; null when any of its parts is missing. */
+  private _storedServer(): { host: string; userName: string; password: string } | null {
+    const host = LastServerStore.raw(VpnKeys.host);
+    const userName = LastServerStore.raw(VpnKeys.userName);
+    const password = LastServerStore.raw(VpnKeys.password);
+    if (host === undefined || userName === undefined || password === undefined) return null;
+    return { host, userName, password };
+  }
+
   /** Whether a reconnection has a server to go back to. */
   private _hasStoredServer(): boolean {
-    return [VpnKeys.host, VpnKeys.userName, VpnKeys.password].every(
-      (key) => LastServerStore.raw(key) !== undefined,
-    );
+    return this._storedServer() !== null;
   }
 
   /**
@@ -597,14 +604,11 @@ export class ConnectVpnController extends Controller<Slot> {
       log('Auto-reconnect was cancelled during delay, aborting reconnect.');
       return null;
     }
-    const host = LastServerStore.raw(VpnKeys.host);
-    const userName = LastServerStore.raw(VpnKeys.userName);
-    const password = LastServerStore.raw(VpnKeys.password);
+    const stored = this._storedServer();
+    if (!stored) return async () => this._handleError(tr('missingConnectionData'));
+    const { host, userName, password } = stored;
     const pingIp = LastServerStore.decoded(VpnKeys.ipPing) ?? '';
     const port = LastServerStore.decoded(VpnKeys.portPing) ?? defaultPort;
-    if (host === undefined || userName === undefined || password === undefined) {
-      return async () => this._handleError(tr('missingConnectionData'));
-    }
     const options: ConnectOptions = {
       name: LastServerStore.decoded(VpnKeys.name),
       description: LastServerStore.decoded(VpnKeys.description),
