@@ -28,9 +28,16 @@ const haloKeyframes: Keyframe[] = [
   { transform: 'scale(1)', opacity: 0 },
 ];
 
-function MarkerGlyph({ color }: { color: string }) {
+// What a still marker's halo loop is given: no element, so nothing plays.
+const noElement = { current: null };
+
+/**
+ * The pin and its halo. Behind a blurred map the halo stands still: one moving layer inside the
+ * blur would have the compositor blur the whole map again in every frame.
+ */
+function MarkerGlyph({ color, still }: { color: string; still: boolean }) {
   const halo = useRef<HTMLSpanElement>(null);
-  useLoopAnimation(halo, haloKeyframes, 2000);
+  useLoopAnimation(still ? noElement : halo, haloKeyframes, 2000);
   return (
     <div className={styles.marker} style={{ color }}>
       <span ref={halo} className={styles.halo} />
@@ -144,7 +151,7 @@ export function MapView({
         className={`${styles.map} ${ready && view ? styles.shown : ''}`}
         style={blur ? { filter: `blur(${blur}px)` } : undefined}
       />
-      {color && createPortal(<MarkerGlyph color={markerHex[color]} />, markerElement)}
+      {color && createPortal(<MarkerGlyph color={markerHex[color]} still={Boolean(blur)} />, markerElement)}
       {children}
     </div>
   );

@@ -1,3 +1,4 @@
+import './leaflet_flat';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { MapTiles } from './mbtiles_reader';
