@@ -1,5 +1,5 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { Virtualizer, elementScroll, observeElementOffset, observeElementRect } from '@tanstack/react-virtual';
 import { holdWhileScrolling } from './motion_policy';
 
 /** What a virtual list needs to know of its boxes, in CSS pixels. */
@@ -84,44 +84,105 @@ export function useListBox(list: HTMLElement | null): Measured | null | undefine
   return state;
 }
 
-type VirtualizerOptions = Parameters<typeof useVirtualizer<HTMLElement, Element>>[0];
+type VirtualizerOptions = ConstructorParameters<typeof Virtualizer<HTMLElement, Element>>[0];
 type SetByBox =
   | 'getScrollElement'
   | 'gap'
   | 'paddingStart'
   | 'paddingEnd'
   | 'initialRect'
-  | 'directDomUpdates'
-  | 'useFlushSync'
-  | 'useScrollendEvent';
+  | 'useScrollendEvent'
+  | 'observeElementRect'
+  | 'observeElementOffset'
+  | 'scrollToFn'
+  | 'onChange';
+
+// What a render drew: React is asked to draw again only when this changes.
+function drawnKey(virtualizer: Virtualizer<HTMLElement, Element>): string {
+  const items = virtualizer.getVirtualItems();
+  const first = items.length > 0 ? items[0].index : -1;
+  const last = items.length > 0 ? items[items.length - 1].index : -1;
+  return `${first}:${last}:${virtualizer.isScrolling}`;
+}
 
 /**
  * The virtualizer of a measured list: it scrolls with the list's scroll container, keeps the list's
- * gap and padding, writes the positions to the items itself (React draws again only when other items
- * show) and holds the page's looping animations while the list moves. Returns it with the ref for
- * the list's element.
+ * gap and padding and holds the page's looping animations while the list moves. It writes the
+ * items' positions and the list's height to the DOM itself, and React draws the list again only when
+ * the items it draws change: most scroll events of a flick move the visible window inside what is
+ * drawn already and cost no render at all. Returns it with the ref for the list's element.
  */
 export function useListVirtualizer(
   { box, scroller }: Measured,
   setList: (element: HTMLElement | null) => void,
   options: Omit<VirtualizerOptions, SetByBox>,
 ) {
-  const virtualizer = useVirtualizer<HTMLElement, Element>({
+  const [, rerender] = useReducer((count: number) => count + 1, 0);
+  const [dom] = useState(() => ({
+    container: null as HTMLElement | null,
+    height: -1,
+    drawn: '',
+    tops: new WeakMap<Element, number>(),
+  }));
+  const write = (instance: Virtualizer<HTMLElement, Element>) => {
+    if (dom.container) {
+      const height = instance.getTotalSize();
+      if (height !== dom.height) {
+        dom.height = height;
+        dom.container.style.height = `${height}px`;
+      }
+    }
+    for (const item of instance.getVirtualItems()) {
+      const element = instance.elementsCache.get(item.key);
+      if (!element || dom.tops.get(element) === item.start) continue;
+      dom.tops.set(element, item.start);
+      (element as HTMLElement).style.top = `${item.start}px`;
+    }
+  };
+  const resolved: VirtualizerOptions = {
     ...options,
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
     getScrollElement: () => scroller,
     gap: box.rowGap,
     paddingStart: box.paddingTop,
     paddingEnd: box.paddingBottom,
     initialRect: { width: box.width, height: box.viewport },
-    directDomUpdates: true,
-    useFlushSync: false,
     useScrollendEvent: true,
+    onChange: (instance) => {
+      write(instance);
+      if (drawnKey(instance) !== dom.drawn) rerender();
+    },
+  };
+  const [virtualizer] = useState(() => {
+    const created = new Virtualizer<HTMLElement, Element>(resolved);
+    const measure = created.measureElement;
+    // A newly drawn item is put in its place at once, before it is painted.
+    created.measureElement = (node) => {
+      measure(node);
+      if (node) write(created);
+    };
+    return created;
+  });
+  virtualizer.setOptions(resolved);
+  dom.drawn = drawnKey(virtualizer);
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    write(virtualizer);
+    return virtualizer._willUpdate();
   });
   const scrolling = virtualizer.isScrolling;
   useEffect(() => (scrolling ? holdWhileScrolling() : undefined), [scrolling]);
-  const listRef = (element: HTMLElement | null) => {
-    setList(element);
-    virtualizer.containerRef(element);
-  };
+  const listRef = useCallback(
+    (element: HTMLElement | null) => {
+      setList(element);
+      dom.container = element;
+      dom.height = -1;
+      if (element) write(virtualizer);
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `write` reads only `dom` and its argument
+    [setList, virtualizer, dom],
+  );
   return { virtualizer, listRef };
 }
