@@ -1,25 +1,10 @@
 import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import type { Range } from '@tanstack/react-virtual';
 import { afterNextPaint } from '../utils/after_next_paint';
-import { useListBox, useListVirtualizer, type ListBox } from './virtual_rows';
+import { inBlocks, useListBox, useListVirtualizer, visibleRange, type ListBox } from './virtual_rows';
 import styles from './virtual_lists.module.css';
 
-// Rows come and go in blocks: most frames of a flick draw nothing new, and the rare frame that does
-// draws a whole block. A few rows beyond the visible ones are always drawn, so a flick does not
-// outrun the list.
-const blockRows = 4;
-const marginRows = 2;
-
-function blockRange({ startIndex, endIndex, count }: Range): number[] {
-  const start = Math.max(0, Math.floor((startIndex - marginRows) / blockRows) * blockRows);
-  const end = Math.min(count - 1, Math.ceil((endIndex + marginRows + 1) / blockRows) * blockRows - 1);
-  return Array.from({ length: Math.max(0, end - start + 1) }, (_, offset) => start + offset);
-}
-
-/** The rows on screen and no more: what the grid draws when it opens, so it opens at once. */
-function visibleRange({ startIndex, endIndex }: Range): number[] {
-  return Array.from({ length: Math.max(0, endIndex - startIndex + 1) }, (_, offset) => startIndex + offset);
-}
+// Rows come and go four at a time, and two beyond the visible ones are always drawn.
+const rowBlocks = inBlocks(4, 2);
 
 interface GridProps<T> {
   items: readonly T[];
@@ -78,7 +63,7 @@ function VirtualRows<T>(
   const { virtualizer, listRef } = useListVirtualizer({ box, scroller }, setList, {
     count: rows,
     estimateSize: () => cellHeight,
-    rangeExtractor: opened ? blockRange : visibleRange,
+    rangeExtractor: opened ? rowBlocks : visibleRange,
     // Every row is exactly one cell high: measuring would only round it, and each rounding would move
     // the rows below it again.
     measureElement: () => cellHeight,

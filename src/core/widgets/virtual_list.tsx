@@ -1,9 +1,10 @@
 import { memo, useState, type ReactNode } from 'react';
-import { useListBox, useListVirtualizer, type ListBox } from './virtual_rows';
+import { inBlocks, useListBox, useListVirtualizer, type ListBox } from './virtual_rows';
 import styles from './virtual_lists.module.css';
 
-// Items drawn beyond the visible ones, above and below, so a flick does not outrun the list.
-const overscanItems = 4;
+// Items come and go four at a time, and four beyond the visible ones, above and below, are always
+// drawn, so a flick does not outrun the list.
+const itemBlocks = inBlocks(4, 4);
 
 function ItemOf<T>({
   item,
@@ -42,7 +43,7 @@ function VirtualItems<T>(
     count: items.length,
     estimateSize: () => estimateHeight,
     getItemKey: (index) => itemKey(items[index], index),
-    overscan: overscanItems,
+    rangeExtractor: itemBlocks,
   });
   return (
     <div ref={listRef} role="list" className={`${styles.virtual} ${className ?? ''}`}>

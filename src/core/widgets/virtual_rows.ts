@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'react';
-import { Virtualizer, elementScroll, observeElementOffset, observeElementRect } from '@tanstack/react-virtual';
+import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type Range } from '@tanstack/react-virtual';
 import { holdWhileScrolling } from './motion_policy';
 
 /** What a virtual list needs to know of its boxes, in CSS pixels. */
@@ -82,6 +82,23 @@ export function useListBox(list: HTMLElement | null): Measured | null | undefine
     return () => observer.disconnect();
   }, [list]);
   return state;
+}
+
+/**
+ * A range extractor that draws the visible items with `margin` more on each side, in whole blocks of
+ * `size`: most frames of a flick draw nothing new, and the rare frame that does draws a block.
+ */
+export function inBlocks(size: number, margin: number): (range: Range) => number[] {
+  return ({ startIndex, endIndex, count }) => {
+    const start = Math.max(0, Math.floor((startIndex - margin) / size) * size);
+    const end = Math.min(count - 1, Math.ceil((endIndex + margin + 1) / size) * size - 1);
+    return Array.from({ length: Math.max(0, end - start + 1) }, (_, offset) => start + offset);
+  };
+}
+
+/** The visible items and no more: what a list draws when it opens, so it opens at once. */
+export function visibleRange({ startIndex, endIndex }: Range): number[] {
+  return Array.from({ length: Math.max(0, endIndex - startIndex + 1) }, (_, offset) => startIndex + offset);
 }
 
 type VirtualizerOptions = ConstructorParameters<typeof Virtualizer<HTMLElement, Element>>[0];

@@ -26,11 +26,16 @@ export function ServerPicture({ image, className }: { image: string | undefined;
           src={src}
           alt=""
           style={{ opacity: loading === 'ready' ? 1 : 0 }}
-          onLoad={() => {
-            shownPictures.add(src);
-            // A picture shown before starts ready: its load event changes nothing to draw again.
-            if (loading !== 'ready') setState({ src, loading: 'ready' });
-          }}
+          // A picture shown before starts ready: its load event would change nothing, and a card
+          // that comes into view in a flick is spared handling it.
+          onLoad={
+            loading === 'ready'
+              ? undefined
+              : () => {
+                  shownPictures.add(src);
+                  setState({ src, loading: 'ready' });
+                }
+          }
           onError={() => setState({ src, loading: 'failed' })}
         />
       )}
