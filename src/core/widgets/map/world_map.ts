@@ -1,4 +1,3 @@
-import './leaflet_flat';
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { MapTiles } from './mbtiles_reader';
@@ -130,6 +129,14 @@ class MbTilesLayer extends L.GridLayer {
     return tile;
   }
 }
+
+// Leaflet places its panes and tiles with `translate3d` unless the browser is the one that lacks it,
+// and reads that flag each time it places one. Our maps never pan, zoom or fade by animation (the
+// camera jumps), so the 3D form buys nothing, while each 3D transform makes its tile a compositor
+// layer of its own: a page that blurs the map would then have the compositor blur it again in every
+// frame that anything over it changes (a list scrolling over it). Placed in 2D, the tiles are painted
+// into the map and blurred once. Fractional zoom still works: it is a 2D scale.
+(L.Browser as { ie3d: boolean }).ie3d = true;
 
 export interface WorldMapEvents {
   /** The camera moved (also once at creation). */
