@@ -3,9 +3,15 @@
  * Lines are scrubbed of secrets before they are kept, because callers log errors and replies whose
  * text can carry a password or a credential.
  */
+declare const __VELMORA_PROFILE__: 'production' | 'dev';
+
 const capacity = 2000;
+// The ring: once full, each line takes the place of the oldest, at `next`.
 const lines: string[] = [];
-let echo = typeof process === 'undefined' || process.env?.VITEST !== 'true';
+let next = 0;
+// A release build keeps the lines for the app without handing each one to the console as well.
+const releaseBuild = typeof __VELMORA_PROFILE__ !== 'undefined' && __VELMORA_PROFILE__ === 'production';
+let echo = !releaseBuild && (typeof process === 'undefined' || process.env?.VITEST !== 'true');
 
 const secretPatterns: RegExp[] = [
   /("?(?:password|connection_password|connection_premium_password|passwd|secret|token|fcm_token|userName|user_name|connection_user_name|connection_premium_user_name|device_id|unique_username|identifier|old_username|new_device_id)"?\s*[:=]\s*)("[^"]*"|[^,\s}&]+)/gi,
@@ -17,18 +23,20 @@ export function redact(line: string): string {
 
 export function log(line: string): void {
   const clean = redact(line);
-  lines.push(clean);
-  if (lines.length > capacity) lines.splice(0, lines.length - capacity);
+  if (lines.length < capacity) lines.push(clean);
+  else lines[next] = clean;
+  next = (next + 1) % capacity;
   if (echo) console.debug(clean);
 }
 
 /** The kept lines, oldest first. */
 export function logLines(): readonly string[] {
-  return lines;
+  return lines.length < capacity ? lines.slice() : [...lines.slice(next), ...lines.slice(0, next)];
 }
 
 export function clearLog(): void {
   lines.length = 0;
+  next = 0;
 }
 
 export function setLogEcho(on: boolean): void {

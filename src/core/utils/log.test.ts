@@ -1,0 +1,28 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { clearLog, log, logLines } from './log';
+
+beforeEach(clearLog);
+
+describe('the kept log', () => {
+  it.each([
+    [3, ['line 0', 'line 1', 'line 2']],
+    [2000, null],
+    [2001, null],
+    [4999, null],
+  ])('after %i lines keeps the last 2,000 at most, oldest first', (count, expected) => {
+    for (let i = 0; i < count; i++) log(`line ${i}`);
+    const kept = logLines();
+    const first = Math.max(0, count - 2000);
+    expect(kept).toHaveLength(count - first);
+    expect(kept[0]).toBe(`line ${first}`);
+    expect(kept.at(-1)).toBe(`line ${count - 1}`);
+    if (expected) expect(kept).toEqual(expected);
+  });
+
+  it('starts over after clearing, and keeps secrets out', () => {
+    for (let i = 0; i < 2500; i++) log(`line ${i}`);
+    clearLog();
+    log('{"password":"hunter2","host":"a"}');
+    expect(logLines()).toEqual(['{"password":***,"host":"a"}']);
+  });
+});
