@@ -52,18 +52,36 @@ describe('the view follows the status', () => {
   });
 });
 
-it.each([
-  [0, 0, '0.0', '0.0'],
-  [1534, 999, '1.5', '1.0'],
-  [2_000_000, 49, '2000.0', '0.0'],
-])('rates of %i and %i B/s read %s and %s Kb/s', (down, up, downText, upText) => {
-  showScreen(ConnectionStatus.connected);
-  act(() => {
-    world.vpn.downloadSpeed.value = down;
-    world.vpn.uploadSpeed.value = up;
+describe('the rate row', () => {
+  it.each([
+    [0, 0, '0.0', '0.0'],
+    [1534, 999, '1.5', '1.0'],
+    [2_000_000, 49, '2000.0', '0.0'],
+  ])('rates of %i and %i B/s read %s and %s Kb/s', (down, up, downText, upText) => {
+    showScreen(ConnectionStatus.connected);
+    act(() => {
+      world.vpn.downloadSpeed.value = down;
+      world.vpn.uploadSpeed.value = up;
+    });
+    act(() => world.vpn.tick(1));
+    expect(screen.getByTestId('home.download')).toHaveTextContent(`${downText} Kb/s`);
+    expect(screen.getByTestId('home.upload')).toHaveTextContent(`${upText} Kb/s`);
   });
-  expect(screen.getByTestId('home.download')).toHaveTextContent(`${downText} Kb/s`);
-  expect(screen.getByTestId('home.upload')).toHaveTextContent(`${upText} Kb/s`);
+
+  it.each([
+    [ConnectionStatus.connected, 'with the next tick of the time, in one frame with it', false],
+    [ConnectionStatus.error, 'at once, as no time ticks', true],
+  ])('while %s a new rate shows %s', (status, _label, atOnce) => {
+    showScreen(status);
+    act(() => {
+      world.vpn.downloadSpeed.value = 1534;
+    });
+    const download = screen.getByTestId('home.download');
+    expect(download).toHaveTextContent(atOnce ? '1.5 Kb/s' : '0.0 Kb/s');
+    act(() => world.vpn.tick(7));
+    expect(download).toHaveTextContent('1.5 Kb/s');
+    expect(screen.getByTestId('home.timer')).toHaveTextContent(atOnce ? '00:00:00' : '00:00:07');
+  });
 });
 
 it('the connect control disconnects while connected', () => {

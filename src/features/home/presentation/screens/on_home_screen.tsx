@@ -11,6 +11,7 @@ import { CheckingInternetStream } from '../../../../core/widgets/checking_intern
 import { useValue } from '../../../../core/widgets/hooks';
 import { HomeMapLayer } from '../widgets/home_map_layer';
 import { LiveText } from '../../../../core/widgets/live_text';
+import { useTextBatch } from '../../../../core/widgets/use_text_batch';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { HomeController } from '../controller/home_controller';
@@ -31,22 +32,27 @@ export function kiloRate(bytesPerSecond: number): string {
   return (bytesPerSecond / 1000).toFixed(1);
 }
 
+/**
+ * The rates come with the bridge's report and the time with the controller's tick, at two moments of
+ * each second: the rates follow the time's tick, so the row is drawn once a second, not twice.
+ */
 function RateRow() {
   const tr = useTr();
   const vpn = registry.find(ConnectVpnController);
+  const batch = useTextBatch();
   return (
     <div className={styles.rates}>
       <div className={styles.stats}>
         <CompactStat
           icon={ArrowDown}
-          value={<LiveText source={vpn.downloadSpeed} format={kiloRate} />}
+          value={<LiveText source={vpn.downloadSpeed} format={kiloRate} batch={batch} />}
           unit="Kb/s"
           color="#10B981"
           testId="home.download"
         />
         <CompactStat
           icon={ArrowUp}
-          value={<LiveText source={vpn.uploadSpeed} format={kiloRate} />}
+          value={<LiveText source={vpn.uploadSpeed} format={kiloRate} batch={batch} />}
           unit="Kb/s"
           color="#2563EB"
           testId="home.upload"
@@ -54,7 +60,7 @@ function RateRow() {
       </div>
       <div className={styles.duration}>
         <span className={styles.durationLabel}>{tr('duration')}</span>
-        <VpnTimer fontSize={18} />
+        <VpnTimer fontSize={18} batch={batch} />
       </div>
     </div>
   );

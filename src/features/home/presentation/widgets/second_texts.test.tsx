@@ -28,16 +28,28 @@ afterEach(() => {
   uninstall();
 });
 
-// Each row: the text on screen, and one second's update of what it shows.
+// Each row: the text on screen, and one second's update of what it shows. The rates come with a
+// report of their own and reach the screen with the time's tick of the same second.
 const rows: [string, string, (world: WidgetWorld, n: number) => void, (n: number) => string][] = [
   ['home.timer', 'the elapsed time', (w, n) => w.vpn.tick(n), (n) => `00:00:${String(n).padStart(2, '0')}`],
   [
     'home.download',
     'the download rate',
-    (w, n) => (w.vpn.downloadSpeed.value = n * 1000),
+    (w, n) => {
+      w.vpn.downloadSpeed.value = n * 1000;
+      w.vpn.tick(n);
+    },
     (n) => `${n}.0 Kb/s`,
   ],
-  ['home.upload', 'the upload rate', (w, n) => (w.vpn.uploadSpeed.value = n * 1000), (n) => `${n}.0 Kb/s`],
+  [
+    'home.upload',
+    'the upload rate',
+    (w, n) => {
+      w.vpn.uploadSpeed.value = n * 1000;
+      w.vpn.tick(n);
+    },
+    (n) => `${n}.0 Kb/s`,
+  ],
 ];
 
 describe.each(rows)('%s (%s) on the connected home', (testId, _name, update, text) => {

@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
 import { registry } from '../../../../core/utils/registry';
 import { useValue } from '../../../../core/widgets/hooks';
-import { writeText } from '../../../../core/widgets/live_text';
 import { pageHidden } from '../../../../core/widgets/motion_policy';
+import type { TextBatch } from '../../../../core/widgets/text_batch';
+import { writeText } from '../../../../core/widgets/text_write';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import styles from './vpn_timer.module.css';
@@ -22,9 +23,10 @@ const idle = 'rgba(255, 255, 255, 0.38)';
 /**
  * The connected time, following the controller's second ticks while connected. Each tick writes the
  * digits alone (no render); while the page is hidden it keeps the last tick without writing it, and
- * shows it when the page shows again.
+ * shows it when the page shows again. While it follows the ticks it leads `batch`: the texts held
+ * there go out with its digits, in the same frame.
  */
-export function VpnTimer({ fontSize }: { fontSize: number }) {
+export function VpnTimer({ fontSize, batch }: { fontSize: number; batch?: TextBatch }) {
   const vpn = registry.find(ConnectVpnController);
   const status = useValue(vpn.vpnStatus);
   const feed = vpn.secondsFeed;
@@ -42,18 +44,22 @@ export function VpnTimer({ fontSize }: { fontSize: number }) {
     let latest = 0;
     writeTime(target, formatTime(latest));
     const show = () => {
-      if (!pageHidden.peek()) writeTime(target, formatTime(latest));
+      if (pageHidden.peek()) return;
+      writeTime(target, formatTime(latest));
+      batch?.flush();
     };
     const stopFeed = feed.listen((value) => {
       latest = value;
       show();
     });
     const stopShown = pageHidden.subscribe(show);
+    batch?.lead(true);
     return () => {
+      batch?.lead(false);
       stopFeed();
       stopShown();
     };
-  }, [following, feed]);
+  }, [following, feed, batch]);
 
   // The outer box holds the digits' box in a line of its own: a box laid out by a flex or grid
   // parent is always laid out again with it, so the digits' box must not be one of its items.
