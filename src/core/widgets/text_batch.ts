@@ -5,14 +5,15 @@ import { writeText } from './text_write';
  * would each make the page draw a frame of its own, at their own moment of the second. A batch lets
  * one of them lead: while the leader runs, the others' writes wait for its next write and reach the
  * screen in the same frame. A held write goes out by itself after `holdMs`, so a leader that stops
- * without saying so delays a text by no more than that.
+ * without saying so delays a text by no more than that; the default leaves a leader that writes every
+ * second room to be late.
  */
 export class TextBatch {
   private readonly held = new Map<HTMLElement, string>();
   private fallback: ReturnType<typeof setTimeout> | null = null;
   private leading = false;
 
-  constructor(private readonly holdMs = 1000) {}
+  constructor(private readonly holdMs = 1500) {}
 
   /** Whether a leader writes regularly; without one every write goes out at once. */
   lead(on: boolean): void {
