@@ -30,9 +30,14 @@ export function holdWhileScrolling(): () => void {
   return () => {
     if (released) return;
     released = true;
-    scrolling.value -= 1;
+    // Flicks come in bursts: the loops move again once the list has been still a moment, rather
+    // than starting and stopping between one flick and the next. The release always runs.
+    setTimeout(() => (scrolling.value -= 1), scrollSettleMs);
   };
 }
+
+/** How long the loops stay held after a list has stopped. */
+export const scrollSettleMs = 800;
 
 /** The attribute on the root element that holds every CSS animation (see global.css). */
 export const hiddenAttribute = 'data-page-hidden';
