@@ -308,6 +308,27 @@ async function openTime(page: Page, tap: () => Promise<void>, itemSelector: stri
   });
 }
 
+// One open varies by a third from the next on a busy machine: the figure is the median of a few, the
+// list left open after the last.
+const openRounds = 3;
+
+async function medianOpenTime(
+  page: Page,
+  tap: () => Promise<void>,
+  itemSelector: string,
+  close: () => Promise<void>,
+): Promise<number> {
+  const times: number[] = [];
+  for (let round = 0; round < openRounds; round++) {
+    if (round > 0) {
+      await close();
+      await page.waitForTimeout(1000);
+    }
+    times.push(await openTime(page, tap, itemSelector));
+  }
+  return median(times);
+}
+
 async function domNodes(page: Page): Promise<number> {
   return page.evaluate(() => document.getElementsByTagName('*').length);
 }
@@ -346,10 +367,14 @@ async function serverList(context: BrowserContext, host: Host, small: number, la
     const phone = await slowPage(context);
     await reachOffHome(phone.page, host.url);
     await phone.page.waitForTimeout(2000);
-    const time = await openTime(
+    const time = await medianOpenTime(
       phone.page,
       () => phone.page.getByTestId('home.location').tap(),
       '[data-route="/serversScreen"] [data-testid="servers.card"]',
+      async () => {
+        await phone.page.getByTestId('servers.back').tap();
+        await phone.page.locator('[data-route="/serversScreen"]').waitFor({ state: 'detached' });
+      },
     );
     if (count === small) figures.small = time;
     else
@@ -378,15 +403,19 @@ async function inbox(context: BrowserContext, host: Host, small: number, large: 
       });
     }
     await phone.page.waitForTimeout(1000);
-    const time = await openTime(
+    const close = async () => {
+      await phone.page.getByTestId('inbox.back').tap();
+      await phone.page.getByTestId('inbox.screen').waitFor({ state: 'detached' });
+    };
+    const time = await medianOpenTime(
       phone.page,
       () => phone.page.getByTestId('home.inbox').tap(),
       '[data-testid="inbox.card"]',
+      close,
     );
     if (count === small) figures.small = time;
     else Object.assign(figures, { large: time }, await scrollLong(phone, 330, '[data-testid="inbox.list"]'));
-    await phone.page.getByTestId('inbox.back').tap();
-    await phone.page.getByTestId('inbox.screen').waitFor({ state: 'detached' });
+    await close();
   }
   await phone.page.close();
   return figures as ListFigures;
@@ -416,7 +445,7 @@ async function idleFrames(context: BrowserContext, floors: Floors): Promise<numb
 function listReport(name: string, counts: [number, number], list: ListFigures, framesFloor: number): void {
   const ratio = list.large / list.small;
   report(
-    `${name}, open with ${counts[1].toLocaleString('en')} ÷ with ${counts[0]}`,
+    `${name}, open with ${counts[1].toLocaleString('en')} ÷ with ${counts[0]} (median of ${openRounds} opens)`,
     `${ms(list.large)} ÷ ${ms(list.small)} = ${ratio.toFixed(2)} (${list.nodes} DOM nodes)`,
     '≤ 1.5',
     ratio <= 1.5,
