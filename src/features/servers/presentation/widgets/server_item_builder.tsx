@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Flag, Power, Zap } from 'lucide-react';
 import { GlassCard } from '../../../../core/widgets/glass_card';
 import { BackendText } from '../../../../core/widgets/backend_text';
 import type { Server } from '../../../home/data/models/server';
 import { connectTo, disconnect, pictureAddress } from '../server_choice';
+import { FitInside } from './fit_inside';
 import styles from './server_item_builder.module.css';
 
 type Loading = 'loading' | 'ready' | 'failed';
@@ -42,35 +43,6 @@ export function ServerPicture({ image, className }: { image: string | undefined;
       {loading === 'loading' && <span className={styles.ring} aria-hidden />}
       {loading === 'failed' && <Flag className={styles.flag} aria-hidden />}
     </span>
-  );
-}
-
-/** Sets its content smaller as a whole when the cell is too small for it, rather than cutting it. */
-function FitInside({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const box = outer.current;
-    const content = inner.current;
-    if (!box || !content || typeof ResizeObserver === 'undefined') return;
-    const fit = () => {
-      const width = content.offsetWidth;
-      const height = content.offsetHeight;
-      if (width === 0 || height === 0) return;
-      const scale = Math.min(1, box.clientWidth / width, box.clientHeight / height);
-      content.style.transform = scale < 1 ? `scale(${scale})` : '';
-    };
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    observer.observe(content);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div ref={outer} className={styles.fit}>
-      <div ref={inner} className={styles.content}>
-        {children}
-      </div>
-    </div>
   );
 }
 
