@@ -183,9 +183,11 @@ export function useListVirtualizer(
     return created;
   });
   virtualizer.setOptions(resolved);
-  dom.drawn = drawnKey(virtualizer);
+  // What this render draws counts once it is committed (a render React throws away drew nothing).
+  const drawn = drawnKey(virtualizer);
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => {
+    dom.drawn = drawn;
     write(virtualizer);
     return virtualizer._willUpdate();
   });
