@@ -4,6 +4,7 @@ import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import {
   appStylesAfterFirstPaint,
+  eagerEntryCompile,
   firstScreenFonts,
   noteStartupChunks,
 } from './scripts/lib/first_screen_html.ts';
@@ -68,6 +69,7 @@ export default defineConfig(({ mode }) => ({
     appAssets(),
     contentSecurityPolicy(),
     appStylesAfterFirstPaint(),
+    eagerEntryCompile(),
     firstScreenFonts('Velmora First Screen', [
       {
         file: 'node_modules/@fontsource/poppins/files/poppins-latin-700-normal.woff2',

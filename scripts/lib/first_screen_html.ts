@@ -69,6 +69,31 @@ export function noteStartupChunks(modules: readonly string[]): Plugin {
   };
 }
 
+/** V8's hint, at the very top of a script, to compile every function in it as the script streams in. */
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The entry chunk is what start-up runs, nearly all of it before the first screen can act. Left to
+ * itself V8 compiles each function on the main thread when it is first called, which under a slow
+ * CPU is about a quarter of the start; with the hint it compiles them on a background thread while
+ * the chunk downloads and the page paints. Lazy chunks stay lazy: little of them runs at once.
+ */
+export function eagerEntryCompile(): Plugin {
+  return {
+    name: 'velmora-eager-entry-compile',
+    apply: 'build',
+    // Last, so that nothing is written above the hint (it only counts on the file's first line).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `${eagerCompileHint}\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
 /** Where index.html takes the first screen's own faces. */
 export const firstScreenFontsMark = '/*first-screen-fonts*/';
 

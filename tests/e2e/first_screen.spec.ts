@@ -93,6 +93,16 @@ async function staticSplash(app: AppPage): Promise<Shot> {
 }
 
 test.describe('the first screen', () => {
+  test('comes with a shell that V8 compiles as it streams in, not call by call', async ({ app }) => {
+    await app.open();
+    const shell = await app.page.evaluate(async () => {
+      const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+      return src ? (await fetch(src)).text() : '';
+    });
+    // The hint only counts on the file's first line: anything a build step writes above it undoes it.
+    expect(shell.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  });
+
   for (const { language, start, dir } of [
     { language: 'en', start: "Let's start", dir: 'ltr' },
     { language: 'ar', start: 'لنبدأ', dir: 'rtl' },
