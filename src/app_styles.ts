@@ -17,23 +17,44 @@ function link(doc: Document, rel: string, href: string): HTMLLinkElement {
   return element;
 }
 
+export interface AppStyles {
+  /** Resolves once every named sheet has loaded (or failed: the app then starts unstyled). */
+  loaded: Promise<void>;
+  /** Puts the loaded sheets' rules in force. */
+  apply(): void;
+}
+
+// Loaded and parsed, but matching no screen: the page is not restyled for it yet.
+const held = 'not all';
+
 /**
  * Asks for the app's stylesheet, which the page named but did not load (so the first paint did not
- * wait for it), and resolves once its rules are in force; at once where the dev server injects the
- * styles itself.
+ * wait for it). Its rules come into force only with `apply`, in the task that draws the app's first
+ * screen: applied on arrival they would restyle, lay out and paint the page's own first screen once
+ * more, just before the app replaces it. Where the dev server injects the styles itself there is
+ * nothing to wait for.
  */
-export function applyAppStyles(doc: Document = document): Promise<void> {
-  return Promise.all(
-    noted(doc, stylesNote).map(
-      (href) =>
+export function loadAppStyles(doc: Document = document): AppStyles {
+  const sheets = noted(doc, stylesNote).map((href) => {
+    const sheet = link(doc, 'stylesheet', href);
+    sheet.media = held;
+    return sheet;
+  });
+  const loaded = Promise.all(
+    sheets.map(
+      (sheet) =>
         new Promise<void>((resolve) => {
-          const sheet = link(doc, 'stylesheet', href);
           sheet.addEventListener('load', () => resolve(), { once: true });
-          // A sheet that cannot load leaves the app unstyled rather than not started.
           sheet.addEventListener('error', () => resolve(), { once: true });
         }),
     ),
   ).then(() => undefined);
+  return {
+    loaded,
+    apply: () => {
+      for (const sheet of sheets) sheet.removeAttribute('media');
+    },
+  };
 }
 
 /** Asks for the chunks the start-up steps will import, all at once (fetched and compiled, not run). */

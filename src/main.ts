@@ -17,7 +17,7 @@ import { installDevHooks } from './dev_hooks';
 import { installMotionPolicy } from './core/widgets/motion_policy';
 import { installUiMessages } from './core/widgets/ui_messages_impl';
 import { installHomeDialogs } from './features/home/presentation/widgets/home_dialogs';
-import { applyAppStyles, preloadStartupChunks } from './app_styles';
+import { loadAppStyles, preloadStartupChunks } from './app_styles';
 import { AppRouter } from './app_routes';
 import { runEntrySequence } from './entry_sequence';
 import { injector } from './injector';
@@ -36,8 +36,8 @@ function screenSize(): Promise<void> {
   });
 }
 
-// Asked for at once: the screen is ready when the sheet applies, and the steps find their chunks.
-const appStyles = applyAppStyles();
+// Asked for at once: the screen is ready once the sheet has loaded, and the steps find their chunks.
+const appStyles = loadAppStyles();
 preloadStartupChunks();
 
 window.addEventListener('resize', () =>
@@ -50,7 +50,7 @@ installMotionPolicy();
 installHomeDialogs();
 
 void runEntrySequence(createCapacitorPlatform(), {
-  screenReady: () => Promise.all([screenSize(), appStyles]).then(() => undefined),
+  screenReady: () => Promise.all([screenSize(), appStyles.loaded]).then(() => undefined),
   injector,
   showRoot: () => {
     const container = document.getElementById('root');
@@ -59,6 +59,8 @@ void runEntrySequence(createCapacitorPlatform(), {
     if (nav.routes.peek().length === 0) nav.offAllNamed(initialRoute);
     // The first screen is committed at once, ahead of whatever the network has queued meanwhile.
     const root = createRoot(container);
+    // In the same task as the first screen, so the page is restyled once, for the app's own screen.
+    appStyles.apply();
     flushSync(() => root.render(createElement(MyApp)));
     installDevHooks();
   },
