@@ -19,6 +19,18 @@ export function ServerPicture({ image, className }: { image: string | undefined;
   const initial: Loading = shownPictures.has(src) ? 'ready' : 'loading';
   const [state, setState] = useState<{ src: string; loading: Loading }>({ src, loading: initial });
   const loading = state.src === src ? state.loading : initial;
+  if (state.src === src && state.loading === 'ready' && initial === 'ready') {
+    // Shown before, so in the browser's cache: drawn as the tile's background, a card that comes
+    // into view in a flick has no image element whose load event the page must handle.
+    return (
+      <span className={`${styles.tile} ${className}`} data-state="ready" data-testid="server.picture">
+        <span
+          className={`${styles.image} ${styles.cached}`}
+          style={{ backgroundImage: `url(${JSON.stringify(src)})` }}
+        />
+      </span>
+    );
+  }
   return (
     <span className={`${styles.tile} ${className}`} data-state={loading} data-testid="server.picture">
       {loading !== 'failed' && (
