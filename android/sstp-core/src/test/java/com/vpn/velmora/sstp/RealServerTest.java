@@ -205,9 +205,12 @@ class RealServerTest {
     @Order(7)
     void aSessionLivesPastThreeKeepaliveIntervals() throws Exception {
         try (Harness h = new Harness(CONNECTOR)) {
-            // Echo after 1 s of silence, give up 3 s later: a session that did not answer would end at 4 s.
-            TunnelConfig config = connectAndPing(h, options(HOST, PASSWORD, false, false).keepalive(1000, 3000).build());
-            Thread.sleep(5000);
+            // Echo after 1 s of silence, give up 5 s later. This server answers no echo of ours but sends
+            // its own, irregularly and up to about 4 s apart, and the engine must answer those: the
+            // session lives while something arrives within each 6 s window, and a session that did not
+            // answer the server's echoes would be dropped by it.
+            TunnelConfig config = connectAndPing(h, options(HOST, PASSWORD, false, false).keepalive(1000, 5000).build());
+            Thread.sleep(8000);
             assertTrue(h.listener.snapshot().stream().noneMatch(e -> e.kind.equals("disconnected")), h.listener.snapshot().toString());
             assertTrue(h.ping(config, GATEWAY, 2), "still carries packets");
             disconnectCleanly(h);
