@@ -8,6 +8,7 @@ import {
   serversFrom,
   type WidgetWorld,
 } from '../../../home/presentation/widgets/home_widgets_fixture';
+import { ServerPicture } from '../widgets/server_item_builder';
 import ServersScreen from './servers_screen';
 
 let world: WidgetWorld;
@@ -77,6 +78,22 @@ describe('cards', () => {
     fireEvent.error(picture.querySelector('img')!);
     expect(picture).toHaveAttribute('data-state', 'failed');
     expect(picture.querySelector('img')).toBeNull();
+  });
+
+  it('a picture loaded for the first time keeps its image; a card drawn after it shows it as a background', () => {
+    const image = 'http://127.0.0.1:5173/once.png';
+    const { unmount } = render(<ServerPicture image={image} className="" />);
+    const first = screen.getByTestId('server.picture');
+    fireEvent.load(first.querySelector('img')!);
+    expect(first).toHaveAttribute('data-state', 'ready');
+    expect(first.querySelector('img')).toHaveAttribute('src', image);
+    unmount();
+
+    render(<ServerPicture image={image} className="" />);
+    const again = screen.getByTestId('server.picture');
+    expect(again).toHaveAttribute('data-state', 'ready');
+    expect(again.querySelector('img')).toBeNull();
+    expect((again.firstElementChild as HTMLElement).style.backgroundImage).toContain(image);
   });
 });
 

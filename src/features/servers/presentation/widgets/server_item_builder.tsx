@@ -13,15 +13,27 @@ type Loading = 'loading' | 'ready' | 'failed';
 // a ring that spins for one frame and a fade that runs over again.
 const shownPictures = new Set<string>();
 
+interface PictureState {
+  src: string;
+  loading: Loading;
+  /** Shown before this card was drawn, so in the browser's cache. */
+  cached: boolean;
+}
+
+function pictureState(src: string): PictureState {
+  const cached = shownPictures.has(src);
+  return { src, loading: cached ? 'ready' : 'loading', cached };
+}
+
 /** A server picture with a thin ring while it loads and a flag mark when it cannot be loaded. */
 export function ServerPicture({ image, className }: { image: string | undefined; className: string }) {
   const src = pictureAddress(image);
-  const initial: Loading = shownPictures.has(src) ? 'ready' : 'loading';
-  const [state, setState] = useState<{ src: string; loading: Loading }>({ src, loading: initial });
-  const loading = state.src === src ? state.loading : initial;
-  if (state.src === src && state.loading === 'ready' && initial === 'ready') {
-    // Shown before, so in the browser's cache: drawn as the tile's background, a card that comes
-    // into view in a flick has no image element whose load event the page must handle.
+  const [held, setState] = useState(() => pictureState(src));
+  const { loading, cached } = held.src === src ? held : pictureState(src);
+  if (cached) {
+    // Drawn as the tile's background: a card that comes into view in a flick has no image element
+    // whose load event the page must handle. Decided when the card is drawn, so a picture loading
+    // for the first time keeps its image and its fade.
     return (
       <span className={`${styles.tile} ${className}`} data-state="ready" data-testid="server.picture">
         <span
@@ -39,17 +51,11 @@ export function ServerPicture({ image, className }: { image: string | undefined;
           src={src}
           alt=""
           style={{ opacity: loading === 'ready' ? 1 : 0 }}
-          // A picture shown before starts ready: its load event would change nothing, and a card
-          // that comes into view in a flick is spared handling it.
-          onLoad={
-            loading === 'ready'
-              ? undefined
-              : () => {
-                  shownPictures.add(src);
-                  setState({ src, loading: 'ready' });
-                }
-          }
-          onError={() => setState({ src, loading: 'failed' })}
+          onLoad={() => {
+            shownPictures.add(src);
+            setState({ src, loading: 'ready', cached: false });
+          }}
+          onError={() => setState({ src, loading: 'failed', cached: false })}
         />
       )}
       {loading === 'loading' && <span className={styles.ring} aria-hidden />}
