@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { afterNextPaint } from '../utils/after_next_paint';
 import { inBlocks, useListBox, useListVirtualizer, visibleRange, type ListBox } from './virtual_rows';
 import styles from './virtual_lists.module.css';
@@ -68,15 +68,11 @@ function VirtualRows<T>(
     // the rows below it again.
     measureElement: () => cellHeight,
   });
-  const shown = virtualizer.getVirtualItems();
-  const first = shown.length > 0 ? shown[0].index : 0;
-  const last = shown.length > 0 ? shown[shown.length - 1].index : -1;
-  const { itemKey, renderItem, cellClassName } = props;
-  // The virtualizer draws again each time the visible rows change, but the rows drawn change only a
-  // block at a time: in between, the same elements are handed back and React skips them.
-  const drawn = useMemo(
-    () =>
-      shown.map((row) => (
+  // The list draws again only when the rows it draws change (see useListVirtualizer), and each row's
+  // cells only when their own items do.
+  return (
+    <div ref={listRef} role="list" className={`${styles.virtual} ${className ?? ''}`}>
+      {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
           ref={virtualizer.measureElement}
@@ -96,18 +92,12 @@ function VirtualRows<T>(
             items={items}
             from={row.index * columns}
             columns={columns}
-            itemKey={itemKey}
-            renderItem={renderItem}
-            cellClassName={cellClassName}
+            itemKey={props.itemKey}
+            renderItem={props.renderItem}
+            cellClassName={props.cellClassName}
           />
         </div>
-      )),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows are those of first..last
-    [first, last, virtualizer, items, columns, cellHeight, box, itemKey, renderItem, cellClassName],
-  );
-  return (
-    <div ref={listRef} role="list" className={`${styles.virtual} ${className ?? ''}`}>
-      {drawn}
+      ))}
     </div>
   );
 }
