@@ -1,4 +1,4 @@
-// Renders the raster artwork (logo and the decorative corner webs).
+// Renders the raster artwork (logo, the decorative corner webs and the splash's land outline).
 // Run: npx tsx scripts/gen_images.ts
 //
 // The artwork is authored as SVG here and rasterised with headless Chromium
@@ -7,14 +7,13 @@
 // picture. Chromium's own PNG encoder favours speed, so the pixels are
 // re-encoded with maximum deflate to keep the files small.
 
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = join(root, 'assets', 'images');
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const f1 = (n: number) => (Math.round(n * 10) / 10).toString();
@@ -240,20 +239,44 @@ function quantise(png: PNG): void {
 // ---------------------------------------------------------------------------
 
 interface Job {
+  /** From the project's root. */
   file: string;
-  size: number;
+  width: number;
+  height: number;
+  /** Device pixels per CSS pixel: strokes that do not scale stay one CSS pixel wide. */
+  scale: number;
   svg: string;
   // Smooth large gradients (the logo) band visibly if quantised.
   quantise: boolean;
+  /** White on transparent only: grey and alpha channels, half the bytes. */
+  grey?: boolean;
+}
+
+// The splash's land outline. A picture's pixels are decoded off the page's main thread; an SVG
+// document is parsed, laid out and painted on it, right when the first screen is being drawn. Three
+// device pixels per CSS pixel cover a phone's screen across its width.
+function worldOutlineSvg(): string {
+  const svg = readFileSync(join(root, 'assets', 'svgs', 'world.svg'), 'utf8');
+  return svg.replace('<svg ', '<svg width="360" height="180" style="display:block" ');
 }
 
 async function main(): Promise<void> {
   const jobs: Job[] = [
-    { file: 'logo.png', size: 512, svg: logoSvg(), quantise: false },
-    { file: 'up_blue_spider.png', size: 600, svg: webSvg(false), quantise: true },
-    { file: 'down_blue_spider.png', size: 600, svg: webSvg(true), quantise: true },
+    { file: 'assets/images/logo.png', width: 512, height: 512, scale: 1, svg: logoSvg(), quantise: false },
+    { file: 'assets/images/up_blue_spider.png', width: 600, height: 600, scale: 1, svg: webSvg(false), quantise: true },
+    { file: 'assets/images/down_blue_spider.png', width: 600, height: 600, scale: 1, svg: webSvg(true), quantise: true },
+    {
+      // Beside the splash, not among the packaged assets: the page's own rules name it, and the build
+      // gives it a file of its own.
+      file: 'src/features/splash/world_outline.png',
+      width: 360,
+      height: 180,
+      scale: 3,
+      svg: worldOutlineSvg(),
+      quantise: false,
+      grey: true,
+    },
   ];
-  mkdirSync(outDir, { recursive: true });
   const browser = await chromium.launch({
     executablePath: CHROMIUM,
     args: [
@@ -267,22 +290,30 @@ async function main(): Promise<void> {
     ],
   });
   try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const job of jobs) {
-      await page.setViewportSize({ width: job.size, height: job.size });
+      const page = await browser.newPage({
+        deviceScaleFactor: job.scale,
+        viewport: { width: job.width, height: job.height },
+      });
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent">${job.svg}</body></html>`,
       );
       const raw = await page.screenshot({
         omitBackground: true,
-        clip: { x: 0, y: 0, width: job.size, height: job.size },
+        clip: { x: 0, y: 0, width: job.width, height: job.height },
       });
+      await page.close();
       const png = PNG.sync.read(raw);
       if (job.quantise) quantise(png);
-      const out = PNG.sync.write(png, { deflateLevel: 9, deflateStrategy: 1, filterType: -1 });
-      const path = join(outDir, job.file);
-      writeFileSync(path, out);
-      console.log(`wrote assets/images/${job.file} (${out.length} B, ${png.width}x${png.height})`);
+      const out = PNG.sync.write(png, {
+        deflateLevel: 9,
+        deflateStrategy: 1,
+        filterType: -1,
+        ...(job.grey ? { colorType: 4, inputColorType: 6 } : {}),
+      });
+      mkdirSync(dirname(join(root, job.file)), { recursive: true });
+      writeFileSync(join(root, job.file), out);
+      console.log(`wrote ${job.file} (${out.length} B, ${png.width}x${png.height})`);
     }
   } finally {
     await browser.close();

@@ -1,6 +1,6 @@
 // Draws the offline world map the app shows behind the server list: an
 // MBTiles file of 256 px Web Mercator PNG tiles, zoom 0-6, plus (with --svg)
-// the land outline used on the splash screen.
+// the land outline that the splash's picture is drawn from (scripts/gen_images.ts).
 //
 // Run:
 //   npx tsx scripts/gen_world_map.ts [--out assets/map/world.mbtiles] [--preview /tmp/dir]

@@ -81,14 +81,6 @@ export default function SplashScreen({ routeId }: ScreenProps) {
 
   return (
     <main ref={screen} className="splash" data-testid="splash.screen">
-      <img
-        className="splash-world"
-        src="/assets/svgs/world.svg"
-        loading="lazy"
-        alt=""
-        aria-hidden="true"
-        draggable={false}
-      />
       <CheckingInternetStream>
         <div className="splash-content">
           <h1 className="splash-title">Velmora Systems</h1>
