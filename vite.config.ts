@@ -6,7 +6,7 @@ import {
   appStylesAfterFirstPaint,
   eagerEntryCompile,
   firstScreenFonts,
-  noteStartupChunks,
+  startupPluginsInShell,
 } from './scripts/lib/first_screen_html.ts';
 
 const assetsDir = resolve(import.meta.dirname, 'assets');
@@ -82,7 +82,7 @@ export default defineConfig(({ mode }) => ({
         className: 'splash-tagline',
       },
     ]),
-    noteStartupChunks([
+    startupPluginsInShell([
       '@capacitor/preferences/dist/esm/web.js',
       '@aparajita/capacitor-secure-storage/dist/esm/web.js',
       '@capacitor/device/dist/esm/web.js',
@@ -101,5 +101,7 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     target: 'es2022',
     chunkSizeWarningLimit: 700,
+    // The phone's WebView has module preloads of its own; the polyfill would only cost start-up time.
+    modulePreload: { polyfill: false },
   },
 }));

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import { chunksNote, loadAppStyles, preloadStartupChunks, stylesNote } from './app_styles';
+import { loadAppStyles, stylesNote } from './app_styles';
 
 function note(name: string, content: string): void {
   const meta = document.createElement('meta');
@@ -41,12 +41,5 @@ describe('what the page named for the app', () => {
     await expect(styles.loaded).resolves.toBeUndefined();
     styles.apply();
     expect(document.head.querySelector('link')).toBeNull();
-  });
-
-  it('asks for every named start-up chunk at once, without running them', () => {
-    note(chunksNote, '/assets/a.js /assets/b.js');
-    preloadStartupChunks();
-    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
-    expect(links.map((link) => link.getAttribute('href'))).toEqual(['/assets/a.js', '/assets/b.js']);
   });
 });

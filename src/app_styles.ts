@@ -1,6 +1,5 @@
 /** The page's notes to the app, written into index.html at build time (first_screen_html.ts). */
 export const stylesNote = 'velmora:styles';
-export const chunksNote = 'velmora:startup-chunks';
 
 function noted(doc: Document, name: string): string[] {
   return [...doc.querySelectorAll<HTMLMetaElement>(`meta[name="${name}"]`)].flatMap((meta) =>
@@ -8,9 +7,11 @@ function noted(doc: Document, name: string): string[] {
   );
 }
 
-function link(doc: Document, rel: string, href: string): HTMLLinkElement {
+function link(doc: Document, rel: string, href: string, media?: string): HTMLLinkElement {
   const element = doc.createElement('link');
   element.rel = rel;
+  // Before it is in the document: a sheet that matched the screen for a moment would be waited for.
+  if (media !== undefined) element.media = media;
   element.href = href;
   element.crossOrigin = '';
   doc.head.appendChild(element);
@@ -35,11 +36,7 @@ const held = 'not all';
  * nothing to wait for.
  */
 export function loadAppStyles(doc: Document = document): AppStyles {
-  const sheets = noted(doc, stylesNote).map((href) => {
-    const sheet = link(doc, 'stylesheet', href);
-    sheet.media = held;
-    return sheet;
-  });
+  const sheets = noted(doc, stylesNote).map((href) => link(doc, 'stylesheet', href, held));
   const loaded = Promise.all(
     sheets.map(
       (sheet) =>
@@ -55,9 +52,4 @@ export function loadAppStyles(doc: Document = document): AppStyles {
       for (const sheet of sheets) sheet.removeAttribute('media');
     },
   };
-}
-
-/** Asks for the chunks the start-up steps will import, all at once (fetched and compiled, not run). */
-export function preloadStartupChunks(doc: Document = document): void {
-  for (const href of noted(doc, chunksNote)) link(doc, 'modulepreload', href);
 }

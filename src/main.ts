@@ -1,3 +1,4 @@
+import { appStyles } from './startup_requests';
 import '@fontsource/poppins/200.css';
 import '@fontsource/poppins/300.css';
 import '@fontsource/poppins/400.css';
@@ -17,7 +18,6 @@ import { installDevHooks } from './dev_hooks';
 import { installMotionPolicy } from './core/widgets/motion_policy';
 import { installUiMessages } from './core/widgets/ui_messages_impl';
 import { installHomeDialogs } from './features/home/presentation/widgets/home_dialogs';
-import { loadAppStyles, preloadStartupChunks } from './app_styles';
 import { AppRouter } from './app_routes';
 import { runEntrySequence } from './entry_sequence';
 import { injector } from './injector';
@@ -35,10 +35,6 @@ function screenSize(): Promise<void> {
     measure();
   });
 }
-
-// Asked for at once: the screen is ready once the sheet has loaded, and the steps find their chunks.
-const appStyles = loadAppStyles();
-preloadStartupChunks();
 
 window.addEventListener('resize', () =>
   applyDesignUnits(document.documentElement, window.innerWidth, window.innerHeight),

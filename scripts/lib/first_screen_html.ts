@@ -1,5 +1,5 @@
-import type { Plugin, Rolldown } from 'vite';
-import { chunksNote, stylesNote } from '../../src/app_styles.ts';
+import type { Plugin } from 'vite';
+import { stylesNote } from '../../src/app_styles.ts';
 
 /**
  * The page asks for nothing but its first screen: its own rules are inline, and every request it
@@ -24,47 +24,29 @@ export function appStylesAfterFirstPaint(): Plugin {
 }
 
 /**
- * The chunks that start-up imports before the first screen can act (in the browser: the web halves
- * of the plugins the entry steps call) are named in a note; the app asks for them all at once as
- * soon as its script runs, so no step waits for its own, and the first paint waits for none.
+ * The web halves of the plugins that start-up calls before the first screen can act are bundled with
+ * the app's script instead of loading as chunks of their own: fetched apart, their answers queued
+ * behind the script's own long first run, and each step waited for its chunk. Each package still
+ * asks for its web half when the plugin is first used off the phone, and gets it at once; on the
+ * phone the native half answers and the web half only sits in the script.
  */
-export function noteStartupChunks(modules: readonly string[]): Plugin {
+export function startupPluginsInShell(webHalves: readonly string[]): Plugin {
+  const entries = webHalves.map((webHalf) => ({
+    index: webHalf.replace(/\/web\.js$/, '/index.js'),
+    file: webHalf.slice(webHalf.lastIndexOf('/') + 1),
+  }));
   return {
-    name: 'velmora-note-startup-chunks',
+    name: 'velmora-startup-plugins-in-shell',
     apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter(
-          (item): item is Rolldown.OutputChunk => item.type === 'chunk',
-        );
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const found = modules.map((module) => chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module)));
-        // Another page built with this config (a benchmark's floor) has none of them.
-        if (found.every((chunk) => chunk === undefined)) return [];
-        const files = new Set<string>();
-        const visit = (chunk: Rolldown.OutputChunk) => {
-          if (chunk === entry || files.has(chunk.fileName)) return;
-          files.add(chunk.fileName);
-          for (const name of chunk.imports) {
-            const imported = bundle[name];
-            if (imported?.type === 'chunk') visit(imported);
-          }
-        };
-        found.forEach((chunk, index) => {
-          if (!chunk) throw new Error(`no chunk of its own for ${modules[index]}`);
-          visit(chunk);
-        });
-        return [
-          {
-            tag: 'meta',
-            attrs: { name: chunksNote, content: [...files].map((file) => `/${file}`).join(' ') },
-            injectTo: 'head' as const,
-          },
-        ];
-      },
+    transform(code, id) {
+      const entry = entries.find(({ index }) => id.replaceAll('\\', '/').endsWith(`/node_modules/${index}`));
+      if (!entry) return null;
+      const loads = /import\(\s*['"]\.\/web(?:\.js)?['"]\s*\)/g;
+      if (!loads.test(code)) throw new Error(`${entry.index} no longer loads its web half as ./web`);
+      return {
+        code: `import * as velmoraWebHalf from './${entry.file}';\n${code.replace(loads, 'Promise.resolve(velmoraWebHalf)')}`,
+        map: null,
+      };
     },
   };
 }
