@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve } from 'node:path';
 import {
-  appStylesAfterFirstPaint,
+  appStylesInScript,
   eagerEntryCompile,
   firstScreenFonts,
   startupPluginsInShell,
@@ -68,7 +68,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     appAssets(),
     contentSecurityPolicy(),
-    appStylesAfterFirstPaint(),
+    appStylesInScript(),
     eagerEntryCompile(),
     firstScreenFonts('Velmora First Screen', [
       {

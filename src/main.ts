@@ -1,4 +1,3 @@
-import { appStyles } from './startup_requests';
 import '@fontsource/poppins/200.css';
 import '@fontsource/poppins/300.css';
 import '@fontsource/poppins/400.css';
@@ -18,6 +17,7 @@ import { installDevHooks } from './dev_hooks';
 import { installMotionPolicy } from './core/widgets/motion_policy';
 import { installUiMessages } from './core/widgets/ui_messages_impl';
 import { installHomeDialogs } from './features/home/presentation/widgets/home_dialogs';
+import { applyAppStyles } from './app_styles';
 import { AppRouter } from './app_routes';
 import { runEntrySequence } from './entry_sequence';
 import { injector } from './injector';
@@ -46,7 +46,7 @@ installMotionPolicy();
 installHomeDialogs();
 
 void runEntrySequence(createCapacitorPlatform(), {
-  screenReady: () => Promise.all([screenSize(), appStyles.loaded]).then(() => undefined),
+  screenReady: screenSize,
   injector,
   showRoot: () => {
     const container = document.getElementById('root');
@@ -56,7 +56,7 @@ void runEntrySequence(createCapacitorPlatform(), {
     // The first screen is committed at once, ahead of whatever the network has queued meanwhile.
     const root = createRoot(container);
     // In the same task as the first screen, so the page is restyled once, for the app's own screen.
-    appStyles.apply();
+    applyAppStyles();
     flushSync(() => root.render(createElement(MyApp)));
     installDevHooks();
   },

@@ -11,11 +11,8 @@ const root = join(import.meta.dirname, '..', '..');
 function shellChunk(): void {
   execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
   const html = readFileSync(join(root, 'dist', 'index.html'), 'utf8');
-  // The page itself carries the first screen; the script and the stylesheet it names make the app.
-  const entries = [
-    ...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g),
-    ...html.matchAll(/<meta name="velmora:styles" content="\/(assets\/[^"]+\.css)"/g),
-  ].map((m) => m[1]);
+  // The page itself carries the first screen; the script it names (styles included) makes the app.
+  const entries = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   console.log('shell (what the first screen needs):');
   const page = gzipSync(html).length;
   console.log(

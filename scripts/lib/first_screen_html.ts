@@ -1,23 +1,53 @@
-import type { Plugin } from 'vite';
-import { stylesNote } from '../../src/app_styles.ts';
+import type { Plugin, Rolldown } from 'vite';
+import { appStylesPlaceholder } from '../../src/app_styles.ts';
+
+/** The style sheets the build gave the entry chunk (Vite's own record of them). */
+function entryStyles(chunk: Rolldown.RenderedChunk | Rolldown.OutputChunk): string[] {
+  const meta = (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata;
+  return [...(meta?.importedCss ?? [])];
+}
 
 /**
- * The page asks for nothing but its first screen: its own rules are inline, and every request it
- * made besides would hold the first paint back. The app's stylesheet is named in a note instead of
- * linked (a link blocks the first paint, a preload competes with it), and the app asks for it, and
- * applies it, as soon as its script runs (`applyAppStyles`).
+ * The app's stylesheet comes inside its script (`applyAppStyles`), not as a file of its own: the
+ * page links no sheet, which would hold its first paint, and the first screen waits for no fetch,
+ * whose answer would queue behind the script's own long first run. Lazy chunks keep their sheets.
  */
-export function appStylesAfterFirstPaint(): Plugin {
+export function appStylesInScript(): Plugin {
   return {
-    name: 'velmora-app-styles-after-first-paint',
+    name: 'velmora-app-styles-in-script',
     apply: 'build',
+    // The styles are written in after the names are settled: the sheet's own hashed name keeps the
+    // script's name changing with them.
+    augmentChunkHash(chunk) {
+      if (chunk.isEntry) return entryStyles(chunk).join(' ');
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        return html.replace(
-          /<link rel="stylesheet"[^>]*href="([^"]+)"[^>]*>/g,
-          (_link, href: string) => `<meta name="${stylesNote}" content="${href}">`,
-        );
+        return html.replace(/\s*<link rel="stylesheet"[^>]*>/g, '');
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          const files = entryStyles(chunk);
+          // Another page built with this config (a benchmark's floor) may have no styles.
+          if (files.length === 0) continue;
+          const styles = files
+            .map((file) => {
+              const asset = bundle[file];
+              if (asset?.type !== 'asset') throw new Error(`no style sheet ${file} in the bundle`);
+              delete bundle[file];
+              return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+            })
+            .join('\n');
+          const quoted = [`'${appStylesPlaceholder}'`, `"${appStylesPlaceholder}"`, `\`${appStylesPlaceholder}\``];
+          if (!quoted.some((literal) => chunk.code.includes(literal)))
+            throw new Error(`the entry chunk lost its place for the app's styles (${appStylesPlaceholder})`);
+          for (const literal of quoted) chunk.code = chunk.code.replaceAll(literal, () => JSON.stringify(styles));
+        }
       },
     },
   };
