@@ -132,7 +132,9 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
       const { default: fastifyStatic } = await import('@fastify/static');
       await app.register(fastifyStatic, { root: join(root, 'dist'), wildcard: false });
       app.setNotFoundHandler((request, reply) => {
-        if (request.method === 'GET' && !appPaths.test(request.url)) return reply.sendFile('index.html');
+        // A packaged file that is not there is missing, as on the phone: no page stands in for it.
+        const packaged = request.url.startsWith('/assets/');
+        if (request.method === 'GET' && !appPaths.test(request.url) && !packaged) return reply.sendFile('index.html');
         return reply.code(404).send({ message: 'Not found' });
       });
     } else {

@@ -1,10 +1,10 @@
 import type { Plugin, Rolldown } from 'vite';
 import { appStylesPlaceholder } from '../../src/app_styles.ts';
 
-/** The style sheets the build gave the entry chunk (Vite's own record of them). */
-function entryStyles(chunk: Rolldown.RenderedChunk | Rolldown.OutputChunk): string[] {
+/** The style sheets the build gave the entry chunk (Vite's own record, which later steps read). */
+function entryStyles(chunk: Rolldown.RenderedChunk | Rolldown.OutputChunk): Set<string> {
   const meta = (chunk as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata;
-  return [...(meta?.importedCss ?? [])];
+  return meta?.importedCss ?? new Set();
 }
 
 /**
@@ -19,23 +19,19 @@ export function appStylesInScript(): Plugin {
     // The styles are written in after the names are settled: the sheet's own hashed name keeps the
     // script's name changing with them.
     augmentChunkHash(chunk) {
-      if (chunk.isEntry) return entryStyles(chunk).join(' ');
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        return html.replace(/\s*<link rel="stylesheet"[^>]*>/g, '');
-      },
+      if (chunk.isEntry) return [...entryStyles(chunk)].join(' ');
     },
     generateBundle: {
-      order: 'post',
+      // Before the page and the lazy chunks' preload lists are written from Vite's record: once the
+      // sheet is gone from it, neither links or preloads a file that no longer exists.
+      order: 'pre',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
           const files = entryStyles(chunk);
           // Another page built with this config (a benchmark's floor) may have no styles.
-          if (files.length === 0) continue;
-          const styles = files
+          if (files.size === 0) continue;
+          const styles = [...files]
             .map((file) => {
               const asset = bundle[file];
               if (asset?.type !== 'asset') throw new Error(`no style sheet ${file} in the bundle`);
@@ -43,6 +39,7 @@ export function appStylesInScript(): Plugin {
               return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
             })
             .join('\n');
+          files.clear();
           const quoted = [`'${appStylesPlaceholder}'`, `"${appStylesPlaceholder}"`, `\`${appStylesPlaceholder}\``];
           if (!quoted.some((literal) => chunk.code.includes(literal)))
             throw new Error(`the entry chunk lost its place for the app's styles (${appStylesPlaceholder})`);

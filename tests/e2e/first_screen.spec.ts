@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { expect, firstStartDone, test, type AppPage } from './fixtures';
 
@@ -15,9 +17,17 @@ interface Shot {
 /** The splash once its fonts and its outline picture are in: where things are, and the pixels. */
 async function shoot(page: Page, root: string): Promise<Shot> {
   await page.evaluate(() => document.fonts.ready);
+  // The outline is the splash's background picture: loaded, then drawn in the frames after.
   await expect
-    .poll(() => page.evaluate(() => [...document.querySelectorAll('img')].every((img) => img.complete)))
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.includes('world_outline')),
+      ),
+    )
     .toBe(true);
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   // The ring spins: held at its start, it is drawn and measured alike in both.
   await page.evaluate((selector) => {
     for (const animation of document.querySelector(selector)?.getAnimations() ?? []) {
@@ -101,6 +111,24 @@ test.describe('the first screen', () => {
     });
     // The hint only counts on the file's first line: anything a build step writes above it undoes it.
     expect(shell.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  });
+
+  test('names only files the build wrote among those its chunks load first', async ({ devHost }) => {
+    // A name left in a preload list after its file was folded into another (the app's styles are
+    // written into the script) would fail that screen's load on the phone.
+    const dist = join(process.cwd(), 'dist');
+    const missing: string[] = [];
+    for (const file of readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js'))) {
+      const code = readFileSync(join(dist, 'assets', file), 'utf8');
+      for (const list of code.matchAll(/m\.f=\[([^\]]*)\]/g)) {
+        for (const named of JSON.parse(`[${list[1]}]`) as string[]) {
+          if (!existsSync(join(dist, named))) missing.push(`${file}: ${named}`);
+        }
+      }
+    }
+    expect(missing).toEqual([]);
+    // As on the phone, a packaged file that is not there is missing: no page answers in its place.
+    expect((await fetch(`${devHost.url}/assets/not-built.css`)).status).toBe(404);
   });
 
   for (const { language, start, dir } of [
