@@ -163,6 +163,21 @@ describe('ConnectVpnController state table', () => {
     expect(messages(h)[0]).toBe('red:Connection timeout');
   });
 
+  it('a hand-over that outlasts the time-out gets a time-out of its own once the engine takes it up', async () => {
+    const h = await createHarness();
+    h.fake.sstpEngine.permission = 'hang';
+    void userConnects(h);
+    await h.advance(31_000);
+    expect(messages(h)).toEqual([]);
+    h.fake.sstpEngine.releaseHung();
+    await h.settle();
+    engineReports(h, 'Connecting');
+    await h.advance(29_999);
+    expect(messages(h)).toEqual([]);
+    await h.advance(1);
+    expect(messages(h)[0]).toBe('red:Connection timeout');
+  });
+
   it('a connect while another runs is ignored: no dialog, no engine call', async () => {
     const h = await createHarness({ disclosureAccepted: false });
     h.fake.sstpEngine.connectBehaviour = 'hang';

@@ -189,12 +189,20 @@ export class ConnectVpnController extends Controller<Slot> {
     const seconds = auto ? 15 : 30;
     // The time-out stays armed until the tunnel is up or ends: an engine that took the attempt up
     // and then never reports must not leave the user on the connecting view for ever.
-    this.owner.once('_connectTimeoutTimer', seconds * 1000, () => {
-      if (this.vpnStatus.peek() !== ConnectionStatus.connecting) return;
-      log(`VPN connection timeout after ${seconds}s`);
-      this._engineAttemptStale = true;
-      if (!cancelled()) this._handleError(tr('connectionTimeout'));
-    });
+    let fellDueInHandOver = false;
+    const armTimeout = () =>
+      this.owner.once('_connectTimeoutTimer', seconds * 1000, () => {
+        if (this.vpnStatus.peek() !== ConnectionStatus.connecting) {
+          // Still being handed to the engine (a consent prompt, a slow answer): it gets a time-out
+          // of its own once taken up, or nothing would end an engine that then never connects.
+          if (this._isConnecting && !cancelled()) fellDueInHandOver = true;
+          return;
+        }
+        log(`VPN connection timeout after ${seconds}s`);
+        this._engineAttemptStale = true;
+        if (!cancelled()) this._handleError(tr('connectionTimeout'));
+      });
+    armTimeout();
 
     const plainHost = EncryptionUtils.decrypt(host);
     const plainUser = EncryptionUtils.decrypt(userName);
@@ -216,6 +224,7 @@ export class ConnectVpnController extends Controller<Slot> {
     } finally {
       this._isConnecting = false;
       if (!takenUp) this.owner.stop('_connectTimeoutTimer');
+      else if (fellDueInHandOver) armTimeout();
       this.notify();
     }
   }
