@@ -25,7 +25,11 @@ function appAssets(): Plugin {
     name: 'velmora-app-assets',
     configureServer(server) {
       server.middlewares.use('/assets', (req, res, next) => {
-        const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+        const [rawPath, query = ''] = (req.url ?? '/').split('?');
+        // A packaged file imported by the code (`?import`, `?url`, `?raw`…) is Vite's to turn into a
+        // module; served as the file itself, the browser refuses it as a module script.
+        if (query !== '') return next();
+        const path = normalize(decodeURIComponent(rawPath));
         const file = join(assetsDir, path);
         if (!file.startsWith(assetsDir) || !existsSync(file) || !statSync(file).isFile()) return next();
         res.setHeader('Content-Type', contentTypes[extname(file)] ?? 'application/octet-stream');

@@ -37,10 +37,14 @@ export class DevHostProcess {
     private readonly dataDir: string,
   ) {}
 
-  /** `extraArgs` go to the dev host's command line (`--engine sstp`, say). */
-  static async start(extraArgs: string[] = []): Promise<DevHostProcess> {
+  /**
+   * `extraArgs` go to the dev host's command line (`--engine sstp`, say). `fromSources` serves the
+   * app through Vite from its sources, as `npm start` does, instead of the build.
+   */
+  static async start(extraArgs: string[] = [], { fromSources = false } = {}): Promise<DevHostProcess> {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-devhost-'));
-    const args = ['devhost/cli.ts', '--prod', '--fresh', '--data', dataDir, ...extraArgs];
+    const served = fromSources ? [] : ['--prod'];
+    const args = ['devhost/cli.ts', ...served, '--fresh', '--data', dataDir, ...extraArgs];
     const child = spawn('node_modules/.bin/tsx', args, {
       env: { ...process.env, PORT: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
