@@ -153,15 +153,21 @@ describe('ConnectVpnController state table', () => {
     expect(h.fake.sstpEngine.count('connect')).toBe(2);
   });
 
-  it('an engine that takes the attempt up and then hangs ends in "Connection timeout" after 30 s', async () => {
-    const h = await createHarness();
-    await userConnects(h);
-    engineReports(h, 'Connecting');
-    await h.advance(29_999);
-    expect(messages(h)).toEqual([]);
-    await h.advance(1);
-    expect(messages(h)[0]).toBe('red:Connection timeout');
-  });
+  it.each([
+    ['reports "Connecting" and then nothing', true],
+    ['never reports at all', false],
+  ])(
+    'an engine that takes the attempt up and %s ends in "Connection timeout" after 30 s',
+    async (_l, reports) => {
+      const h = await createHarness();
+      await userConnects(h);
+      if (reports) engineReports(h, 'Connecting');
+      await h.advance(29_999);
+      expect(messages(h)).toEqual([]);
+      await h.advance(1);
+      expect(messages(h)[0]).toBe('red:Connection timeout');
+    },
+  );
 
   it('a hand-over that outlasts the time-out gets a time-out of its own once the engine takes it up', async () => {
     const h = await createHarness();

@@ -188,14 +188,16 @@ export class ConnectVpnController extends Controller<Slot> {
 
     const seconds = auto ? 15 : 30;
     // The time-out stays armed until the tunnel is up or ends: an engine that took the attempt up
-    // and then never reports must not leave the user on the connecting view for ever.
+    // and then never reports, or reports only "Connecting", must not leave the user on the
+    // connecting view for ever. (Its reports of the tunnel up, down or failed all stop it.)
+    let takenUp = false;
     let fellDueInHandOver = false;
     const armTimeout = () =>
       this.owner.once('_connectTimeoutTimer', seconds * 1000, () => {
-        if (this.vpnStatus.peek() !== ConnectionStatus.connecting) {
+        if (!takenUp && this.vpnStatus.peek() !== ConnectionStatus.connecting) {
           // Still being handed to the engine (a consent prompt, a slow answer): it gets a time-out
-          // of its own once taken up, or nothing would end an engine that then never connects.
-          if (this._isConnecting && !cancelled()) fellDueInHandOver = true;
+          // of its own once taken up.
+          if (!cancelled()) fellDueInHandOver = true;
           return;
         }
         log(`VPN connection timeout after ${seconds}s`);
@@ -207,7 +209,6 @@ export class ConnectVpnController extends Controller<Slot> {
     const plainHost = EncryptionUtils.decrypt(host);
     const plainUser = EncryptionUtils.decrypt(userName);
     const plainPassword = EncryptionUtils.decrypt(password);
-    let takenUp = false;
     try {
       takenUp = await this._proceedToConnect(
         plainHost,
