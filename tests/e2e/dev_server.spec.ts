@@ -15,7 +15,13 @@ test('served from its sources, the app reaches the disconnected home with its co
 }) => {
   // Vite transforms every module on its first request.
   test.setTimeout(120_000);
+  // The development build of React says here what the production build lets pass.
+  const complaints: string[] = [];
+  app.page.on('console', (message) => {
+    if (message.type() === 'error') complaints.push(message.text());
+  });
   await app.openAsReturningUser();
   await expect(app.route('/offHomeScreen').getByTestId('home.connect')).toBeVisible({ timeout: 60_000 });
   await expect(app.page.getByText('Try Again')).toHaveCount(0);
+  expect(complaints).toEqual([]);
 });

@@ -61,9 +61,16 @@ class RouteErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
+/** React's form of a promise that has already settled: `use` reads it without suspending. */
+function settled<T>(value: T): PromiseLike<T> & { status: 'fulfilled'; value: T } {
+  return { status: 'fulfilled', value, then: (resolve) => Promise.resolve(value).then(resolve) };
+}
+
 /** A lazily loaded screen: suspends while its code loads, throws when it could not be loaded. */
 function ChunkScreen({ chunk, ...props }: ScreenProps & { chunk: ScreenChunk }) {
-  const Screen = chunk.loaded ?? use(chunk.load());
+  // `use` on every render: drawn again once its code is there, a screen that suspended must make
+  // the same calls as before.
+  const Screen = use(chunk.loaded ? settled(chunk.loaded) : chunk.load());
   return <Screen {...props} />;
 }
 
