@@ -4,7 +4,8 @@
  */
 export const appStylesPlaceholder = '__velmora_app_styles__';
 
-const writtenStyles: string = '__velmora_app_styles__';
+// Typed as any text: the build replaces the value, so nothing may be judged from it beforehand.
+const writtenStyles: string = appStylesPlaceholder;
 
 /**
  * Puts the app's stylesheet in force, in the task that draws the app's first screen: applied any
