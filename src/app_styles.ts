@@ -20,7 +20,6 @@ export function applyAppStyles(
 ): void {
   if (styles === null || styles === '') return;
   const sheet = doc.createElement('style');
-  sheet.dataset.appStyles = '';
   sheet.textContent = styles;
   doc.head.appendChild(sheet);
 }

@@ -40,10 +40,12 @@ export function appStylesInScript(): Plugin {
             })
             .join('\n');
           files.clear();
-          const quoted = [`'${appStylesPlaceholder}'`, `"${appStylesPlaceholder}"`, `\`${appStylesPlaceholder}\``];
-          if (!quoted.some((literal) => chunk.code.includes(literal)))
+          // The placeholder as a string literal, in whichever quotes the minifier chose.
+          const literal = new RegExp(`(['"\`])${appStylesPlaceholder}\\1`, 'g');
+          const written = chunk.code.replace(literal, () => JSON.stringify(styles));
+          if (written === chunk.code)
             throw new Error(`the entry chunk lost its place for the app's styles (${appStylesPlaceholder})`);
-          for (const literal of quoted) chunk.code = chunk.code.replaceAll(literal, () => JSON.stringify(styles));
+          chunk.code = written;
         }
       },
     },
@@ -69,11 +71,9 @@ export function startupPluginsInShell(webHalves: readonly string[]): Plugin {
       const entry = entries.find(({ index }) => id.replaceAll('\\', '/').endsWith(`/node_modules/${index}`));
       if (!entry) return null;
       const loads = /import\(\s*['"]\.\/web(?:\.js)?['"]\s*\)/g;
-      if (!loads.test(code)) throw new Error(`${entry.index} no longer loads its web half as ./web`);
-      return {
-        code: `import * as velmoraWebHalf from './${entry.file}';\n${code.replace(loads, 'Promise.resolve(velmoraWebHalf)')}`,
-        map: null,
-      };
+      const rewritten = code.replace(loads, 'Promise.resolve(velmoraWebHalf)');
+      if (rewritten === code) throw new Error(`${entry.index} no longer loads its web half as ./web`);
+      return { code: `import * as velmoraWebHalf from './${entry.file}';\n${rewritten}`, map: null };
     },
   };
 }
