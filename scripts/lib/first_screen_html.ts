@@ -106,6 +106,9 @@ export function eagerEntryCompile(): Plugin {
 /** Where index.html takes the first screen's own faces. */
 export const firstScreenFontsMark = '/*first-screen-fonts*/';
 
+/** Where index.html asks for those faces ahead of its first frame, in its head. */
+export const firstScreenFontPreloadsMark = '<!--first-screen-font-preloads-->';
+
 export interface FirstScreenFace {
   /** The face's file, from the project's root. */
   file: string;
@@ -118,21 +121,34 @@ export interface FirstScreenFace {
  * The first screen's texts are drawn in faces cut down to their own letters and written into the
  * page, so the browser paints the splash in its final look without fetching a font. They carry a
  * family name of their own: the app's full faces, which come later, never swap them under the title.
+ *
+ * Each face is also preloaded from the page's head. A face named only by a rule loads once the
+ * first frame's style asks for it: even from the page itself that load is a task of its own, after
+ * that frame, which then lays the splash out a second time in the face, just when the app's script
+ * should start. Preloaded, the faces are in before the first frame is laid out.
  */
 export function firstScreenFonts(family: string, faces: readonly FirstScreenFace[]): Plugin {
-  let rules: Promise<string> | null = null;
+  let written: Promise<{ rules: string; preloads: string }> | null = null;
   const build = async (html: string) => {
     const { default: subsetFont } = await import('subset-font');
     const { readFile } = await import('node:fs/promises');
-    const written = await Promise.all(
-      faces.map(async ({ file, weight, className }) => {
+    const urls = await Promise.all(
+      faces.map(async ({ file, className }) => {
         const match = new RegExp(`class="${className}"[^>]*>([^<]+)<`).exec(html);
         if (!match) throw new Error(`index.html has no text of class ${className} to cut a face to`);
         const cut = await subsetFont(await readFile(file), match[1], { targetFormat: 'woff2' });
-        return `@font-face { font-family: '${family}'; font-weight: ${weight}; font-display: block; src: url(data:font/woff2;base64,${cut.toString('base64')}) format('woff2'); }`;
+        return `data:font/woff2;base64,${cut.toString('base64')}`;
       }),
     );
-    return written.join('\n');
+    const rules = faces.map(
+      ({ weight }, i) =>
+        `@font-face { font-family: '${family}'; font-weight: ${weight}; font-display: block; src: url(${urls[i]}) format('woff2'); }`,
+    );
+    // A font is fetched in CORS mode, and only a preload of the same mode serves it.
+    const preloads = urls.map(
+      (url) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${url}" />`,
+    );
+    return { rules: rules.join('\n'), preloads: preloads.join('\n    ') };
   };
   return {
     name: 'velmora-first-screen-fonts',
@@ -140,8 +156,13 @@ export function firstScreenFonts(family: string, faces: readonly FirstScreenFace
       order: 'pre',
       async handler(html) {
         if (!html.includes(firstScreenFontsMark)) return html;
-        rules ??= build(html);
-        return html.replace(firstScreenFontsMark, await rules);
+        if (!html.includes(firstScreenFontPreloadsMark))
+          throw new Error(`index.html has no place for its faces' preloads (${firstScreenFontPreloadsMark})`);
+        written ??= build(html);
+        const { rules, preloads } = await written;
+        return html
+          .replace(firstScreenFontsMark, () => rules)
+          .replace(firstScreenFontPreloadsMark, () => preloads);
       },
     },
   };

@@ -113,6 +113,27 @@ test.describe('the first screen', () => {
     expect(shell.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
   });
 
+  test('asks for its own faces before its first frame, in the mode and form its rules use', async ({
+    app,
+  }) => {
+    await app.open();
+    const faces = await app.page.evaluate(() => {
+      const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+      const sources = rules
+        .filter((rule): rule is CSSFontFaceRule => rule instanceof CSSFontFaceRule)
+        .map((rule) => /url\("?(data:[^")]+)"?\)/.exec(rule.style.getPropertyValue('src'))?.[1])
+        .filter((url): url is string => url !== undefined);
+      const preloaded = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')]
+        .filter((link) => link.crossOrigin === 'anonymous')
+        .map((link) => link.href);
+      return { sources, unmatched: sources.filter((url) => !preloaded.includes(url)) };
+    });
+    // A face asked for only by its rule loads after the first frame, which then lays the splash out
+    // again; a preload that differs from the rule by a byte or in its mode is fetched for nothing.
+    expect(faces.sources.length).toBeGreaterThan(0);
+    expect(faces.unmatched).toEqual([]);
+  });
+
   test('names only files the build wrote among those its chunks load first', async ({ devHost }) => {
     // A name left in a preload list after its file was folded into another (the app's styles are
     // written into the script) would fail that screen's load on the phone.
