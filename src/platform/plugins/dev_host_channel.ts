@@ -59,13 +59,27 @@ export class DevHostChannel {
   }
 
   private open(): Promise<WebSocket> {
-    this.opening ??= new Promise<WebSocket>((resolve, reject) => {
-      const socket = new WebSocket(this.url);
-      socket.onopen = () => resolve(socket);
-      socket.onerror = () => {
+    // Set up in a task of its own: the first call comes during start-up, whose one long task draws
+    // the first screen, and the socket's set-up need not lengthen it.
+    this.opening ??= new Promise((next) => setTimeout(next, 0)).then(() => this.connect());
+    return this.opening;
+  }
+
+  private connect(): Promise<WebSocket> {
+    return new Promise<WebSocket>((resolve, reject) => {
+      const unopened = () => {
         this.opening = null;
         reject(new PlatformError(this.unreachable, `the channel ${this.url} could not be opened`));
       };
+      let socket: WebSocket;
+      try {
+        socket = new WebSocket(this.url);
+      } catch {
+        unopened();
+        return;
+      }
+      socket.onopen = () => resolve(socket);
+      socket.onerror = unopened;
       socket.onclose = () => {
         this.opening = null;
         for (const id of [...this.pending.keys()]) {
@@ -74,7 +88,6 @@ export class DevHostChannel {
       };
       socket.onmessage = (event) => this.receive(String(event.data));
     });
-    return this.opening;
   }
 
   /** Takes the call off the waiting list, its timer stopped. */
