@@ -19,6 +19,28 @@ describe('the kept log', () => {
     if (expected) expect(kept).toEqual(expected);
   });
 
+  it.each([
+    'password',
+    'connection_password',
+    'connection_premium_password',
+    'passwd',
+    'secret',
+    'token',
+    'fcm_token',
+    'userName',
+    'user_name',
+    'connection_user_name',
+    'connection_premium_user_name',
+    'device_id',
+    'unique_username',
+    'identifier',
+    'old_username',
+    'new_device_id',
+  ])('scrubs the value of %s, in any case and either form', (name) => {
+    log(`{"${name.toUpperCase()}":"s3cret-1","host":"a"} ${name}=s3cret-2&x=1`);
+    expect(logLines()).toEqual([`{"${name.toUpperCase()}":***,"host":"a"} ${name}=***&x=1`]);
+  });
+
   it('starts over after clearing, and keeps secrets out', () => {
     for (let i = 0; i < 2500; i++) log(`line ${i}`);
     clearLog();

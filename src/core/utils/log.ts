@@ -17,7 +17,22 @@ const secretPatterns: RegExp[] = [
   /("?(?:password|connection_password|connection_premium_password|passwd|secret|token|fcm_token|userName|user_name|connection_user_name|connection_premium_user_name|device_id|unique_username|identifier|old_username|new_device_id)"?\s*[:=]\s*)("[^"]*"|[^,\s}&]+)/gi,
 ];
 
+// Every name the patterns match holds one of these, in any case: a line without any of them has
+// nothing to scrub, and most lines skip the patterns (whose first use compiles them, during start-up).
+const secretNameParts = [
+  'password',
+  'passwd',
+  'secret',
+  'token',
+  'username',
+  'user_name',
+  'device_id',
+  'identifier',
+];
+
 export function redact(line: string): string {
+  const lower = line.toLowerCase();
+  if (!secretNameParts.some((part) => lower.includes(part))) return line;
   return secretPatterns.reduce((text, pattern) => text.replace(pattern, '$1***'), line);
 }
 
