@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { navigator } from './core/router/navigator_token';
 import { initialRoute } from './core/router/routes';
 import { afterNextPaint } from './core/utils/after_next_paint';
+import { releaseFirstScreenWork } from './core/utils/first_screen_gate';
 import { applyDesignUnits } from './core/utils/screen_util';
 import { installDevHooks } from './dev_hooks';
 import { installMotionPolicy } from './core/widgets/motion_policy';
@@ -67,5 +68,7 @@ void runEntrySequence(createCapacitorPlatform(), {
   firstScreenPainted: () =>
     new Promise<void>((resolve) => afterNextPaint(resolve)).then(() => AppRouter.preloadConnectScreens()),
 }).catch((error: unknown) => {
+  // Whatever start-up held for its first screen goes now, its log lines first, ahead of the failure.
+  releaseFirstScreenWork();
   console.error('Start-up failed', error);
 });

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { clearLog, log, logLines } from './log';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { holdUntilFirstScreen, releaseFirstScreenWork } from './first_screen_gate';
+import { clearLog, log, logLines, setLogEcho } from './log';
 
 beforeEach(clearLog);
 
@@ -46,5 +47,27 @@ describe('the kept log', () => {
     clearLog();
     log('{"password":"hunter2","host":"a"}');
     expect(logLines()).toEqual(['{"password":***,"host":"a"}']);
+  });
+});
+
+describe('the console echo', () => {
+  afterEach(() => {
+    releaseFirstScreenWork();
+    setLogEcho(false);
+    vi.restoreAllMocks();
+  });
+
+  it("holds start-up's lines until the first screen, then hands over every one in order", () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    setLogEcho(true);
+    holdUntilFirstScreen();
+    log('one');
+    log('{"token":"abc"}');
+    expect(debug).not.toHaveBeenCalled();
+    // Kept at once all the same.
+    expect(logLines()).toEqual(['one', '{"token":***}']);
+    releaseFirstScreenWork();
+    log('three');
+    expect(debug.mock.calls).toEqual([['one'], ['{"token":***}'], ['three']]);
   });
 });

@@ -3,6 +3,8 @@
  * Lines are scrubbed of secrets before they are kept, because callers log errors and replies whose
  * text can carry a password or a credential.
  */
+import { afterFirstScreen } from './first_screen_gate';
+
 declare const __VELMORA_PROFILE__: 'production' | 'dev';
 
 const capacity = 2000;
@@ -41,7 +43,27 @@ export function log(line: string): void {
   if (lines.length < capacity) lines.push(clean);
   else lines[next] = clean;
   next = (next + 1) % capacity;
-  if (echo) console.debug(clean);
+  if (echo) echoToConsole(clean);
+}
+
+// Lines still waiting for the console, in order, while start-up holds its work back.
+let unechoed: string[] | null = null;
+
+/**
+ * The console takes start-up's lines once the first screen is shown: its first line alone costs
+ * about 2 ms of a slow phone's main thread, in the task that draws that screen. Later lines go at once.
+ */
+function echoToConsole(line: string): void {
+  if (unechoed) {
+    unechoed.push(line);
+    return;
+  }
+  unechoed = [line];
+  afterFirstScreen(() => {
+    const waiting = unechoed ?? [];
+    unechoed = null;
+    for (const text of waiting) console.debug(text);
+  });
 }
 
 /** The kept lines, oldest first. */
