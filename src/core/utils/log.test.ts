@@ -70,4 +70,26 @@ describe('the console echo', () => {
     log('three');
     expect(debug.mock.calls).toEqual([['one'], ['{"token":***}'], ['three']]);
   });
+
+  it('shows them after a second of a start-up that never reaches its first screen', () => {
+    vi.useFakeTimers();
+    try {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      setLogEcho(true);
+      holdUntilFirstScreen();
+      log('stuck');
+      vi.advanceTimersByTime(999);
+      expect(debug).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(debug.mock.calls).toEqual([['stuck']]);
+      // Still held: the next lines wait for the first screen, or another second.
+      log('later');
+      releaseFirstScreenWork();
+      expect(debug.mock.calls).toEqual([['stuck'], ['later']]);
+      vi.advanceTimersByTime(1000);
+      expect(debug).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -48,6 +48,16 @@ export function log(line: string): void {
 
 // Lines still waiting for the console, in order, while start-up holds its work back.
 let unechoed: string[] | null = null;
+let echoFallback: ReturnType<typeof setTimeout> | undefined;
+// A start-up that never reaches its first screen still shows its lines, after this long.
+const heldEchoMs = 1000;
+
+function flushEcho(): void {
+  clearTimeout(echoFallback);
+  const waiting = unechoed ?? [];
+  unechoed = null;
+  for (const text of waiting) console.debug(text);
+}
 
 /**
  * The console takes start-up's lines once the first screen is shown: its first line alone costs
@@ -59,11 +69,12 @@ function echoToConsole(line: string): void {
     return;
   }
   unechoed = [line];
+  let held = true;
   afterFirstScreen(() => {
-    const waiting = unechoed ?? [];
-    unechoed = null;
-    for (const text of waiting) console.debug(text);
+    held = false;
+    flushEcho();
   });
+  if (held) echoFallback = setTimeout(flushEcho, heldEchoMs);
 }
 
 /** The kept lines, oldest first. */
