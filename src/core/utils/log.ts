@@ -15,27 +15,34 @@ let next = 0;
 const releaseBuild = typeof __VELMORA_PROFILE__ !== 'undefined' && __VELMORA_PROFILE__ === 'production';
 let echo = !releaseBuild && (typeof process === 'undefined' || process.env?.VITEST !== 'true');
 
-const secretPatterns: RegExp[] = [
-  /("?(?:password|connection_password|connection_premium_password|passwd|secret|token|fcm_token|userName|user_name|connection_user_name|connection_premium_user_name|device_id|unique_username|identifier|old_username|new_device_id)"?\s*[:=]\s*)("[^"]*"|[^,\s}&]+)/gi,
-];
-
-// Every name the patterns match holds one of these, in any case: a line without any of them has
-// nothing to scrub, and most lines skip the patterns (whose first use compiles them, during start-up).
-const secretNameParts = [
+// The names whose values are scrubbed, in JSON (`"name": value`) and in query form (`name=value`).
+const secretNames = [
   'password',
+  'connection_password',
+  'connection_premium_password',
   'passwd',
   'secret',
   'token',
-  'username',
+  'fcm_token',
+  'userName',
   'user_name',
+  'connection_user_name',
+  'connection_premium_user_name',
   'device_id',
+  'unique_username',
   'identifier',
+  'old_username',
+  'new_device_id',
 ];
+const secretPattern = new RegExp(`("?(?:${secretNames.join('|')})"?\\s*[:=]\\s*)("[^"]*"|[^,\\s}&]+)`, 'gi');
+// A line that names none of them has nothing to scrub, and skips the pattern: its first use compiles
+// it, and start-up's first lines need none.
+const lowerSecretNames = secretNames.map((name) => name.toLowerCase());
 
 export function redact(line: string): string {
   const lower = line.toLowerCase();
-  if (!secretNameParts.some((part) => lower.includes(part))) return line;
-  return secretPatterns.reduce((text, pattern) => text.replace(pattern, '$1***'), line);
+  if (!lowerSecretNames.some((name) => lower.includes(name))) return line;
+  return line.replace(secretPattern, '$1***');
 }
 
 export function log(line: string): void {
@@ -69,12 +76,9 @@ function echoToConsole(line: string): void {
     return;
   }
   unechoed = [line];
-  let held = true;
-  afterFirstScreen(() => {
-    held = false;
-    flushEcho();
-  });
-  if (held) echoFallback = setTimeout(flushEcho, heldEchoMs);
+  afterFirstScreen(flushEcho);
+  // Not flushed at once: start-up is holding its work back.
+  if (unechoed) echoFallback = setTimeout(flushEcho, heldEchoMs);
 }
 
 /** The kept lines, oldest first. */
