@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TestHost } from '../backend/host_fixture';
 import { tcpConnect } from './probes';
 
@@ -34,8 +34,9 @@ describe('the outside world of the dev host', () => {
       password: 'nl-secret-pass',
     });
     await testHost.host.channel.engine.handle('connect', null);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(testHost.host.channel.engine.status).toBe('Connected');
+    await vi.waitFor(() => expect(testHost.host.channel.engine.status).toBe('Connected'), {
+      timeout: 5000,
+    });
 
     expect((await put('/__dev/internet', { up: false })).status).toBe(200);
     expect(testHost.host.channel.engine.status).toBe('Disconnected');

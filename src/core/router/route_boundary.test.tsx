@@ -8,7 +8,9 @@ import type { Page, ScreenProps } from './page';
 import { routeNames, Routes } from './routes';
 import { ScreenChunk, type ScreenModule } from './screen_chunk';
 
-const timing = { attemptMs: 30, attempts: 2, retryPauseMs: 5 };
+// Long enough that the loading state is still there when the first render has been awaited, even
+// on a loaded machine; a 5 ms pause once let both failures pass before the first look.
+const timing = { attemptMs: 300, attempts: 2, retryPauseMs: 300 };
 const Settings = (_props: ScreenProps) => <h1>Settings</h1>;
 const Home = (_props: ScreenProps) => <h1>Home</h1>;
 
@@ -62,7 +64,7 @@ describe('a route whose code does not come', () => {
         },
       ]);
       expect(screen.getByTestId('route.loading')).toBeInTheDocument();
-      expect(await screen.findByRole('button', { name: 'Try Again' }, { timeout: 1000 })).toBeInTheDocument();
+      expect(await screen.findByRole('button', { name: 'Try Again' })).toBeInTheDocument();
       expect(code.load).toHaveBeenCalledTimes(2);
       // The only route: no way back to offer.
       expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
@@ -84,7 +86,7 @@ describe('a route whose code does not come', () => {
         transitionMs: 0,
       },
     ]);
-    fireEvent.click(await screen.findByRole('button', { name: 'Back' }, { timeout: 1000 }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     expect(nav.currentRoute).toBe(Routes.offHomeScreen);
   });
 });

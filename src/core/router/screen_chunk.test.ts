@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clearLog, logLines } from '../utils/log';
 import type { ScreenProps } from './page';
 import { ScreenChunk, type ScreenModule } from './screen_chunk';
@@ -21,6 +21,9 @@ function importer(...script: Outcome[]) {
   };
   return { calls, load };
 }
+
+const failures = () =>
+  logLines().filter((line) => line.startsWith('Screen /test: loading its code failed'));
 
 afterEach(() => clearLog());
 
@@ -48,9 +51,7 @@ describe('ScreenChunk', () => {
     await expect(failed).rejects.toThrow();
     expect(code.calls.count).toBe(3);
     expect(chunk.load()).toBe(failed);
-    expect(
-      logLines().filter((line) => line.startsWith('Screen /test: loading its code failed')),
-    ).toHaveLength(3);
+    expect(failures()).toHaveLength(3);
     chunk.retry();
     await expect(chunk.load()).resolves.toBe(Screen);
   });
@@ -59,7 +60,7 @@ describe('ScreenChunk', () => {
     const code = importer('fail', 'fail', 'fail', 'ok');
     const chunk = new ScreenChunk('/test', code.load, timing);
     chunk.preload();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(failures()).toHaveLength(3));
     await expect(chunk.load()).resolves.toBe(Screen);
     expect(code.calls.count).toBe(4);
   });
