@@ -5,6 +5,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import {
   appStylesInScript,
   eagerEntryCompile,
+  entryScriptFirst,
   firstScreenFonts,
   startupPluginsInShell,
 } from './scripts/lib/first_screen_html.ts';
@@ -74,6 +75,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicy(),
     appStylesInScript(),
     eagerEntryCompile(),
+    entryScriptFirst(),
     firstScreenFonts('Velmora First Screen', [
       {
         file: 'node_modules/@fontsource/poppins/files/poppins-latin-700-normal.woff2',

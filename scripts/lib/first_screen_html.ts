@@ -167,3 +167,37 @@ export function firstScreenFonts(family: string, faces: readonly FirstScreenFace
     },
   };
 }
+
+/** Where index.html wants the app's script asked for: first in its head, after the page's policy. */
+export const entryScriptMark = '<!--entry-script-->';
+
+/**
+ * Vite writes the entry's script tag last in the head, after the first screen's inline faces and
+ * styles. The browser only asks for the script once its parser or its preload scanner has read
+ * that far, and under a slow CPU that is several milliseconds of the start, which the script's
+ * compile then finishes behind. A module script runs after the page is parsed wherever its tag
+ * stands, so moving the tag up changes only when the script is fetched.
+ */
+export function entryScriptFirst(): Plugin {
+  return {
+    name: 'velmora-entry-script-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const entry = ctx.chunk?.fileName;
+        if (!entry || !html.includes(entryScriptMark)) return html;
+        const tag = new RegExp(
+          `\\s*<script type="module"[^>]*\\bsrc="[^"]*/${escapeRegExp(entry)}"[^>]*></script>`,
+        );
+        const found = tag.exec(html);
+        if (!found) throw new Error(`index.html has no script tag for its entry ${entry}`);
+        return html.replace(found[0], '').replace(entryScriptMark, () => found[0].trim());
+      },
+    },
+  };
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}

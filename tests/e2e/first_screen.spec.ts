@@ -113,6 +113,28 @@ test.describe('the first screen', () => {
     expect(shell.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
   });
 
+  test("asks for its script first, under the page's policy, ahead of its faces and styles", async ({
+    app,
+  }) => {
+    await app.open();
+    const head = await app.page.evaluate(() =>
+      [...document.head.children].map((element) =>
+        element instanceof HTMLScriptElement && element.type === 'module'
+          ? 'script'
+          : element.matches('meta[http-equiv="Content-Security-Policy"]')
+            ? 'policy'
+            : element.matches('style, link[rel="preload"], link[rel="stylesheet"]')
+              ? 'styles'
+              : 'other',
+      ),
+    );
+    // The browser asks for a script once its parser has read up to the tag: read through the inline
+    // faces and styles first, that is milliseconds of the start that the script then compiles behind.
+    expect(head.indexOf('script')).toBeGreaterThan(head.indexOf('policy'));
+    expect(head.indexOf('policy')).toBeGreaterThanOrEqual(0);
+    expect(head.indexOf('script')).toBeLessThan(head.indexOf('styles'));
+  });
+
   test('asks for its own faces before its first frame, in the mode and form its rules use', async ({
     app,
   }) => {
