@@ -18,7 +18,7 @@ import { installDevHooks } from './dev_hooks';
 import { installMotionPolicy } from './core/widgets/motion_policy';
 import { installUiMessages } from './core/widgets/ui_messages_impl';
 import { installHomeDialogs } from './features/home/presentation/widgets/home_dialogs';
-import { applyAppStyles } from './app_styles';
+import { applyAppFaces, applyAppStyles } from './app_styles';
 import { AppRouter } from './app_routes';
 import { runEntrySequence } from './entry_sequence';
 import { injector } from './injector';
@@ -66,7 +66,11 @@ void runEntrySequence(createCapacitorPlatform(), {
   // the backend and the IP services share the page's origin, and stalled ones would otherwise hold
   // the screens' code behind them.
   firstScreenPainted: () =>
-    new Promise<void>((resolve) => afterNextPaint(resolve)).then(() => AppRouter.preloadConnectScreens()),
+    new Promise<void>((resolve) => afterNextPaint(resolve)).then(() => {
+      // Before the next screens' code is asked for: their texts are drawn in these faces.
+      applyAppFaces();
+      return AppRouter.preloadConnectScreens();
+    }),
 }).catch((error: unknown) => {
   // Whatever start-up held for its first screen goes now, its log lines first, ahead of the failure.
   releaseFirstScreenWork();

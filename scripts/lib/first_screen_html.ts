@@ -1,5 +1,5 @@
 import type { Plugin, Rolldown } from 'vite';
-import { appStylesPlaceholder } from '../../src/app_styles.ts';
+import { appFacesPlaceholder, appStylesPlaceholder } from '../../src/app_styles.ts';
 
 /** The style sheets the build gave the entry chunk (Vite's own record, which later steps read). */
 function entryStyles(chunk: Rolldown.RenderedChunk | Rolldown.OutputChunk): Set<string> {
@@ -10,7 +10,8 @@ function entryStyles(chunk: Rolldown.RenderedChunk | Rolldown.OutputChunk): Set<
 /**
  * The app's stylesheet comes inside its script (`applyAppStyles`), not as a file of its own: the
  * page links no sheet, which would hold its first paint, and the first screen waits for no fetch,
- * whose answer would queue behind the script's own long first run. Lazy chunks keep their sheets.
+ * whose answer would queue behind the script's own long first run. Its font faces are written apart
+ * (`applyAppFaces`), for once that screen is painted. Lazy chunks keep their sheets.
  */
 export function appStylesInScript(): Plugin {
   return {
@@ -40,16 +41,32 @@ export function appStylesInScript(): Plugin {
             })
             .join('\n');
           files.clear();
-          // The placeholder as a string literal, in whichever quotes the minifier chose.
-          const literal = new RegExp(`(['"\`])${appStylesPlaceholder}\\1`, 'g');
-          const written = chunk.code.replace(literal, () => JSON.stringify(styles));
-          if (written === chunk.code)
-            throw new Error(`the entry chunk lost its place for the app's styles (${appStylesPlaceholder})`);
-          chunk.code = written;
+          const { rules, faces } = splitFontFaces(styles);
+          chunk.code = writeInto(
+            writeInto(chunk.code, appStylesPlaceholder, rules),
+            appFacesPlaceholder,
+            faces,
+          );
         }
       },
     },
   };
+}
+
+/** A stylesheet's `@font-face` rules apart from the rest, each in its own order. */
+export function splitFontFaces(css: string): { rules: string; faces: string } {
+  // A face rule holds declarations only, so its block ends at the first closing brace.
+  const face = /@font-face\s*\{[^}]*\}/g;
+  return { rules: css.replace(face, ''), faces: (css.match(face) ?? []).join('\n') };
+}
+
+/** Replaces the placeholder's string literal, in whichever quotes the minifier chose, by `text`. */
+function writeInto(code: string, placeholder: string, text: string): string {
+  const literal = new RegExp(`(['"\`])${placeholder}\\1`, 'g');
+  const written = code.replace(literal, () => JSON.stringify(text));
+  if (written === code)
+    throw new Error(`the entry chunk lost its place for the app's styles (${placeholder})`);
+  return written;
 }
 
 /**

@@ -135,6 +135,19 @@ test.describe('the first screen', () => {
     expect(head.indexOf('script')).toBeLessThan(head.indexOf('styles'));
   });
 
+  test("brings the app's own faces once its first screen is painted", async ({ app }) => {
+    await app.open();
+    await expect(app.page.getByTestId('splash.start')).toBeVisible();
+    // The next screens' texts are drawn in these; the splash needs none of them.
+    await expect
+      .poll(() =>
+        app.page.evaluate(() =>
+          [...document.fonts].map((face) => `${face.family.replaceAll('"', '')} ${face.weight}`),
+        ),
+      )
+      .toEqual(expect.arrayContaining(['Hammersmith One 400', 'Poppins 200', 'Poppins 500', 'Poppins 700']));
+  });
+
   test('asks for its own faces before its first frame, in the mode and form its rules use', async ({
     app,
   }) => {
