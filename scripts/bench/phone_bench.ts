@@ -119,11 +119,12 @@ async function firstScreenRounds(browser: BareBrowser, host: Host, floors: Floor
   await openOnce(browser, floors.reactUrl, 'Tap');
   await openOnce(browser, host.url, "Let's start");
   for (let round = 0; round < rounds; round++) {
+    // The paint is timed on loads of their own, both as plain as the static page's: the tap's
+    // observer looks through the page at every change the parser makes, which no phone pays for.
     runs.staticFcp.push((await openOnce(browser, floors.staticUrl, null)).fcp);
+    runs.appFcp.push((await openOnce(browser, host.url, null)).fcp);
     runs.reactTap.push((await openOnce(browser, floors.reactUrl, 'Tap')).tap);
-    const app = await openOnce(browser, host.url, "Let's start");
-    runs.appFcp.push(app.fcp);
-    runs.appTap.push(app.tap);
+    runs.appTap.push((await openOnce(browser, host.url, "Let's start")).tap);
   }
   const ratios = (app: number[], floor: number[]) => median(app.map((value, i) => value / floor[i]));
   const fcp = ratios(runs.appFcp, runs.staticFcp);
