@@ -204,17 +204,12 @@ export function entryScriptFirst(): Plugin {
       handler(html, ctx) {
         const entry = ctx.chunk?.fileName;
         if (!entry || !html.includes(entryScriptMark)) return html;
-        const tag = new RegExp(
-          `\\s*<script type="module"[^>]*\\bsrc="[^"]*/${escapeRegExp(entry)}"[^>]*></script>`,
+        const found = [...html.matchAll(/\s*<script type="module"[^>]*><\/script>/g)].find(([tag]) =>
+          tag.includes(`/${entry}"`),
         );
-        const found = tag.exec(html);
         if (!found) throw new Error(`index.html has no script tag for its entry ${entry}`);
         return html.replace(found[0], '').replace(entryScriptMark, () => found[0].trim());
       },
     },
   };
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
