@@ -4,6 +4,7 @@ import { GlassCard } from '../../../../core/widgets/glass_card';
 import { BackendText } from '../../../../core/widgets/backend_text';
 import type { Server } from '../../../home/data/models/server';
 import { connectTo, disconnect, pictureAddress } from '../server_choice';
+import { serverLabel } from '../server_label';
 import { FitInside } from './fit_inside';
 import styles from './server_item_builder.module.css';
 
@@ -66,8 +67,7 @@ export function ServerPicture({ image, className }: { image: string | undefined;
 
 /** One server of the grid; with the connected flag every card disconnects instead of connecting. */
 export function ServerItemBuilder({ server, connected }: { server: Server; connected: boolean }) {
-  const name = server.name ?? '';
-  const description = server.description ?? '';
+  const { title, subtitle } = serverLabel(server);
   return (
     <GlassCard
       padding={4}
@@ -81,8 +81,8 @@ export function ServerItemBuilder({ server, connected }: { server: Server; conne
     >
       <FitInside>
         <ServerPicture image={server.image} className={styles.cardPicture} />
-        <BackendText kind="name" text={name} className={styles.name} testId="servers.name" />
-        <BackendText kind="name" text={description} className={styles.description} />
+        <BackendText kind="name" text={title} className={styles.name} testId="servers.name" />
+        <BackendText kind="name" text={subtitle} className={styles.description} />
         <span
           className={`${styles.badge} ${connected ? styles.power : styles.lightning}`}
           data-testid={connected ? 'servers.power' : 'servers.lightning'}
