@@ -238,6 +238,20 @@ describe('recovery dialog', () => {
     expect(world.nav.currentRoute).toBe(Routes.offHomeScreen);
   });
 
+  it.each([
+    ['blanks inside', 'Old Phone 99'],
+    ['a control character', 'Old_Phone\u000799'],
+    ['more than the backend takes', 'x'.repeat(257)],
+  ])('"Restore ID" with %s says why and stores nothing', async (_name, text) => {
+    const dialog = await openRecovery();
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: text } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Restore ID' }));
+    await settle();
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('Not a device identifier');
+    expect(box().getString('kDeviceId')).toBe('Pixel_8_ab12cd34');
+    expect(world.nav.currentRoute).toBe(Routes.offHomeScreen);
+  });
+
   it('opens by a long press on the footer and starts empty without a stored identifier', async () => {
     await box().delete('kDeviceId');
     const panel = await openPanel();
