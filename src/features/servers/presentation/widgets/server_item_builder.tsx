@@ -15,13 +15,15 @@ type Loading = 'loading' | 'ready' | 'failed';
 const shownPictures = new Set<string>();
 
 interface PictureState {
-  src: string;
+  /** Null for a picture whose address is refused: it shows as one that failed to load. */
+  src: string | null;
   loading: Loading;
   /** Shown before this card was drawn, so in the browser's cache. */
   cached: boolean;
 }
 
-function pictureState(src: string): PictureState {
+function pictureState(src: string | null): PictureState {
+  if (src === null) return { src, loading: 'failed', cached: false };
   const cached = shownPictures.has(src);
   return { src, loading: cached ? 'ready' : 'loading', cached };
 }
@@ -31,7 +33,7 @@ export function ServerPicture({ image, className }: { image: string | undefined;
   const src = pictureAddress(image);
   const [held, setState] = useState(() => pictureState(src));
   const { loading, cached } = held.src === src ? held : pictureState(src);
-  if (cached) {
+  if (cached && src !== null) {
     // Drawn as the tile's background: a card that comes into view in a flick has no image element
     // whose load event the page must handle. Decided when the card is drawn, so a picture loading
     // for the first time keeps its image and its fade.
@@ -46,7 +48,7 @@ export function ServerPicture({ image, className }: { image: string | undefined;
   }
   return (
     <span className={`${styles.tile} ${className}`} data-state={loading} data-testid="server.picture">
-      {loading !== 'failed' && (
+      {loading !== 'failed' && src !== null && (
         <img
           className={styles.image}
           src={src}

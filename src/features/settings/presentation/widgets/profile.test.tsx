@@ -6,7 +6,6 @@ import { box } from '../../../../core/utils/box';
 import { DeviceUtils } from '../../../../core/utils/device_utils';
 import type { ProfileModel } from '../../../home/data/models/profile_model';
 import { setImageCompressor } from '../../../home/presentation/controller/compress_image';
-import { profileImageUrl } from './profile_image_component';
 import { showProfileDialog } from './profile_panel';
 import { showRecoveryDialog } from './recovery_dialog';
 import {
@@ -167,10 +166,18 @@ describe('profile panel', () => {
 describe('profile picture', () => {
   it.each([
     ['uploads/ab.jpg', 'http://127.0.0.1:5173/uploads/ab.jpg'],
-    ['https://cdn.velmora.test/p.png', 'https://cdn.velmora.test/p.png'],
-    ['http://127.0.0.9/p.png', 'http://127.0.0.9/p.png'],
-  ])('%j loads from %j', (path, url) => {
-    expect(profileImageUrl(path)).toBe(url);
+    ['http://127.0.0.1:5173/uploads/cd.jpg', 'http://127.0.0.1:5173/uploads/cd.jpg'],
+    ['https://cdn.velmora.test/p.png', null],
+    ['http://127.0.0.9/p.png', null],
+  ])('%j loads from %j', async (image, url) => {
+    world.repo.getProfile.mockResolvedValue(profileOf({ unique_username: 'VQ-1', image }));
+    const panel = await openPanel();
+    if (url === null) {
+      expect(within(panel).queryByTestId('profile.picture')).not.toBeInTheDocument();
+      expect(within(panel).getByTestId('profile.pictureError')).toBeInTheDocument();
+    } else {
+      expect(within(panel).getByTestId('profile.picture')).toHaveAttribute('src', url);
+    }
   });
 
   it('a cancelled pick keeps the sheet open; a gallery pick closes it and shows the local picture at once', async () => {
