@@ -9,6 +9,7 @@ import {
   firstScreenFonts,
   startupPluginsInShell,
 } from './scripts/lib/first_screen_html.ts';
+import { profilePolicy } from './scripts/lib/page_policy.ts';
 
 const assetsDir = resolve(import.meta.dirname, 'assets');
 
@@ -43,19 +44,12 @@ function appAssets(): Plugin {
   };
 }
 
-const csp = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' blob: https: ws: wss:",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
+/** The backend of the production profile; a deployment names its own. */
+const backendOrigin = process.env.VELMORA_BACKEND_ORIGIN ?? 'https://api.velmora.app';
 
-/** The release page carries a strict policy; the dev server's own preamble script needs none. */
-function contentSecurityPolicy(): Plugin {
+/** The built page carries a policy made from its profile's addresses; the dev server's preamble needs none. */
+function contentSecurityPolicy(profile: 'production' | 'dev'): Plugin {
+  const csp = profilePolicy(profile, backendOrigin);
   return {
     name: 'velmora-csp',
     transformIndexHtml: {
@@ -72,7 +66,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     appAssets(),
-    contentSecurityPolicy(),
+    contentSecurityPolicy(mode === 'release' ? 'production' : 'dev'),
     appStylesInScript(),
     eagerEntryCompile(),
     entryScriptFirst(),
@@ -100,7 +94,7 @@ export default defineConfig(({ mode }) => ({
   publicDir: false,
   define: {
     __VELMORA_PROFILE__: JSON.stringify(mode === 'release' ? 'production' : 'dev'),
-    __BACKEND_ORIGIN__: JSON.stringify(process.env.VELMORA_BACKEND_ORIGIN ?? 'https://api.velmora.app'),
+    __BACKEND_ORIGIN__: JSON.stringify(backendOrigin),
     __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
   },
   build: {

@@ -38,7 +38,7 @@ export default defineConfig({
         test: {
           name: 'integration',
           environment: 'node',
-          include: ['src/**/*.int.test.ts', 'devhost/**/*.int.test.ts'],
+          include: ['src/**/*.int.test.ts', 'devhost/**/*.int.test.ts', 'scripts/**/*.int.test.ts'],
           testTimeout: 30_000,
         },
       },

@@ -15,6 +15,7 @@ import { schemaOptions } from './backend/schemas';
 import type { DevServer } from './known_servers';
 import type { DevWorld } from './world';
 import { registerOutsideWorld, VpnServerPorts } from './internet/outside_world';
+import { RequestGate } from './request_gate';
 
 export interface DevHostOptions {
   /** 0 picks a free port. */
@@ -62,8 +63,11 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   let viteHandler: ((req: IncomingMessage, res: ServerResponse, next: () => void) => void) | null = null;
   let closeVite: () => Promise<void> = async () => {};
   let fastifyHandler: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
+  // The port is known once the server listens, before it answers anything.
+  const gate = new RequestGate(host, () => world.port);
 
   const httpServer = createServer((req, res) => {
+    if (gate.refuseRequest(req, res)) return;
     const path = (req.url ?? '/').split('?')[0];
     if (!fastifyHandler) {
       res.statusCode = 503;
@@ -110,10 +114,15 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   await channel.engine.ready;
 
   const probeChannel = new ProbeChannel(world);
+  // Vite's own socket (live reload) is reached only through the gate as well: it listens on a server
+  // of its own that never listens itself, and is handed the upgrades the gate lets through.
+  const viteSockets = createServer();
   httpServer.on('upgrade', (request, socket, head) => {
+    if (gate.refuseUpgrade(request, socket)) return;
     const path = (request.url ?? '').split('?')[0];
     if (path === '/__engine') channel.handleUpgrade(request, socket, head);
     else if (path === '/__probe') probeChannel.handleUpgrade(request, socket, head);
+    else viteSockets.emit('upgrade', request, socket, head);
   });
 
   registerProbes(app, world);
@@ -141,7 +150,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
       const { createServer: createVite } = await import('vite');
       const vite = await createVite({
         root,
-        server: { middlewareMode: true, hmr: { server: httpServer } },
+        // The app is served from this one origin: no other page may read its modules.
+        server: { middlewareMode: true, ws: { server: viteSockets }, cors: false },
         appType: 'spa',
       });
       viteHandler = vite.middlewares;

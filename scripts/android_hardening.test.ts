@@ -100,6 +100,14 @@ const weakened: Array<[string, (files: ShellFiles) => ShellFiles, RegExp]> = [
     /foreground-service type/,
   ],
   [
+    'the whole shared storage behind the file provider',
+    (f) => ({
+      ...f,
+      filePaths: f.filePaths.replace('<cache-path', '<external-path name="all" path="." />\n    <cache-path'),
+    }),
+    /file provider/,
+  ],
+  [
     'the setting only present in a comment',
     (f) => ({
       ...f,

@@ -9,6 +9,7 @@ export interface ShellFiles {
   capacitorConfig: string;
   manifest: string;
   networkSecurity: string;
+  filePaths: string;
 }
 
 const root = join(import.meta.dirname, '..');
@@ -21,6 +22,7 @@ export function readShellFiles(): ShellFiles {
       join(root, 'android/app/src/main/res/xml/network_security_config.xml'),
       'utf8',
     ),
+    filePaths: readFileSync(join(root, 'android/app/src/main/res/xml/file_paths.xml'), 'utf8'),
   };
 }
 
@@ -37,6 +39,7 @@ export function checkAndroidHardening(files: ShellFiles): string[] {
   const config = withoutComments(files.capacitorConfig);
   const manifest = withoutComments(files.manifest);
   const security = withoutComments(files.networkSecurity);
+  const filePaths = withoutComments(files.filePaths);
   const expect = (ok: boolean, problem: string) => {
     if (!ok) problems.push(problem);
   };
@@ -106,6 +109,10 @@ export function checkAndroidHardening(files: ShellFiles): string[] {
   expect(
     !/<certificates\s+src="user"/.test(security),
     'network_security_config.xml: user certificates must not be trusted',
+  );
+  expect(
+    !/<(external-path|root-path|external-media-path)\b/.test(filePaths),
+    "file_paths.xml: the file provider must reach only the app's own folders, not shared storage",
   );
   return problems;
 }

@@ -34,6 +34,8 @@ async function state() {
     heartbeats: await t.admin('GET', '/__dev/heartbeats'),
     servers: t.host.world.servers,
     uploads: readdirSync(join(t.dataDir, 'uploads')).sort(),
+    engine: await t.admin('GET', '/__dev/engine'),
+    faults: await t.admin('GET', '/__dev/faults'),
   };
 }
 
@@ -152,6 +154,30 @@ it.each<{ name: string; send: () => Promise<Answer>; status: number }>([
     send: () => t.call('POST', '/__dev/inbox', { title: 'Hi', message: 'x' }),
     status: 400,
   },
+  ...[
+    ['an unknown engine setting', { connectDelay: 5 }],
+    ['a connect delay beyond what a timer holds', { connectDelayMs: 3e9 }],
+    ['a drop one millisecond beyond what a timer holds', { dropAfterMs: 2 ** 31 }],
+    ['a negative connect time-out', { connectTimeoutMs: -1 }],
+    ['a text traffic rate', { rateBytesPerSec: 'fast' }],
+    ['an unknown engine mode', { mode: 'explode' }],
+    ['an unknown reason for an end', { mode: 'drop', reason: 'becauseISaidSo' }],
+    ['engine settings that are no object', [{ mode: 'hang' }]],
+  ].map(([name, body]) => ({
+    name: name as string,
+    send: () => t.call('PUT', '/__dev/engine', body),
+    status: 400,
+  })),
+  ...[
+    ['a 204 fault with a body', { status: 204, body: { message: 'x' } }],
+    ['a 304 fault with a malformed body', { status: 304, malformed: true }],
+    ['a fault with a body and a malformed one', { body: 'x', malformed: true }],
+    ['a fault that hangs up with a status', { reset: true, status: 503 }],
+  ].map(([name, fault]) => ({
+    name: name as string,
+    send: () => t.call('PUT', '/__dev/faults', { 'GET /api/inbox': fault }),
+    status: 400,
+  })),
   {
     name: 'an exit address without coordinates',
     send: () =>
@@ -169,6 +195,14 @@ it.each<{ name: string; send: () => Promise<Answer>; status: number }>([
 });
 
 it('still answers normally after all of them', async () => {
+  expect(
+    await t.admin('PUT', '/__dev/engine', {
+      connectDelayMs: 2 ** 31 - 1,
+      mode: 'drop',
+      reason: 'networkLost',
+    }),
+  ).toMatchObject({ settings: { connectDelayMs: 2 ** 31 - 1, mode: 'drop' } });
+  await t.admin('PUT', '/__dev/engine', { connectDelayMs: 800, mode: 'normal' });
   expect((await t.profile(device)).name).toBe('Original');
   expect((await t.call('POST', '/api/servers', { device_id: device })).json.servers.length).toBeGreaterThan(
     0,

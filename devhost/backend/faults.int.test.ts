@@ -41,6 +41,13 @@ describe('faults', () => {
     }
   });
 
+  it.each([204, 205, 304])('answers a %i fault without a body, as such an answer must', async (status) => {
+    await t.admin('PUT', '/__dev/faults', { 'GET /api/inbox': { status } });
+    const reply = await t.call('GET', '/api/inbox?device_id=faulted');
+    expect(reply.status).toBe(status);
+    expect(reply.text).toBe('');
+  });
+
   it('answers a malformed JSON body with a JSON content type', async () => {
     await t.admin('PUT', '/__dev/faults', { 'POST /api/servers': { malformed: true } });
     const reply = await t.call('POST', '/api/servers', { device_id: 'faulted' });

@@ -26,6 +26,21 @@ export const faultPatch: Schema = {
   },
 };
 
+/** Statuses whose answers carry no body at all. */
+const bodiless = new Set([204, 205, 304]);
+
+/** Why the parts of a fault contradict one another, or null when they agree. */
+function contradiction(fault: Fault): string | null {
+  const hasBody = fault.body !== undefined || fault.malformed === true;
+  if (fault.status !== undefined && bodiless.has(fault.status) && hasBody)
+    return `a ${fault.status} answer has no body`;
+  if (fault.body !== undefined && fault.malformed === true)
+    return 'a fault has a body or a malformed one, not both';
+  if (fault.reset === true && (fault.status !== undefined || hasBody))
+    return 'a fault that hangs up answers no status and no body';
+  return null;
+}
+
 /** Cut off mid-value, so no JSON parser accepts it. */
 const malformedBody = '{"status": true, "data": [{"id": 1, "title": "Trunc';
 
@@ -51,7 +66,10 @@ export class FaultTable {
     return Object.fromEntries(this.faults);
   }
 
-  /** Applies a `faultPatch`; nothing changes when any of its endpoints is unknown. */
+  /**
+   * Applies a `faultPatch`; nothing changes when any of its endpoints is unknown or any of its faults
+   * contradicts itself.
+   */
   apply(patch: Record<string, Fault | null>): void {
     const next = new Map(this.faults);
     for (const [key, value] of Object.entries(patch)) {
@@ -60,8 +78,13 @@ export class FaultTable {
           `"${key}" is no faultable endpoint ("<METHOD> /api/<name>", "GET /ip.php" or "GET /__internet/ip/<service>")`,
         );
       }
-      if (value === null) next.delete(key);
-      else next.set(key, value);
+      if (value === null) {
+        next.delete(key);
+        continue;
+      }
+      const conflict = contradiction(value);
+      if (conflict) throw badRequest(`"${key}": ${conflict}`);
+      next.set(key, value);
     }
     this.faults.clear();
     for (const [key, fault] of next) this.faults.set(key, fault);
@@ -90,6 +113,7 @@ export class FaultTable {
       }
       if (fault.status === undefined && fault.body === undefined) return;
       const status = fault.status ?? 200;
+      if (bodiless.has(status)) return reply.code(status).send();
       if (typeof fault.body === 'string') {
         return reply.code(status).type('text/plain; charset=utf-8').send(fault.body);
       }

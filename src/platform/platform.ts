@@ -90,6 +90,11 @@ export interface DeviceInfo {
   }>;
   /** The device's language code, e.g. "de", "in", "zh-Hans-CN". */
   getLanguageCode(): Promise<{ value: string }>;
+  /**
+   * The platform's identifier of this device for this app, the same on every start (Android's
+   * `ANDROID_ID`; in the browser, one the page keeps in its storage). Rejects where there is none.
+   */
+  getId(): Promise<{ identifier: string }>;
 }
 
 /** The app's own package information. */

@@ -6,8 +6,31 @@
 /** More than any screen shows: the longest policy text fits many times over. */
 export const maxShownChars = 20_000;
 
+// C0 and C1 controls. NUL, BEL, ESC and their kind draw nothing or a box, and some cut what follows
+// them off; a text that may run over lines keeps its line breaks and tabs.
+// eslint-disable-next-line no-control-regex
+const controls = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u0084\u0086-\u009f]/g;
+const lineControls = /[\t\n\r\u0085]/g;
+
+/** `text` without control characters; in a `line` (a name) a line break or tab becomes a space. */
+export function withoutControls(text: string, { line = false }: { line?: boolean } = {}): string {
+  const kept = text.replace(controls, '');
+  return line ? kept.replace(lineControls, ' ') : kept;
+}
+
+// What draws nothing: blanks, controls, format characters (zero-width spaces and joiners, marks of
+// direction), the characters a font must ignore (variation selectors, fillers), marks without a
+// letter to sit on, and the blank Braille pattern, which fonts draw as empty.
+const invisible = /[\p{White_Space}\p{Cc}\p{Cf}\p{Default_Ignorable_Code_Point}\p{M}\u2800]/gu;
+
+/** Whether `text` has at least one character that can be seen. */
+export function hasVisibleCharacter(text: string): boolean {
+  return text.replace(invisible, '') !== '';
+}
+
 /** Cuts `text` to `max` characters with an ellipsis, without splitting a surrogate pair. */
 export function shownText(text: string, max = maxShownChars): string {
+  text = withoutControls(text);
   if (text.length <= max) return text;
   let end = max - 1;
   const last = text.charCodeAt(end - 1);
@@ -19,9 +42,16 @@ export function shownText(text: string, max = maxShownChars): string {
 // make it read as something else ("…gnp.exe" shown as "exe.png…").
 const bidiControls = /[\u202a-\u202e\u2066-\u2069]/g;
 
-/** A name as shown: without bidirectional controls, cut to the shown length. */
+/** A name as shown: on one line, without control characters, cut to the shown length. */
 export function shownName(text: string): string {
-  return shownText(text.replace(bidiControls, ''));
+  return shownText(withoutControls(text, { line: true }).replace(bidiControls, ''));
+}
+
+/** A name that can be shown: without control characters, absent when nothing of it can be seen. */
+export function visibleName(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const shown = withoutControls(text, { line: true });
+  return hasVisibleCharacter(shown) ? shown : undefined;
 }
 
 const ipv4 = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;

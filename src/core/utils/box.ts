@@ -10,6 +10,8 @@ export type BoxValue = string | boolean | number;
  */
 export class Box {
   private readonly values = new Map<string, BoxValue>();
+  /** Keys whose stored value could not be decoded when the store was opened. */
+  private readonly undecodable = new Set<string>();
   private persisting: Promise<void> = Promise.resolve();
 
   private constructor(private readonly prefs: Prefs) {}
@@ -22,7 +24,10 @@ export class Box {
         const { value } = await prefs.get({ key });
         const decoded = value === null ? undefined : Box.decode(value);
         if (decoded === undefined) {
-          if (value !== null) log(`Box: stored value of "${key}" cannot be decoded; treated as absent`);
+          if (value !== null) {
+            box.undecodable.add(key);
+            log(`Box: stored value of "${key}" cannot be decoded; treated as absent`);
+          }
           return;
         }
         box.values.set(key, decoded);
@@ -40,6 +45,11 @@ export class Box {
     } catch {
       return undefined;
     }
+  }
+
+  /** Whether a value was stored under `key` that could not be read (it reads as absent). */
+  wasUnreadable(key: string): boolean {
+    return this.undecodable.has(key) && !this.values.has(key);
   }
 
   has(key: string): boolean {

@@ -19,6 +19,8 @@ export interface AppConfig {
   readonly apiBase: string;
   /** The backend's site root, which prefixes relative picture paths. */
   readonly siteRoot: string;
+  /** The origins a picture the backend names by full address may come from: the backend's own. */
+  readonly pictureOrigins: readonly string[];
   /** The backend's own IP echo ("ip.php" at the site root). */
   readonly ipEcho: string;
   /** Public-address sources of the heartbeat, in order: echo, geolocation JSON, trace, IP-echo JSON. */
@@ -53,6 +55,7 @@ export function productionConfig(backendOrigin: string): AppConfig {
     backendOrigin,
     apiBase: `${backendOrigin}/api/`,
     siteRoot: `${backendOrigin}/`,
+    pictureOrigins: [backendOrigin],
     ipEcho: `${backendOrigin}/ip.php`,
     heartbeatIpSources: [
       `${backendOrigin}/ip.php`,
@@ -100,6 +103,7 @@ export function devConfig(origin: string): AppConfig {
     backendOrigin: origin,
     apiBase: `${origin}/api/`,
     siteRoot: `${origin}/`,
+    pictureOrigins: [origin],
     ipEcho: `${origin}/ip.php`,
     heartbeatIpSources: [
       `${origin}/ip.php`,

@@ -140,6 +140,7 @@ export function createCapacitorPlatform(): Platform {
         };
       },
       getLanguageCode: () => Device.getLanguageCode(),
+      getId: () => Device.getId(),
     },
     appInfo: {
       async getInfo() {

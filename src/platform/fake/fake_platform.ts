@@ -108,12 +108,17 @@ export class FakeDeviceInfo {
     platform: 'android',
   };
   languageCode = 'en';
+  identifier: string | Error = '3f9a1c2b7d4e5f60';
   async getInfo() {
     if (this.info instanceof Error) throw this.info;
     return { ...this.info };
   }
   async getLanguageCode() {
     return { value: this.languageCode };
+  }
+  async getId() {
+    if (this.identifier instanceof Error) throw this.identifier;
+    return { identifier: this.identifier };
   }
 }
 

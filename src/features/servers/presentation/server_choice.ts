@@ -1,13 +1,11 @@
-import { config } from '../../../core/utils/config';
+import { backendPicture } from '../../../core/utils/picture_address';
 import { registry } from '../../../core/utils/registry';
 import type { Server } from '../../home/data/models/server';
 import { ConnectVpnController } from '../../home/presentation/controller/connect_vpn_controller';
+import { serverLabel } from './server_label';
 
-/** Where a server or stored picture is loaded from: absolute addresses as given, others under the site root. */
-export function pictureAddress(image: string | undefined): string {
-  if (image?.startsWith('http')) return image;
-  return config().siteRoot + (image ?? '');
-}
+/** Where a server or stored picture is loaded from; null when its address is not the backend's. */
+export const pictureAddress = backendPicture;
 
 /** The premium account wins field by field, so a half-filled premium pair still uses its filled half. */
 export function serverCredentials(server: Server): { userName: string; password: string } {
@@ -23,7 +21,8 @@ export function connectTo(server: Server): void {
   void registry
     .find(ConnectVpnController)
     .connectVpn(server.host, userName, password, server.ip, server.port ?? '', {
-      name: server.name,
+      // A server without a name is remembered by what its card called it.
+      name: serverLabel(server).title,
       description: server.description,
       countryCode: server.countryCode,
       image: server.image,

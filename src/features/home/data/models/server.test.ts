@@ -111,7 +111,7 @@ describe('ServersModel', () => {
   });
 
   it.each([
-    ['an element that is not an object', { servers: [{ host: 'a.test' }, 'b.test'] }],
+    ['elements none of which is an object', { servers: ['a.test', 7] }],
     ['servers that is not a list', { servers: { host: 'a.test' } }],
     ['a body that is a list', [{ host: 'a.test' }]],
   ])('%s makes the response unparsable', (_label, json) => {

@@ -1,7 +1,8 @@
 import { jsonKind, present, requireObject } from '../../../../core/utils/json_reading';
-import { Server } from './server';
+import { readableServers } from './readable_servers';
+import type { Server } from './server';
 
-/** The server list in the backend's order. */
+/** The server list in the backend's order, without the records that cannot be read. */
 export class ServersModel {
   constructor(readonly servers: readonly Server[]) {}
 
@@ -10,6 +11,6 @@ export class ServersModel {
     const list = present(json, 'servers');
     if (list === undefined) return new ServersModel([]);
     if (!Array.isArray(list)) throw new TypeError(`"servers" must be a list, got ${jsonKind(list)}`);
-    return new ServersModel(list.map((element) => Server.fromJson(element)));
+    return new ServersModel(readableServers(list));
   }
 }

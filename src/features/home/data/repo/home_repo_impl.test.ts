@@ -121,10 +121,10 @@ describe('HomeRepoImpl', () => {
   });
 
   it('a reply that does not fit its record is a failure, not a partial record', async () => {
-    server.answer('POST /api/servers', json(200, { servers: [{ host: 'ok.test' }, { host: 7 }] }));
+    server.answer('POST /api/servers', json(200, { servers: [{ host: 7 }, { name: 8, host: 'x.test' }] }));
     const result = await repo.getServers({ device_id: deviceId });
     expect(result).toBeInstanceOf(DataFailed);
-    expect(result.response?.data).toMatch(/"host" must be a text/);
+    expect(result.response?.data).toMatch(/none of the 2 servers can be read/);
   });
 
   describe('a write counts as done only on a reply with "status" true', () => {

@@ -105,11 +105,18 @@ describe('LocationSelector picture', () => {
       `${origin}/uploads/servers/de.png`,
     ],
     [
-      'not connected: a stored full address as it is',
+      "not connected: a stored full address of the backend's as it is",
+      false,
+      storedImage(`${origin}/uploads/nl.png`),
+      {},
+      `${origin}/uploads/nl.png`,
+    ],
+    [
+      'not connected: a stored full address elsewhere is not loaded',
       false,
       storedImage('https://cdn.example.org/nl.png'),
       {},
-      'https://cdn.example.org/nl.png',
+      null,
     ],
     ['not connected, nothing stored: the globe', false, lastServer, germany, null],
   ])('%s', async (_name, connected, store, place, src) => {

@@ -70,7 +70,8 @@ export function LocationSelector({ connected }: { connected: boolean }) {
     picture = countryCode !== '' ? <Picture src={flagAddress(countryCode)} /> : <Placeholder />;
   } else {
     const storedImage = LastServerStore.decoded(VpnKeys.image);
-    picture = storedImage !== undefined ? <Picture src={pictureAddress(storedImage)} /> : <Placeholder />;
+    const src = storedImage === undefined ? null : pictureAddress(storedImage);
+    picture = src !== null ? <Picture src={src} /> : <Placeholder />;
   }
 
   return (

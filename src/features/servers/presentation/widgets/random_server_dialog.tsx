@@ -11,6 +11,7 @@ import { useLoaded } from '../../../../core/widgets/hooks';
 import type { Server } from '../../../home/data/models/server';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { connectTo } from '../server_choice';
+import { serverLabel } from '../server_label';
 import { ServerPicture } from './server_item_builder';
 import styles from './random_server_dialog.module.css';
 
@@ -58,13 +59,14 @@ export function RandomServerDialog({ close }: { close: () => void }) {
     );
   } else {
     const server = picked;
+    const label = serverLabel(server);
     content = (
       <>
         <div className={styles.card} data-testid="random.server">
           <ServerPicture image={server.image} className={styles.picture} />
           <div className={styles.texts}>
-            <BackendText kind="name" text={server.name ?? ''} className={styles.name} />
-            <BackendText kind="name" text={server.description ?? ''} className={styles.description} />
+            <BackendText kind="name" text={label.title} className={styles.name} />
+            <BackendText kind="name" text={label.subtitle} className={styles.description} />
           </div>
         </div>
         <div className={styles.tall}>

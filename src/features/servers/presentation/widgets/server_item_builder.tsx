@@ -4,6 +4,7 @@ import { GlassCard } from '../../../../core/widgets/glass_card';
 import { BackendText } from '../../../../core/widgets/backend_text';
 import type { Server } from '../../../home/data/models/server';
 import { connectTo, disconnect, pictureAddress } from '../server_choice';
+import { serverLabel } from '../server_label';
 import { FitInside } from './fit_inside';
 import styles from './server_item_builder.module.css';
 
@@ -14,13 +15,15 @@ type Loading = 'loading' | 'ready' | 'failed';
 const shownPictures = new Set<string>();
 
 interface PictureState {
-  src: string;
+  /** Null for a picture whose address is refused: it shows as one that failed to load. */
+  src: string | null;
   loading: Loading;
   /** Shown before this card was drawn, so in the browser's cache. */
   cached: boolean;
 }
 
-function pictureState(src: string): PictureState {
+function pictureState(src: string | null): PictureState {
+  if (src === null) return { src, loading: 'failed', cached: false };
   const cached = shownPictures.has(src);
   return { src, loading: cached ? 'ready' : 'loading', cached };
 }
@@ -30,7 +33,7 @@ export function ServerPicture({ image, className }: { image: string | undefined;
   const src = pictureAddress(image);
   const [held, setState] = useState(() => pictureState(src));
   const { loading, cached } = held.src === src ? held : pictureState(src);
-  if (cached) {
+  if (cached && src !== null) {
     // Drawn as the tile's background: a card that comes into view in a flick has no image element
     // whose load event the page must handle. Decided when the card is drawn, so a picture loading
     // for the first time keeps its image and its fade.
@@ -45,7 +48,7 @@ export function ServerPicture({ image, className }: { image: string | undefined;
   }
   return (
     <span className={`${styles.tile} ${className}`} data-state={loading} data-testid="server.picture">
-      {loading !== 'failed' && (
+      {loading !== 'failed' && src !== null && (
         <img
           className={styles.image}
           src={src}
@@ -66,8 +69,7 @@ export function ServerPicture({ image, className }: { image: string | undefined;
 
 /** One server of the grid; with the connected flag every card disconnects instead of connecting. */
 export function ServerItemBuilder({ server, connected }: { server: Server; connected: boolean }) {
-  const name = server.name ?? '';
-  const description = server.description ?? '';
+  const { title, subtitle } = serverLabel(server);
   return (
     <GlassCard
       padding={4}
@@ -81,8 +83,8 @@ export function ServerItemBuilder({ server, connected }: { server: Server; conne
     >
       <FitInside>
         <ServerPicture image={server.image} className={styles.cardPicture} />
-        <BackendText kind="name" text={name} className={styles.name} testId="servers.name" />
-        <BackendText kind="name" text={description} className={styles.description} />
+        <BackendText kind="name" text={title} className={styles.name} testId="servers.name" />
+        <BackendText kind="name" text={subtitle} className={styles.description} />
         <span
           className={`${styles.badge} ${connected ? styles.power : styles.lightning}`}
           data-testid={connected ? 'servers.power' : 'servers.lightning'}

@@ -6,7 +6,6 @@ import { box } from '../../../../core/utils/box';
 import { DeviceUtils } from '../../../../core/utils/device_utils';
 import type { ProfileModel } from '../../../home/data/models/profile_model';
 import { setImageCompressor } from '../../../home/presentation/controller/compress_image';
-import { profileImageUrl } from './profile_image_component';
 import { showProfileDialog } from './profile_panel';
 import { showRecoveryDialog } from './recovery_dialog';
 import {
@@ -167,10 +166,18 @@ describe('profile panel', () => {
 describe('profile picture', () => {
   it.each([
     ['uploads/ab.jpg', 'http://127.0.0.1:5173/uploads/ab.jpg'],
-    ['https://cdn.velmora.test/p.png', 'https://cdn.velmora.test/p.png'],
-    ['http://127.0.0.9/p.png', 'http://127.0.0.9/p.png'],
-  ])('%j loads from %j', (path, url) => {
-    expect(profileImageUrl(path)).toBe(url);
+    ['http://127.0.0.1:5173/uploads/cd.jpg', 'http://127.0.0.1:5173/uploads/cd.jpg'],
+    ['https://cdn.velmora.test/p.png', null],
+    ['http://127.0.0.9/p.png', null],
+  ])('%j loads from %j', async (image, url) => {
+    world.repo.getProfile.mockResolvedValue(profileOf({ unique_username: 'VQ-1', image }));
+    const panel = await openPanel();
+    if (url === null) {
+      expect(within(panel).queryByTestId('profile.picture')).not.toBeInTheDocument();
+      expect(within(panel).getByTestId('profile.pictureError')).toBeInTheDocument();
+    } else {
+      expect(within(panel).getByTestId('profile.picture')).toHaveAttribute('src', url);
+    }
   });
 
   it('a cancelled pick keeps the sheet open; a gallery pick closes it and shows the local picture at once', async () => {
@@ -235,6 +242,20 @@ describe('recovery dialog', () => {
     await settle();
     expect(box().getString('kDeviceId')).toBe('Pixel_8_ab12cd34');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(world.nav.currentRoute).toBe(Routes.offHomeScreen);
+  });
+
+  it.each([
+    ['blanks inside', 'Old Phone 99'],
+    ['a control character', 'Old_Phone\u000799'],
+    ['more than the backend takes', 'x'.repeat(257)],
+  ])('"Restore ID" with %s says why and stores nothing', async (_name, text) => {
+    const dialog = await openRecovery();
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: text } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Restore ID' }));
+    await settle();
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('Not a device identifier');
+    expect(box().getString('kDeviceId')).toBe('Pixel_8_ab12cd34');
     expect(world.nav.currentRoute).toBe(Routes.offHomeScreen);
   });
 

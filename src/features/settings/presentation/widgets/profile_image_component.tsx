@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Camera, CircleAlert, Image as ImageIcon, Pencil } from 'lucide-react';
 import type { PickedImage } from '../../../../platform/platform';
 import { navigator } from '../../../../core/router/navigator_token';
-import { config } from '../../../../core/utils/config';
+import { backendPicture } from '../../../../core/utils/picture_address';
 import { errorText, log } from '../../../../core/utils/log';
 import { platform } from '../../../../core/utils/platform_token';
 import { registry } from '../../../../core/utils/registry';
@@ -11,11 +11,6 @@ import { HomeController } from '../../../home/presentation/controller/home_contr
 import { AssetIcon } from './asset_icon';
 import { CircularProgress } from './loading_indicators';
 import styles from './profile_image_component.module.css';
-
-/** Where a profile picture is loaded from: a full address as it is, a path under the site root. */
-export function profileImageUrl(imagePath: string): string {
-  return imagePath.startsWith('http') ? imagePath : `${config().siteRoot}${imagePath}`;
-}
 
 function PickerOption({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
   return (
@@ -74,11 +69,12 @@ function usePictureAddress(image: PickedImage | null): string | null {
   return address;
 }
 
-function NetworkPicture({ src }: { src: string }) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+/** A picture from the backend; one whose address is refused shows as one that failed to load. */
+function NetworkPicture({ src }: { src: string | null }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(src === null ? 'failed' : 'loading');
   return (
     <>
-      {state !== 'failed' && (
+      {state !== 'failed' && src !== null && (
         <img
           className={styles.picture}
           src={src}
@@ -135,8 +131,8 @@ export function ProfileImageComponent({ imagePath }: { imagePath: string | undef
   } else if (imagePath === undefined) {
     content = <AssetIcon asset="assets/svgs/person.svg" size={54} color="rgba(255, 255, 255, 0.54)" />;
   } else {
-    const src = profileImageUrl(imagePath);
-    content = <NetworkPicture key={src} src={src} />;
+    const src = backendPicture(imagePath);
+    content = <NetworkPicture key={src ?? ''} src={src} />;
   }
   return (
     <div className={styles.wrap}>

@@ -3,7 +3,7 @@ import { signal } from '@preact/signals-core';
 import { navigator } from '../../../../core/router/navigator_token';
 import { Routes } from '../../../../core/router/routes';
 import { box } from '../../../../core/utils/box';
-import { DeviceUtils } from '../../../../core/utils/device_utils';
+import { DeviceUtils, isDeviceIdForm } from '../../../../core/utils/device_utils';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomTextField } from '../../../../core/widgets/custom_text_field';
@@ -19,7 +19,8 @@ export const deviceIdKey = 'kDeviceId';
  */
 export async function restoreDeviceId(text: string, closeDialog: () => void): Promise<boolean> {
   const deviceId = text.trim();
-  if (deviceId === '') return false;
+  // An identifier of another form would be taken for a damaged one at the next start and replaced.
+  if (!isDeviceIdForm(deviceId)) return false;
   await box().put(deviceIdKey, deviceId);
   DeviceUtils.clearCachedId();
   closeDialog();
@@ -31,6 +32,12 @@ export async function restoreDeviceId(text: string, closeDialog: () => void): Pr
 function RecoveryDialog({ initial, close }: { initial: string; close: () => void }) {
   const tr = useTr();
   const [field] = useState(() => signal(initial));
+  const [refused, setRefused] = useState(false);
+  const restore = () => {
+    const text = field.peek().trim();
+    setRefused(text !== '' && !isDeviceIdForm(text));
+    void restoreDeviceId(text, close);
+  };
   return (
     <section className={styles.panel} aria-labelledby="recovery-title" data-testid="recovery.dialog">
       <h2 id="recovery-title" className={styles.title}>
@@ -41,16 +48,16 @@ function RecoveryDialog({ initial, close }: { initial: string; close: () => void
         and the app starts over with the account of the entered identifier.
       </p>
       <CustomTextField hintText="Legacy Device ID" controller={field} maxLines={1} testId="recovery.input" />
+      {refused && (
+        <p className={`${styles.text} ${styles.danger}`} role="alert">
+          Not a device identifier: at most 256 characters, without blanks.
+        </p>
+      )}
       <div className={styles.actions}>
         <button type="button" className={styles.textButton} onClick={close}>
           {tr('Cancel')}
         </button>
-        <button
-          type="button"
-          className={styles.filled}
-          data-testid="recovery.restore"
-          onClick={() => void restoreDeviceId(field.peek(), close)}
-        >
+        <button type="button" className={styles.filled} data-testid="recovery.restore" onClick={restore}>
           Restore ID
         </button>
       </div>

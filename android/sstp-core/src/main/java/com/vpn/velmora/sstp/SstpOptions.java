@@ -9,7 +9,8 @@ import java.util.Map;
 
 /**
  * One server and how to reach it: the values of the app's "saveServer" command plus what only the host
- * knows (a CA certificate to trust, time-outs). Immutable; {@link #toString} leaves the password out.
+ * knows (a CA certificate to trust, time-outs). Immutable; {@link #toString} leaves the user name and the
+ * password out.
  */
 public final class SstpOptions {
     public final String hostName;
@@ -107,7 +108,8 @@ public final class SstpOptions {
 
     @Override
     public String toString() {
-        return "server " + hostName + ":" + sslPort + ", user " + userName + ", verify cert " + verifySSLCert
+        // Like the password, the user name stays out: these lines reach the phone's system log.
+        return "server " + hostName + ":" + sslPort + ", user ***, verify cert " + verifySSLCert
                 + ", verify host " + verifyHostName + ", tls " + (sslVersion.isEmpty() ? "default" : sslVersion)
                 + ", auth " + authMethods;
     }

@@ -111,6 +111,7 @@ class DesktopHostTest {
         while (!"connectResponse".equals(end.get("report"))) end = next();
         assertEquals("{report=connectResponse, args={status=Disconnected, reason=userCancelled, detail=disconnected}}", end.toString());
         assertFalse(logText().contains(InProcessServer.PASSWORD), "the password is never written:\n" + logText());
+        assertFalse(logText().contains(InProcessServer.USER), "nor is the user name:\n" + logText());
     }
 
     @ParameterizedTest(name = "{0}")
