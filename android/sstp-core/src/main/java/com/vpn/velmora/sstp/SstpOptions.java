@@ -33,6 +33,7 @@ public final class SstpOptions {
     public final int keepaliveIdleMillis;
     public final int keepaliveTimeoutMillis;
     public final int disconnectAckTimeoutMillis;
+    public final int writeTimeoutMillis;
 
     private SstpOptions(Builder b) {
         hostName = b.hostName;
@@ -54,6 +55,7 @@ public final class SstpOptions {
         keepaliveIdleMillis = b.keepaliveIdleMillis;
         keepaliveTimeoutMillis = b.keepaliveTimeoutMillis;
         disconnectAckTimeoutMillis = b.disconnectAckTimeoutMillis;
+        writeTimeoutMillis = b.writeTimeoutMillis;
     }
 
     /**
@@ -102,6 +104,7 @@ public final class SstpOptions {
         b.keepaliveIdleMillis = keepaliveIdleMillis;
         b.keepaliveTimeoutMillis = keepaliveTimeoutMillis;
         b.disconnectAckTimeoutMillis = disconnectAckTimeoutMillis;
+        b.writeTimeoutMillis = writeTimeoutMillis;
         return b;
     }
 
@@ -163,6 +166,7 @@ public final class SstpOptions {
         private int keepaliveIdleMillis = 20_000;
         private int keepaliveTimeoutMillis = 20_000;
         private int disconnectAckTimeoutMillis = 1_000;
+        private int writeTimeoutMillis = 10_000;
 
         private Builder() {
         }
@@ -213,6 +217,12 @@ public final class SstpOptions {
         /** How long a clean disconnect waits for the server's acknowledgement before closing. */
         public Builder disconnectAckTimeout(int millis) {
             disconnectAckTimeoutMillis = range("disconnect time-out", millis, 0, 1_500);
+            return this;
+        }
+
+        /** How long one write to the server may stay blocked (the server takes nothing) before the session ends. */
+        public Builder writeTimeout(int millis) {
+            writeTimeoutMillis = range("write time-out", millis, 100, 600_000);
             return this;
         }
 

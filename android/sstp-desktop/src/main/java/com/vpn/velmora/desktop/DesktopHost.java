@@ -175,7 +175,7 @@ public final class DesktopHost implements EngineCommands.Host {
 
     /** Plain TCP to an IP address; names and, unless allowed, addresses off this machine are refused. */
     static SocketConnector connector(boolean allowExternal) {
-        return (host, port, timeoutMillis) -> {
+        return (socket, host, port, timeoutMillis) -> {
             if (!isIpLiteral(host)) {
                 throw new IOException("the desktop host connects to IP addresses only, not to " + host);
             }
@@ -183,7 +183,7 @@ public final class DesktopHost implements EngineCommands.Host {
             if (!allowExternal && !address.isLoopbackAddress()) {
                 throw new IOException(host + " is not on this machine (start the dev host with --allow-external-probes)");
             }
-            return SocketConnector.DIRECT.connect(address.getHostAddress(), port, timeoutMillis);
+            SocketConnector.DIRECT.connect(socket, address.getHostAddress(), port, timeoutMillis);
         };
     }
 
