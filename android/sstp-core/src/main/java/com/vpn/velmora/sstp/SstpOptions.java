@@ -19,7 +19,7 @@ public final class SstpOptions {
     public final boolean verifyHostName;
     public final boolean verifySSLCert;
     public final boolean useTrustedCert;
-    /** "TLSv1.2" or "TLSv1.3" pin that version; anything else leaves the platform's default set. */
+    /** "TLSv1.2" is a floor (1.3 offered too), "TLSv1.3" pins that version; anything else leaves the platform's set. */
     public final String sslVersion;
     public final boolean showDisconnectOnNotification;
     public final String notificationText;

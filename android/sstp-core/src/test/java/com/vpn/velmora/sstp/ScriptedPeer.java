@@ -85,6 +85,8 @@ final class ScriptedPeer implements AutoCloseable {
         /** Asks for an option the client refuses in every Configure-Request of its own, for ever. */
         boolean endlessOwnRequests;
         int peerMru = 1500;
+        /** The TLS versions the peer speaks; null: the JDK's. */
+        String[] tlsVersions;
 
         Script named(String n) {
             name = n;
@@ -229,6 +231,7 @@ final class ScriptedPeer implements AutoCloseable {
                 hang();
                 return;
             }
+            if (sc.tlsVersions != null) socket.setEnabledProtocols(sc.tlsVersions);
             socket.startHandshake();
             tlsVersions.add(socket.getSession().getProtocol());
             for (SNIServerName n : ((ExtendedSSLSession) socket.getSession()).getRequestedServerNames()) {
