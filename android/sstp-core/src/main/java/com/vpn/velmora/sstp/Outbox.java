@@ -15,6 +15,8 @@ final class Outbox {
     /** The largest TLS record's payload: one write of it is one record and one system call. */
     static final int BATCH_BYTES = 16 * 1024;
     static final int CONTROL_LIMIT_BYTES = 64 * 1024;
+    /** Batches in flight: enough that the device thread's wake-ups never leave the writer waiting. */
+    static final int BATCHES = 8;
 
     /** Whole SSTP data frames, filled by the device thread and written in one go. */
     static final class Batch {
@@ -62,19 +64,18 @@ final class Outbox {
 
     private final Object lock = new Object();
     private final ArrayDeque<byte[]> control = new ArrayDeque<>();
-    private final ArrayDeque<Batch> free = new ArrayDeque<>(2);
+    private final ArrayDeque<Batch> free = new ArrayDeque<>(BATCHES);
+    private final ArrayDeque<Batch> ready = new ArrayDeque<>(BATCHES);
     private final byte[] scratch = new byte[BATCH_BYTES];
     private int controlBytes;
-    private Batch ready;
     private boolean closed;
     private long droppedFrames;
     /** When the write under way started (ms), or 0 between writes. */
     private volatile long writingSince;
 
     Outbox() {
-        // Two batches: the device fills one while the writer writes the other.
-        free.add(new Batch());
-        free.add(new Batch());
+        // The device fills one while the writer writes another: at most BATCHES * 16 KB wait in memory.
+        for (int i = 0; i < BATCHES; i++) free.add(new Batch());
     }
 
     /** Queues one control frame; false (and the frame dropped) when the queue is full or closed. */
@@ -100,7 +101,7 @@ final class Outbox {
         }
     }
 
-    /** An empty batch for the device thread; waits while both are in the writer's hands; null once closed. */
+    /** An empty batch for the device thread; waits while all are in the writer's hands; null once closed. */
     Batch take() throws InterruptedException {
         synchronized (lock) {
             while (!closed && free.isEmpty()) lock.wait();
@@ -113,17 +114,12 @@ final class Outbox {
         }
     }
 
-    /** Hands a filled batch to the writer (an empty one goes straight back); waits while one is already waiting. */
-    void submit(Batch batch) throws InterruptedException {
+    /** Hands a filled batch to the writer (an empty one goes straight back). */
+    void submit(Batch batch) {
         synchronized (lock) {
-            if (batch.length == 0) {
-                free.add(batch);
-                lock.notifyAll();
-                return;
-            }
-            while (!closed && ready != null) lock.wait();
             if (closed) return;
-            ready = batch;
+            if (batch.length == 0) free.add(batch);
+            else ready.add(batch);
             lock.notifyAll();
         }
     }
@@ -138,12 +134,12 @@ final class Outbox {
     boolean awaitDrained(long millis) throws InterruptedException {
         long end = System.nanoTime() + millis * 1_000_000L;
         synchronized (lock) {
-            while (!closed && (!control.isEmpty() || ready != null || writingSince != 0)) {
+            while (!closed && (!control.isEmpty() || !ready.isEmpty() || writingSince != 0)) {
                 long left = (end - System.nanoTime()) / 1_000_000L;
                 if (left <= 0) return false;
                 lock.wait(left);
             }
-            return control.isEmpty() && ready == null;
+            return control.isEmpty() && ready.isEmpty();
         }
     }
 
@@ -164,7 +160,7 @@ final class Outbox {
                 Batch batch = null;
                 int n = 0;
                 synchronized (lock) {
-                    while (!closed && control.isEmpty() && ready == null) lock.wait();
+                    while (!closed && control.isEmpty() && ready.isEmpty()) lock.wait();
                     if (closed) return;
                     if (!control.isEmpty()) {
                         // Control frames that wait together go out together: under an echo flood this
@@ -176,9 +172,7 @@ final class Outbox {
                             controlBytes -= f.length;
                         }
                     } else {
-                        batch = ready;
-                        ready = null;
-                        lock.notifyAll();
+                        batch = ready.poll();
                     }
                     writingSince = Math.max(1, System.nanoTime() / 1_000_000L);
                 }

@@ -237,7 +237,7 @@ final class ScriptedPeer implements AutoCloseable {
             for (SNIServerName n : ((ExtendedSSLSession) socket.getSession()).getRequestedServerNames()) {
                 if (n instanceof SNIHostName) sniNames.add(((SNIHostName) n).getAsciiName());
             }
-            in = new BufferedInputStream(socket.getInputStream());
+            in = new BufferedInputStream(socket.getInputStream(), 64 * 1024);
             out = socket.getOutputStream();
             String head = readHead();
             events.add("http " + head.split("\r\n")[0]);
@@ -403,7 +403,10 @@ final class ScriptedPeer implements AutoCloseable {
             int offset = (int) (po & 0xffff);
             if (protocol == Ppp.IP) {
                 ipBytesReceived.addAndGet(length - offset);
-                answerIp(Arrays.copyOfRange(frame, offset, length));
+                // only echo requests are answered: everything else is counted without a copy (the benchmark's sink)
+                if (length - offset >= 28 && frame[offset + 9] == 1 && frame[offset + 20] == 8) {
+                    answerIp(Arrays.copyOfRange(frame, offset, length));
+                }
                 return;
             }
             Ppp.Packet p = Ppp.parsePacket(frame, offset, length);
