@@ -12,9 +12,12 @@ function parse(argv: string[]) {
     port: Number(process.env.PORT ?? 5173),
     engine: 'simulated' as 'simulated' | 'sstp',
     engineCa: undefined as string | undefined,
+    tun: undefined as string | undefined,
+    tunRoutes: [] as string[],
   };
   const usage =
-    'Usage: npm start -- [--data DIR] [--fresh] [--prod] [--port N] [--engine simulated|sstp] [--engine-ca FILE.pem]';
+    'Usage: npm start -- [--data DIR] [--fresh] [--prod] [--port N] [--engine simulated|sstp] [--engine-ca FILE.pem]' +
+    ' [--tun NAME [--tun-route CIDR]...]';
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--data') options.data = argv[++i] ?? options.data;
@@ -30,6 +33,8 @@ function parse(argv: string[]) {
       }
       options.engine = kind;
     } else if (arg === '--engine-ca') options.engineCa = argv[++i];
+    else if (arg === '--tun') options.tun = argv[++i];
+    else if (arg === '--tun-route') options.tunRoutes.push(argv[++i] ?? '');
     else {
       console.error(`Unknown option ${arg}\n${usage}`);
       process.exit(2);
@@ -37,6 +42,18 @@ function parse(argv: string[]) {
   }
   if (options.engineCa !== undefined && options.engine !== 'sstp') {
     console.error(`--engine-ca is for --engine sstp\n${usage}`);
+    process.exit(2);
+  }
+  if ((options.tun !== undefined || options.tunRoutes.length > 0) && options.engine !== 'sstp') {
+    console.error(`--tun and --tun-route are for --engine sstp\n${usage}`);
+    process.exit(2);
+  }
+  if (options.tunRoutes.length > 0 && options.tun === undefined) {
+    console.error(`--tun-route needs --tun NAME\n${usage}`);
+    process.exit(2);
+  }
+  if (options.tun !== undefined && (process.platform !== 'linux' || process.getuid?.() !== 0)) {
+    console.error('--tun needs Linux and root (a TUN interface; see README)');
     process.exit(2);
   }
   if (options.engineCa !== undefined && !existsSync(options.engineCa)) {
@@ -59,7 +76,12 @@ const host = await startDevHost({
   allowExternal: options.allowExternal,
   engine:
     options.engine === 'sstp'
-      ? jvmEngine({ caFile: options.engineCa, allowExternal: options.allowExternal })
+      ? jvmEngine({
+          caFile: options.engineCa,
+          allowExternal: options.allowExternal,
+          tun: options.tun,
+          tunRoutes: options.tunRoutes,
+        })
       : undefined,
 });
 console.log(`Velmora dev host: ${host.url}`);

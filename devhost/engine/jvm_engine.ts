@@ -14,6 +14,10 @@ export interface JvmEngineOptions {
   allowExternal?: boolean;
   /** Print the engine's log lines (phases and reasons) to the console; on by default. */
   printLog?: boolean;
+  /** A real TUN interface of this name as the tunnel's device (Linux, root), instead of the in-tunnel probe. */
+  tun?: string;
+  /** Networks routed into the TUN besides the server's end of the link and its DNS servers (never a default route). */
+  tunRoutes?: string[];
 }
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
@@ -69,6 +73,8 @@ export class JvmEngine implements ChannelEngine {
     const args = ['-cp', desktopClassPath(), 'com.vpn.velmora.desktop.DesktopHost'];
     if (options.caFile) args.push('--ca', resolve(options.caFile));
     if (options.allowExternal) args.push('--allow-external');
+    if (options.tun) args.push('--tun', options.tun);
+    for (const route of options.tunRoutes ?? []) args.push('--tun-route', route);
     this.child = spawn('java', args, { stdio: ['pipe', 'pipe', 'pipe'] });
     this.child.stderr.on('data', (chunk: Buffer) =>
       process.stderr.write(`[sstp engine] ${chunk.toString()}`),

@@ -1,5 +1,7 @@
-// The SSTP engine's benchmark (not a test): session set-up by phase against the real SSTP server next to a
-// bare TLS handshake, and data-path throughput through an in-process server. Run by `npm run bench`.
+// The SSTP engine's benchmark (not a test): connect time against the real SSTP server, fresh and after 100
+// connects in one process, beside the floor of TCP + TLS + the HTTP exchange; set-up by phase; data-path
+// throughput through an in-process server beside raw TLS; and the desktop host's TUN path (download and
+// round trip through the tunnel beside the same without it). Run by `npm run bench`.
 import { spawnSync } from 'node:child_process';
 import { canMakeNamespaces, classes, compile, ensurePackages, launcher, startServer, stopServer } from './java_build.mjs';
 
@@ -16,5 +18,13 @@ const args = [
   'com.vpn.velmora.sstp.EngineBenchmark',
 ];
 const result = spawnSync(args[0], args.slice(1), { stdio: 'inherit' });
+const tunArgs = [
+  ...prefix,
+  'java',
+  ...Object.entries(properties).map(([k, v]) => `-D${k}=${v}`),
+  '-cp', `${classes.main}:${classes.desktop}:${classes.test}`,
+  'com.vpn.velmora.desktop.TunBenchmark',
+];
+const tun = spawnSync(tunArgs[0], tunArgs.slice(1), { stdio: 'inherit' });
 stopServer();
-process.exit(result.status ?? 1);
+process.exit(result.status || tun.status || 0);

@@ -31,6 +31,8 @@ export function ensurePackages() {
   if (!has('javac')) missing.push('openjdk-17-jdk-headless');
   if (!existsSync(launcher)) missing.push('junit5');
   if (!has('openssl')) missing.push('openssl');
+  // the desktop host's TUN bridge (its end-to-end test and `npm start -- --engine sstp --tun NAME`)
+  if (!has('socat')) missing.push('socat');
   if (missing.length === 0) return;
   console.log(`Installing Debian's ${missing.join(', ')} for the engine...`);
   const sudo = isRoot ? [] : ['sudo'];

@@ -21,6 +21,8 @@ import com.vpn.velmora.sstp.TunnelConfig;
 import java.io.IOException;
 import java.net.InetSocketAddress;
 import java.net.Socket;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
 
 /**
  * The tunnel as a foreground VPN service: started for each "connect" attempt, stopped when the session
@@ -38,6 +40,8 @@ public class SstpVpnService extends VpnService {
     private TunnelRuntime runtime;
     private SstpEngine engine;
     private TunnelSession session;
+    /** Where the engine is called: never the main thread, which the notification and the system use. */
+    private ExecutorService engineThread;
     private ConnectivityManager connectivity;
     private ConnectivityManager.NetworkCallback watcher;
     private volatile Network underlying;
@@ -54,7 +58,12 @@ public class SstpVpnService extends VpnService {
         runtime = MainThread.runtime();
         connectivity = (ConnectivityManager) getSystemService(Context.CONNECTIVITY_SERVICE);
         engine = new SstpEngine(this::connectOutside, logger);
-        session = new TunnelSession(runtime, new Platform(), new TunnelSession.Tunnel() {
+        engineThread = Executors.newSingleThreadExecutor(r -> {
+            Thread t = new Thread(r, "tunnel-engine-calls");
+            t.setDaemon(true);
+            return t;
+        });
+        session = new TunnelSession(runtime, new Platform(), new OffMainTunnel(engineThread, new TunnelSession.Tunnel() {
             @Override
             public void connect(SstpOptions options, SessionListener listener) {
                 engine.connect(options, SstpVpnService.this::openInterface, listener);
@@ -69,7 +78,7 @@ public class SstpVpnService extends VpnService {
             public void abort(EndReason reason, String detail) {
                 engine.abort(reason, detail);
             }
-        });
+        }));
         runtime.attach(session);
     }
 
@@ -96,20 +105,14 @@ public class SstpVpnService extends VpnService {
     public void onDestroy() {
         session.destroyed();
         runtime.detach(session);
+        engineThread.shutdown(); // after the disconnect that destroyed() handed it
         super.onDestroy();
     }
 
     /** The engine's TCP connection, kept outside the tunnel; names are resolved by the system. */
-    private Socket connectOutside(String host, int port, int timeoutMillis) throws IOException {
-        Socket socket = new Socket();
-        try {
-            if (!protect(socket)) throw new IOException("the connection to the server could not be kept outside the tunnel");
-            socket.connect(new InetSocketAddress(host, port), timeoutMillis);
-            return socket;
-        } catch (IOException | RuntimeException e) {
-            socket.close();
-            throw e;
-        }
+    private void connectOutside(Socket socket, String host, int port, int timeoutMillis) throws IOException {
+        if (!protect(socket)) throw new IOException("the connection to the server could not be kept outside the tunnel");
+        socket.connect(new InetSocketAddress(host, port), timeoutMillis);
     }
 
     private PacketDevice openInterface(TunnelConfig config) throws IOException {

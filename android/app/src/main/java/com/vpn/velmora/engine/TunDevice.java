@@ -64,6 +64,19 @@ final class TunDevice implements PacketDevice {
         return -1;
     }
 
+    /** The descriptor does not block: a read finds the next queued packet, or EAGAIN when there is none. */
+    @Override
+    public int poll(byte[] buffer, int offset, int maxLength) throws IOException {
+        if (closed.get()) return -1;
+        try {
+            return Math.max(0, Os.read(fd, buffer, offset, maxLength));
+        } catch (ErrnoException e) {
+            if (e.errno == OsConstants.EAGAIN || e.errno == OsConstants.EINTR) return 0;
+            if (closed.get()) return -1;
+            throw new IOException("reading the tunnel interface failed: " + e.getMessage());
+        }
+    }
+
     @Override
     public void write(byte[] buffer, int offset, int length) throws IOException {
         if (closed.get()) return;

@@ -178,6 +178,30 @@ class TunnelSessionTest {
     }
 
     @Test
+    void theEngineIsCalledOnlyFromItsOwnThreadAndInOrder() {
+        List<Runnable> engineThread = new ArrayList<>();
+        List<String> engine = new ArrayList<>();
+        TunnelSession offMain = new TunnelSession(runtime, new TunnelSession.Platform() {
+            @Override public void goForeground(NotificationSpec spec) { }
+            @Override public void watchNetwork() { }
+            @Override public void unwatchNetwork() { }
+            @Override public void stop() { }
+        }, new OffMainTunnel(engineThread::add, new TunnelSession.Tunnel() {
+            @Override public void connect(SstpOptions options, SessionListener listener) { engine.add("connect"); }
+            @Override public void disconnect() { engine.add("disconnect"); }
+            @Override public void abort(EndReason reason, String detail) { engine.add("abort " + reason.code); }
+        }));
+        save(true);
+        offMain.start(1);
+        offMain.networkLost();
+        offMain.disconnect(); // the notification's action
+        offMain.revoked();
+        assertEquals(List.of(), engine, "nothing of the engine runs on the caller's (main) thread");
+        engineThread.forEach(Runnable::run);
+        assertEquals(List.of("connect", "abort networkLost", "disconnect", "abort permissionRevoked"), engine);
+    }
+
+    @Test
     void disconnectWithNothingRunningStillAnswersDisconnected() {
         runtime.disconnect();
         deliver();

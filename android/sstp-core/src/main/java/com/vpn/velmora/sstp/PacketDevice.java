@@ -14,6 +14,15 @@ public interface PacketDevice {
      */
     int read(byte[] buffer, int offset, int maxLength) throws IOException;
 
+    /**
+     * Like {@link #read}, but returns 0 at once when no packet is waiting. The engine calls it after a
+     * read, to put what is already queued into the same write to the server; a device that cannot tell
+     * keeps the default, and each packet then goes on its own.
+     */
+    default int poll(byte[] buffer, int offset, int maxLength) throws IOException {
+        return 0;
+    }
+
     /** Hands one whole IP packet to the host. */
     void write(byte[] buffer, int offset, int length) throws IOException;
 

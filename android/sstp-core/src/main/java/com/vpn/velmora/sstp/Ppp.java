@@ -144,13 +144,18 @@ final class Ppp {
 
     /** SSTP data header, then PPP address, control and protocol. */
     static void writeDataHeader(byte[] f, int length, int protocol) {
-        f[0] = SstpFrames.VERSION;
-        f[1] = 0;
-        f[2] = (byte) (length >>> 8);
-        f[3] = (byte) length;
-        f[4] = (byte) 0xff;
-        f[5] = 0x03;
-        f[6] = (byte) (protocol >>> 8);
-        f[7] = (byte) protocol;
+        writeDataHeader(f, 0, length, protocol);
+    }
+
+    /** The same for a frame of {@code length} bytes that starts at {@code at}. */
+    static void writeDataHeader(byte[] f, int at, int length, int protocol) {
+        f[at] = SstpFrames.VERSION;
+        f[at + 1] = 0;
+        f[at + 2] = (byte) (length >>> 8);
+        f[at + 3] = (byte) length;
+        f[at + 4] = (byte) 0xff;
+        f[at + 5] = 0x03;
+        f[at + 6] = (byte) (protocol >>> 8);
+        f[at + 7] = (byte) protocol;
     }
 }

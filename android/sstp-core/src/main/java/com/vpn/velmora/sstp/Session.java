@@ -4,7 +4,6 @@ import java.io.BufferedInputStream;
 import java.io.EOFException;
 import java.io.IOException;
 import java.io.InputStream;
-import java.io.OutputStream;
 import java.net.Socket;
 import java.util.concurrent.CountDownLatch;
 import java.util.concurrent.Executor;
@@ -12,17 +11,22 @@ import java.util.concurrent.ScheduledFuture;
 import java.util.concurrent.ScheduledThreadPoolExecutor;
 import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicBoolean;
-import java.util.concurrent.locks.ReentrantLock;
+import java.util.concurrent.atomic.AtomicLong;
 import javax.net.ssl.SSLSocket;
 
 /**
  * One connection attempt and, if it succeeds, the tunnel: its socket, its threads and its timer.
- * Threads: "sstp-session" connects and then reads from the server; "sstp-device" reads the packet device
- * once the tunnel is open; "sstp-timer" (two threads) runs retransmissions, keepalive and reports. The
- * protocol state is only touched under {@link #lock}; IP packets pass without it.
+ * Threads: "sstp-session" connects and then reads from the server; "sstp-writer" is the only one that
+ * writes to it (through the {@link Outbox}); "sstp-device" reads the packet device once the tunnel is
+ * open; "sstp-timer" (two threads) runs retransmissions, keepalive, the write time-out and reports. The
+ * protocol state is only touched under {@link #lock}, which is never held across I/O; IP packets pass
+ * without it.
  */
 final class Session implements SstpProtocol.Link {
-    private static final int STALL_MILLIS = 5000;
+    /** How long an error's Call Abort may take to go out before the socket closes anyway. */
+    private static final int ABORT_FLUSH_MILLIS = 200;
+    private static final String CONNECTING = "connecting";
+    private static final String TLS = "the TLS handshake";
 
     private final SstpOptions options;
     private final SocketConnector connector;
@@ -33,30 +37,30 @@ final class Session implements SstpProtocol.Link {
     private Session previous; // dropped once it has ended, so sessions do not chain up in memory
 
     private final Object lock = new Object();
-    private final ReentrantLock writeLock = new ReentrantLock();
     private final SstpProtocol protocol;
+    private final Outbox outbox = new Outbox();
     private final ScheduledThreadPoolExecutor timer;
     private final Thread thread;
     private final AtomicBoolean closing = new AtomicBoolean();
     private final CountDownLatch finished = new CountDownLatch(1);
 
-    private static final String CONNECTING = "connecting";
-    private static final String TLS = "the TLS handshake";
     private volatile String stage = CONNECTING;
-    private volatile Socket socket;
-    private volatile OutputStream out;
+    private final Socket socket = new Socket();
+    private volatile Thread writerThread;
     private volatile PacketDevice device;
     private volatile Thread deviceThread;
     private volatile int mtu;
     private boolean started;
     private boolean stopRequested;
     private SessionEnd outcome;
+    /** Set by the protocol under the lock once IPCP is open; the device is opened outside it. */
+    private TunnelConfig toOpen;
     private ScheduledFuture<?> tick;
     private ScheduledFuture<?> deadline;
 
     private volatile long sentTotal;
     private volatile long receivedTotal;
-    private volatile long dropped;
+    private final AtomicLong dropped = new AtomicLong();
     private long reportedSent;
     private long reportedReceived;
 
@@ -87,17 +91,19 @@ final class Session implements SstpProtocol.Link {
 
     /** Ends the session cleanly (not as an error); returns at once, Disconnected follows within 2 s. */
     void stop(SessionEnd end) {
+        boolean callStarted;
         synchronized (lock) {
             if (outcome != null || stopRequested) return;
             stopRequested = true;
-            if (!protocol.callStarted()) {
-                // nothing to tell the server yet: closing the socket ends a connect or handshake at once
-                finish(end);
-                return;
-            }
+            callStarted = protocol.callStarted();
         }
-        // The Call Disconnect is written from the timer, so a stalled connection never blocks the caller;
-        // the guard closes the session even if that write never returns.
+        if (!callStarted) {
+            // nothing to tell the server yet: closing the socket ends a connect or handshake at once
+            finish(end);
+            return;
+        }
+        // Call Disconnect goes through the outbox, so a stalled connection never holds anyone up; the
+        // guard closes the session if the server does not acknowledge it in time.
         submit(() -> {
             synchronized (lock) {
                 protocol.stop(end, now());
@@ -122,10 +128,12 @@ final class Session implements SstpProtocol.Link {
         long end = System.nanoTime() + TimeUnit.MILLISECONDS.toNanos(millis);
         if (!finished.await(millis, TimeUnit.MILLISECONDS)) return false;
         thread.join(Math.max(1, remaining(end)));
+        Thread w = writerThread;
+        if (w != null) w.join(Math.max(1, remaining(end)));
         Thread d = deviceThread;
         if (d != null) d.join(Math.max(1, remaining(end)));
         timer.awaitTermination(Math.max(1, remaining(end)), TimeUnit.MILLISECONDS);
-        return !thread.isAlive() && (d == null || !d.isAlive()) && timer.isTerminated();
+        return !thread.isAlive() && (w == null || !w.isAlive()) && (d == null || !d.isAlive()) && timer.isTerminated();
     }
 
     private static long remaining(long endNanos) {
@@ -171,12 +179,11 @@ final class Session implements SstpProtocol.Link {
 
     private void connectAndServe() throws IOException, SessionFailure {
         log("connecting to " + options.hostName + ":" + options.sslPort);
-        Socket raw = connector.connect(options.hostName, options.sslPort, options.connectTimeoutMillis);
-        socket = raw;
+        connector.connect(socket, options.hostName, options.sslPort, options.connectTimeoutMillis);
         if (closing.get()) return;
-        raw.setTcpNoDelay(true);
+        socket.setTcpNoDelay(true);
         stage = TLS;
-        SSLSocket tls = TlsSetup.handshake(raw, options);
+        SSLSocket tls = TlsSetup.handshake(socket, options);
         log("TLS established (" + tls.getSession().getProtocol() + ", " + tls.getSession().getCipherSuite() + ")");
         byte[] certificate;
         try {
@@ -185,15 +192,19 @@ final class Session implements SstpProtocol.Link {
             throw new SessionFailure(EndReason.CERTIFICATE_UNTRUSTED, "the server's certificate cannot be read");
         }
         InputStream in = new BufferedInputStream(tls.getInputStream(), 32 * 1024);
-        out = tls.getOutputStream();
+        java.io.OutputStream out = tls.getOutputStream();
         stage = "the HTTP exchange";
         HttpHandshake.exchange(in, out, options.hostName, options.sslPort);
         log("HTTP 200: asking for the SSTP call");
         stage = "the SSTP negotiation";
+        Thread writer = new Thread(() -> outbox.drain(out, this::writeFailed), "sstp-writer");
+        writer.setDaemon(true);
         synchronized (lock) {
             if (outcome != null) return;
+            writerThread = writer;
+            writer.start();
             protocol.start(certificate, now());
-            tick = timer.schedule(this::onTick, 100, TimeUnit.MILLISECONDS);
+            tick = timer.schedule(this::onTick, protocol.tickMillis(), TimeUnit.MILLISECONDS);
         }
         readLoop(in);
     }
@@ -213,23 +224,31 @@ final class Session implements SstpProtocol.Link {
                     continue;
                 }
             }
+            TunnelConfig open;
             synchronized (lock) {
                 if (outcome != null) return;
                 protocol.onFrame(frame, length, now);
+                open = toOpen;
+                toOpen = null;
             }
+            if (open != null) openDevice(open);
             checkOutcome();
         }
     }
 
-    private void deliver(byte[] frame, int offset, int end) throws IOException {
+    private void deliver(byte[] frame, int offset, int end) throws SessionFailure {
         int n = end - offset;
         if (n > mtu) {
-            dropped++;
+            dropped.incrementAndGet();
             return;
         }
         PacketDevice d = device;
         if (d == null || n == 0) return;
-        d.write(frame, offset, n);
+        try {
+            d.write(frame, offset, n);
+        } catch (IOException e) {
+            throw new SessionFailure(EndReason.PERMISSION_REVOKED, "the packet device failed: " + e.getMessage());
+        }
         receivedTotal += n;
     }
 
@@ -246,9 +265,15 @@ final class Session implements SstpProtocol.Link {
 
     private void onTick() {
         try {
+            long now = now();
+            long stalled = outbox.stalledMillis(now);
+            if (stalled >= options.writeTimeoutMillis) {
+                throw new SessionFailure(EndReason.TIMED_OUT, "the server stopped reading (nothing taken for "
+                        + stalled / 1000 + " s)");
+            }
             synchronized (lock) {
                 if (outcome != null) return;
-                protocol.onTick(now());
+                protocol.onTick(now);
             }
             checkOutcome();
         } catch (Exception e) {
@@ -259,16 +284,16 @@ final class Session implements SstpProtocol.Link {
         }
     }
 
-    /** Fine-grained while negotiating; once open only as often as keepalive needs (battery). */
+    /** What the protocol needs while negotiating; once open only as often as keepalive needs (battery). */
     private long tickMillis() {
-        if (!protocol.isOpened()) return 100;
+        if (!protocol.isOpened()) return protocol.tickMillis();
         return Math.max(20, Math.min(1000, Math.min(options.keepaliveIdleMillis, options.keepaliveTimeoutMillis) / 4));
     }
 
     private void report() {
         long sent = sentTotal;
         long received = receivedTotal;
-        Traffic traffic = new Traffic(sent - reportedSent, received - reportedReceived, sent, received, dropped);
+        Traffic traffic = new Traffic(sent - reportedSent, received - reportedReceived, sent, received, dropped.get());
         reportedSent = sent;
         reportedReceived = received;
         synchronized (lock) {
@@ -287,47 +312,14 @@ final class Session implements SstpProtocol.Link {
     // -------------------------------------------------------------------------- protocol callbacks
 
     @Override
-    public void send(byte[] frame, int length) throws IOException {
-        OutputStream o = out;
-        if (o == null) throw new IOException("not connected");
-        try {
-            if (!writeLock.tryLock(Math.min(STALL_MILLIS, options.keepaliveTimeoutMillis), TimeUnit.MILLISECONDS)) {
-                throw new IOException("the connection to the server is stalled");
-            }
-        } catch (InterruptedException e) {
-            Thread.currentThread().interrupt();
-            throw new IOException("interrupted");
-        }
-        try {
-            o.write(frame, 0, length);
-        } finally {
-            writeLock.unlock();
-        }
+    public void send(byte[] frame, int length) {
+        // Never blocks: a server that takes nothing fills the outbox, and the write time-out ends the session.
+        outbox.offerControl(frame, length);
     }
 
     @Override
-    public void opened(TunnelConfig config) throws IOException, SessionFailure {
-        mtu = config.mtu();
-        PacketDevice d;
-        try {
-            d = devices.open(config);
-        } catch (IOException | RuntimeException e) {
-            // On the phone the interface cannot be built only when the VPN permission is gone.
-            throw new SessionFailure(EndReason.PERMISSION_REVOKED, "the packet device could not be opened: " + e.getMessage());
-        }
-        if (d == null) throw new SessionFailure(EndReason.PERMISSION_REVOKED, "the host opened no packet device");
-        device = d;
-        if (closing.get()) {
-            d.close();
-            return;
-        }
-        if (deadline != null) deadline.cancel(false);
-        Thread t = new Thread(this::pumpDevice, "sstp-device");
-        t.setDaemon(true);
-        deviceThread = t;
-        t.start();
-        timer.scheduleAtFixedRate(this::report, 1000, 1000, TimeUnit.MILLISECONDS);
-        post(() -> listener.onConnected(config));
+    public void opened(TunnelConfig config) {
+        toOpen = config; // under the lock: the session thread opens the device once it has let go of it
     }
 
     @Override
@@ -339,39 +331,68 @@ final class Session implements SstpProtocol.Link {
         }
     }
 
+    /** Opens the host's device (the phone builds its interface here), then reports Connected. */
+    private void openDevice(TunnelConfig config) throws SessionFailure {
+        mtu = config.mtu();
+        PacketDevice d;
+        try {
+            d = devices.open(config);
+        } catch (IOException | RuntimeException e) {
+            // On the phone the interface cannot be built only when the VPN permission is gone.
+            throw new SessionFailure(EndReason.PERMISSION_REVOKED, "the packet device could not be opened: " + e.getMessage());
+        }
+        if (d == null) throw new SessionFailure(EndReason.PERMISSION_REVOKED, "the host opened no packet device");
+        Thread t = new Thread(this::pumpDevice, "sstp-device");
+        t.setDaemon(true);
+        synchronized (lock) {
+            device = d;
+            if (closing.get()) {
+                d.close();
+                return;
+            }
+            if (deadline != null) deadline.cancel(false);
+            deviceThread = t;
+            t.start();
+            timer.scheduleAtFixedRate(this::report, 1000, 1000, TimeUnit.MILLISECONDS);
+            post(() -> listener.onConnected(config));
+        }
+    }
+
     // ------------------------------------------------------------------------------- device thread
 
+    /** Packets from the device to the server, several to a write when they wait together. */
     private void pumpDevice() {
         PacketDevice d = device;
-        byte[] buffer = new byte[Ppp.FRAME_HEADER + 65536];
         try {
             while (!closing.get()) {
-                int n = d.read(buffer, Ppp.FRAME_HEADER, buffer.length - Ppp.FRAME_HEADER);
-                if (n < 0) {
+                Outbox.Batch b = outbox.take();
+                if (b == null) return;
+                int taken = b.fill(d, mtu);
+                sentTotal += b.ipBytes;
+                if (b.dropped > 0) dropped.addAndGet(b.dropped);
+                if (taken < 0) {
                     if (!closing.get()) fail(new SessionFailure(EndReason.PERMISSION_REVOKED, "the packet device was closed"));
                     return;
                 }
-                if (n == 0) continue;
-                if (n > mtu || (buffer[Ppp.FRAME_HEADER] & 0xf0) != 0x40) { // too big, or not IPv4
-                    dropped++;
-                    continue;
-                }
-                int length = Ppp.FRAME_HEADER + n;
-                Ppp.writeDataHeader(buffer, length, Ppp.IP);
-                writeLock.lock();
-                try {
-                    out.write(buffer, 0, length);
-                } finally {
-                    writeLock.unlock();
-                }
-                sentTotal += n;
+                outbox.submit(b);
             }
         } catch (Exception e) {
-            fail(failureOf(e));
+            if (!closing.get()) fail(e instanceof IOException
+                    ? new SessionFailure(EndReason.PERMISSION_REVOKED, "the packet device failed: " + e.getMessage())
+                    : failureOf(e));
         }
     }
 
     // ------------------------------------------------------------------------------------ the end
+
+    private void writeFailed(IOException e) {
+        SessionEnd stopping;
+        synchronized (lock) {
+            stopping = protocol.stopping();
+        }
+        if (stopping != null) finish(stopping);
+        else fail(describe(e, stage));
+    }
 
     private void checkOutcome() {
         SessionEnd o;
@@ -385,18 +406,14 @@ final class Session implements SstpProtocol.Link {
     private void fail(SessionFailure failure) {
         if (closing.get()) return;
         log(failure.getMessage());
-        if (protocol.callStarted() && out != null) {
-            try {
-                if (writeLock.tryLock(100, TimeUnit.MILLISECONDS)) {
-                    try {
-                        byte[] abort = SstpFrames.control(SstpFrames.MSG_CALL_ABORT);
-                        out.write(abort, 0, abort.length);
-                    } finally {
-                        writeLock.unlock();
-                    }
+        if (protocol.callStarted() && Thread.currentThread() != writerThread) {
+            byte[] abort = SstpFrames.control(SstpFrames.MSG_CALL_ABORT);
+            if (outbox.offerControl(abort, abort.length)) {
+                try {
+                    outbox.awaitDrained(ABORT_FLUSH_MILLIS);
+                } catch (InterruptedException e) {
+                    Thread.currentThread().interrupt();
                 }
-            } catch (IOException | InterruptedException e) {
-                // the connection is going anyway
             }
         }
         finish(failure.end());
@@ -405,15 +422,15 @@ final class Session implements SstpProtocol.Link {
     /** Closes everything first (which unblocks any thread stuck in I/O), then reports once. */
     private void finish(SessionEnd o) {
         if (!closing.compareAndSet(false, true)) return;
+        outbox.close();
         closeSocket();
-        PacketDevice d = device;
-        boolean report;
+        PacketDevice d;
         synchronized (lock) {
             outcome = o;
-            report = started;
+            d = device;
             if (tick != null) tick.cancel(false);
             timer.shutdownNow();
-            if (report) postDisconnected(o);
+            if (started) postDisconnected(o);
         }
         if (d != null) {
             try {
@@ -443,13 +460,10 @@ final class Session implements SstpProtocol.Link {
     }
 
     private void closeSocket() {
-        Socket s = socket;
-        if (s != null) {
-            try {
-                s.close();
-            } catch (IOException e) {
-                // closed already
-            }
+        try {
+            socket.close();
+        } catch (IOException e) {
+            // closed already
         }
     }
 

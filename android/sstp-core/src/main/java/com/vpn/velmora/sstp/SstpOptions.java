@@ -20,7 +20,7 @@ public final class SstpOptions {
     public final boolean verifyHostName;
     public final boolean verifySSLCert;
     public final boolean useTrustedCert;
-    /** "TLSv1.2" or "TLSv1.3" pin that version; anything else leaves the platform's default set. */
+    /** "TLSv1.2" is a floor (1.3 offered too), "TLSv1.3" pins that version; anything else leaves the platform's set. */
     public final String sslVersion;
     public final boolean showDisconnectOnNotification;
     public final String notificationText;
@@ -34,6 +34,7 @@ public final class SstpOptions {
     public final int keepaliveIdleMillis;
     public final int keepaliveTimeoutMillis;
     public final int disconnectAckTimeoutMillis;
+    public final int writeTimeoutMillis;
 
     private SstpOptions(Builder b) {
         hostName = b.hostName;
@@ -55,6 +56,7 @@ public final class SstpOptions {
         keepaliveIdleMillis = b.keepaliveIdleMillis;
         keepaliveTimeoutMillis = b.keepaliveTimeoutMillis;
         disconnectAckTimeoutMillis = b.disconnectAckTimeoutMillis;
+        writeTimeoutMillis = b.writeTimeoutMillis;
     }
 
     /**
@@ -103,6 +105,7 @@ public final class SstpOptions {
         b.keepaliveIdleMillis = keepaliveIdleMillis;
         b.keepaliveTimeoutMillis = keepaliveTimeoutMillis;
         b.disconnectAckTimeoutMillis = disconnectAckTimeoutMillis;
+        b.writeTimeoutMillis = writeTimeoutMillis;
         return b;
     }
 
@@ -165,6 +168,7 @@ public final class SstpOptions {
         private int keepaliveIdleMillis = 20_000;
         private int keepaliveTimeoutMillis = 20_000;
         private int disconnectAckTimeoutMillis = 1_000;
+        private int writeTimeoutMillis = 10_000;
 
         private Builder() {
         }
@@ -215,6 +219,12 @@ public final class SstpOptions {
         /** How long a clean disconnect waits for the server's acknowledgement before closing. */
         public Builder disconnectAckTimeout(int millis) {
             disconnectAckTimeoutMillis = range("disconnect time-out", millis, 0, 1_500);
+            return this;
+        }
+
+        /** How long one write to the server may stay blocked (the server takes nothing) before the session ends. */
+        public Builder writeTimeout(int millis) {
+            writeTimeoutMillis = range("write time-out", millis, 100, 600_000);
             return this;
         }
 

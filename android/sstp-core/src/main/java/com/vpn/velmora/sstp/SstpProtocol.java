@@ -26,7 +26,7 @@ final class SstpProtocol {
         void send(byte[] frame, int length) throws IOException;
 
         /** IPCP is open: open the device and report Connected. */
-        void opened(TunnelConfig config) throws IOException, SessionFailure;
+        void opened(TunnelConfig config);
 
         void log(String message);
     }
@@ -34,7 +34,15 @@ final class SstpProtocol {
     enum Phase { IDLE, CALL_REQUESTED, LINK, AUTHENTICATE, NETWORK, OPENED }
 
     static final int RESTART_MILLIS = 3000;
+    /** RFC 1661: Configure-Requests sent without an Ack, whatever the answers were. */
     static final int MAX_CONFIGURE = 10;
+    /** RFC 1661: Configure-Naks and -Rejects sent to the server's requests without sending an Ack. */
+    static final int MAX_FAILURE = 5;
+    /** RFC 1661: Terminate-Requests sent without a Terminate-Ack. */
+    static final int MAX_TERMINATE = 2;
+    /** How often the last IPCP Ack is nudged, and at most how many times (see {@link #nudge}). */
+    static final int NUDGE_MILLIS = 20;
+    static final int MAX_NUDGES = 25;
     static final int MAX_CALL_REQUESTS = 3;
     static final int MAX_AUTH_NAKS = 5;
     private static final int LCP_MRU = 1;
@@ -88,6 +96,11 @@ final class SstpProtocol {
     private long echoSentAt;
     private SessionEnd pending;
     private long closeAt;
+    private int terminateRequests;
+    private long terminateAt;
+    private boolean terminateAcked;
+    private int nudges;
+    private long nudgedAt;
     private SessionEnd outcome;
 
     SstpProtocol(SstpOptions options, Link link, Random random) {
@@ -154,22 +167,39 @@ final class SstpProtocol {
         closeAt = now + options.disconnectAckTimeoutMillis;
         try {
             // PPP ends first, then the call; the call's acknowledgement (or the time-out) ends the session.
-            if (lcp.opened()) sendRaw(Ppp.frame(Ppp.LCP, Ppp.TERM_REQ, nextLcpId(), new byte[0]));
+            if (lcp.opened()) sendTerminateRequest(now);
             sendControl(SstpFrames.control(SstpFrames.MSG_CALL_DISCONNECT));
         } catch (IOException e) {
             outcome = pending;
         }
     }
 
+    /** Within the disconnect's time-out: the second and last one halfway through it. */
+    private void sendTerminateRequest(long now) throws IOException {
+        terminateRequests++;
+        terminateAt = now + Math.max(1, options.disconnectAckTimeoutMillis / 2);
+        sendRaw(Ppp.frame(Ppp.LCP, Ppp.TERM_REQ, nextLcpId(), new byte[0]));
+    }
+
+    /** How often the session should tick while negotiating: finer while a nudge may be due. */
+    long tickMillis() {
+        return phase == Phase.NETWORK ? NUDGE_MILLIS : 100;
+    }
+
     /** Retransmissions, keepalive and the end of a disconnect that the server did not acknowledge. */
     void onTick(long now) throws SessionFailure, IOException {
         if (outcome != null) return;
         if (pending != null) {
-            if (now >= closeAt) outcome = pending;
+            if (now >= closeAt) {
+                outcome = pending;
+            } else if (terminateRequests > 0 && !terminateAcked && terminateRequests < MAX_TERMINATE && now >= terminateAt) {
+                sendTerminateRequest(now);
+            }
             return;
         }
         lcp.tick(now);
         ipcp.tick(now);
+        nudge(now);
         if (papRequest != null && now >= papRetransmitAt) {
             if (++papRetransmits > MAX_CONFIGURE) throw new SessionFailure(EndReason.TIMED_OUT, "the server did not answer the PAP request");
             papRetransmitAt = now + RESTART_MILLIS;
@@ -323,6 +353,7 @@ final class SstpProtocol {
                 }
                 return;
             case Ppp.TERM_ACK:
+                terminateAcked = true;
                 return; // ours was answered: the Call Disconnect Ack ends the session
 
             case Ppp.CODE_REJ:
@@ -443,11 +474,13 @@ final class SstpProtocol {
             }
         }
         if (!rejects.isEmpty()) {
+            lcp.refused();
             sendRaw(Ppp.frame(Ppp.LCP, Ppp.CONF_REJ, p.id, Ppp.encodeOptions(rejects)));
         } else if (!naks.isEmpty()) {
             for (Ppp.Option o : naks) {
                 if (o.type == LCP_AUTH && ++authNaks > MAX_AUTH_NAKS) throw new SessionFailure(EndReason.AUTH_FAILED, noAcceptableAuth());
             }
+            lcp.refused();
             sendRaw(Ppp.frame(Ppp.LCP, Ppp.CONF_NAK, p.id, Ppp.encodeOptions(naks)));
         } else {
             peerMru = mru;
@@ -633,6 +666,21 @@ final class SstpProtocol {
         ipcp.sendRequest(now);
     }
 
+    /**
+     * While only the server's Ack of our last IPCP request is missing, an LCP Echo-Request every
+     * {@link #NUDGE_MILLIS}: some servers (SoftEther) re-queue that request and read it again only when
+     * something else arrives, which otherwise costs a second per connect. Not earlier in IPCP, where the
+     * server is still looking the address up, and never more than {@link #MAX_NUDGES} times.
+     */
+    private void nudge(long now) throws IOException {
+        if (phase != Phase.NETWORK || address == 0 || !ipcp.awaitingLastAck() || nudges >= MAX_NUDGES) return;
+        if (now - nudgedAt < NUDGE_MILLIS) return;
+        nudges++;
+        nudgedAt = now;
+        int m = magic == null ? 0 : magic;
+        sendRaw(Ppp.frame(Ppp.LCP, Ppp.ECHO_REQ, nextLcpId(), new byte[] {(byte) (m >>> 24), (byte) (m >>> 16), (byte) (m >>> 8), (byte) m}));
+    }
+
     // ------------------------------------------------------------------------------------------ IPCP
 
     private List<Ppp.Option> ipcpOptions() {
@@ -660,6 +708,7 @@ final class SstpProtocol {
                     sendRaw(Ppp.frame(Ppp.IPCP, Ppp.CONF_ACK, p.id, p.data));
                     ipcp.ackSent = true;
                 } else {
+                    ipcp.refused();
                     sendRaw(Ppp.frame(Ppp.IPCP, Ppp.CONF_REJ, p.id, Ppp.encodeOptions(rejects)));
                 }
                 break;
@@ -746,7 +795,11 @@ final class SstpProtocol {
         void adjust(Ppp.Packet nakOrReject) throws SessionFailure;
     }
 
-    /** Our side of a Configure-Request exchange (RFC 1661 restart timer and Max-Configure). */
+    /**
+     * Our side of a Configure-Request exchange, with RFC 1661's restart timer and counters: Max-Configure
+     * requests without an Ack (answered or not) and Max-Failure refusals of the server's requests, so that
+     * a negotiation that does not converge ends in a second instead of looping at wire speed.
+     */
     private final class Negotiation {
         final int protocol;
         final String name;
@@ -756,8 +809,17 @@ final class SstpProtocol {
         byte[] request;
         long retransmitAt;
         int transmits;
+        int failures;
         boolean ackReceived;
         boolean ackSent;
+
+        /** We sent a Configure-Nak or -Reject to the server's request. */
+        void refused() throws SessionFailure {
+            if (++failures > MAX_FAILURE) {
+                throw new SessionFailure(EndReason.PROTOCOL_ERROR, "the " + name + " negotiation does not converge: the server"
+                        + " keeps asking for options this connection refuses");
+            }
+        }
 
         Negotiation(int protocol, String name, Options options, Adjuster adjuster) {
             this.protocol = protocol;
@@ -773,7 +835,6 @@ final class SstpProtocol {
         void sendRequest(long now) throws IOException {
             id = (id + 1) & 0xff;
             request = Ppp.encodeOptions(options.current());
-            transmits = 0;
             ackReceived = false;
             transmit(now);
         }
@@ -782,6 +843,11 @@ final class SstpProtocol {
             transmits++;
             retransmitAt = now + RESTART_MILLIS;
             sendRaw(Ppp.frame(protocol, Ppp.CONF_REQ, id, request));
+        }
+
+        /** Waiting only for the server's Ack of our request: everything else of the exchange is done. */
+        boolean awaitingLastAck() {
+            return request != null && ackSent && !ackReceived;
         }
 
         void tick(long now) throws SessionFailure, IOException {
@@ -800,6 +866,10 @@ final class SstpProtocol {
                 return;
             }
             adjuster.adjust(p);
+            if (transmits >= MAX_CONFIGURE) {
+                throw new SessionFailure(EndReason.PROTOCOL_ERROR, "the " + name + " negotiation does not converge: the server"
+                        + " refused " + transmits + " requests");
+            }
             sendRequest(now);
         }
     }

@@ -38,14 +38,12 @@ final class TlsSetup {
             throw new SessionFailure(EndReason.TLS_FAILED, "TLS is not available: " + e.getMessage());
         }
         SSLParameters parameters = tls.getSSLParameters();
-        String version = options.sslVersion;
-        if (version.equals("TLSv1.2") || version.equals("TLSv1.3")) {
-            if (!Arrays.asList(tls.getSupportedProtocols()).contains(version)) {
-                tls.close();
-                throw new SessionFailure(EndReason.TLS_FAILED, version + " is not available on this device");
-            }
-            parameters.setProtocols(new String[] {version});
+        String[] protocols = protocols(options.sslVersion, tls.getSupportedProtocols());
+        if (protocols == null) {
+            tls.close();
+            throw new SessionFailure(EndReason.TLS_FAILED, options.sslVersion + " is not available on this device");
         }
+        if (protocols.length > 0) parameters.setProtocols(protocols);
         tls.setSSLParameters(parameters);
         try {
             tls.startHandshake();
@@ -65,6 +63,20 @@ final class TlsSetup {
                     "the server's certificate does not match the host name " + options.hostName);
         }
         return tls;
+    }
+
+    /**
+     * The versions to offer for "sslVersion": "TLSv1.2" is a floor, so TLS 1.3 is offered too where the
+     * device has it (one round trip less per connect against a server that speaks it; never a version
+     * lower than asked); "TLSv1.3" is that version only; anything else leaves the platform's choice (an
+     * empty list). Null when the version asked for is not available.
+     */
+    static String[] protocols(String asked, String[] supported) {
+        List<String> have = Arrays.asList(supported);
+        if (asked.equals("TLSv1.3")) return have.contains(asked) ? new String[] {asked} : null;
+        if (!asked.equals("TLSv1.2")) return new String[0];
+        if (!have.contains(asked)) return null;
+        return have.contains("TLSv1.3") ? new String[] {"TLSv1.3", "TLSv1.2"} : new String[] {"TLSv1.2"};
     }
 
     /**

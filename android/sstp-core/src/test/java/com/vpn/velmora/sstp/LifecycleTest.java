@@ -122,7 +122,7 @@ class LifecycleTest {
 
     @Test
     void aFailingConnectorEndsTheAttemptWithItsReason() throws Exception {
-        SocketConnector refusing = (host, port, timeout) -> {
+        SocketConnector refusing = (socket, host, port, timeout) -> {
             throw new java.net.ConnectException("Connection refused");
         };
         try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(refusing)) {

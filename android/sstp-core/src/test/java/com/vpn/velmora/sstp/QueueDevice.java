@@ -49,6 +49,17 @@ final class QueueDevice implements PacketDevice {
     }
 
     @Override
+    public int poll(byte[] buffer, int offset, int maxLength) {
+        byte[] p = outgoing.peek();
+        if (p == null) return 0;
+        if (p == CLOSED) return -1;
+        outgoing.poll();
+        int n = Math.min(p.length, maxLength);
+        System.arraycopy(p, 0, buffer, offset, n);
+        return n;
+    }
+
+    @Override
     public void write(byte[] buffer, int offset, int length) {
         incoming.add(Arrays.copyOfRange(buffer, offset, offset + length));
     }

@@ -8,7 +8,6 @@ import static org.junit.jupiter.api.Assumptions.assumeTrue;
 import java.io.File;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
-import java.net.Socket;
 import java.nio.charset.StandardCharsets;
 import java.nio.file.Files;
 import java.util.ArrayList;
@@ -48,11 +47,8 @@ class RealServerTest {
     }
 
     /** Every name leads to the server inside the namespace: no name server is ever asked. */
-    static final SocketConnector CONNECTOR = (host, port, timeout) -> {
-        Socket s = new Socket();
-        s.connect(new InetSocketAddress(InetAddress.getByName(HOST), port), timeout);
-        return s;
-    };
+    static final SocketConnector CONNECTOR = (socket, host, port, timeout) ->
+            socket.connect(new InetSocketAddress(InetAddress.getByName(HOST), port), timeout);
 
     static SstpOptions.Builder options(String hostName, String password, boolean verify, boolean pap) {
         Map<String, Object> args = SaveServer.args(hostName, PORT, USER, password);
@@ -134,7 +130,7 @@ class RealServerTest {
     @Test
     @Order(4)
     void aPortNothingListensOnIsUnreachable() throws Exception {
-        try (Harness h = new Harness((host, port, timeout) -> CONNECTOR.connect(host, PORT + 1, timeout))) {
+        try (Harness h = new Harness((socket, host, port, timeout) -> CONNECTOR.connect(socket, host, PORT + 1, timeout))) {
             h.connect(options(HOST, PASSWORD, false, false).build());
             RecordingListener.Event end = h.listener.awaitDisconnected(20_000);
             assertEquals(EndReason.SERVER_UNREACHABLE, end.code, end.toString());

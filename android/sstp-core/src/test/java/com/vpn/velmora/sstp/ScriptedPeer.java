@@ -41,6 +41,9 @@ final class ScriptedPeer implements AutoCloseable {
     /** How a peer may drop the connection once the client is connected: a clean close, or a reset. */
     enum Drop { NONE, CLOSE, RESET }
 
+    /** What a peer that stops reading sends meanwhile: nothing, SSTP echo requests, or 4 kB LCP echo requests. */
+    enum Flood { NONE, SSTP_ECHO, LCP_ECHO }
+
     static final byte[] MSCHAP_V2 = {(byte) 0xc2, 0x23, (byte) 0x81};
     static final byte[] CHAP_MD5 = {(byte) 0xc2, 0x23, 0x05};
     static final byte[] PAP = {(byte) 0xc0, 0x23};
@@ -67,7 +70,23 @@ final class ScriptedPeer implements AutoCloseable {
         Drop dropAfterConnected = Drop.NONE;
         /** Nothing listens where the client connects. */
         boolean portClosed;
+        /** Where the peer stops reading its socket for good: AUTH (link up, before authenticating), IPCP, or NONE once connected. */
+        Stage stopReadingAt;
+        Flood flood = Flood.NONE;
+        /** Once connected the peer reads on but answers nothing. */
+        boolean silentAfterConnected;
+        /** Small socket buffers on the client's side, so that a peer that stops reading stalls its writes at once. */
+        boolean smallBuffers;
+        /** Answers every LCP (or IPCP) Configure-Request of the client's with a Nak of the MRU (the address), for ever. */
+        boolean endlessLcpNaks;
+        boolean endlessIpcpNaks;
+        /** Answers every Configure-Request of the client's with a Reject of everything it asked for, for ever. */
+        boolean endlessRejects;
+        /** Asks for an option the client refuses in every Configure-Request of its own, for ever. */
+        boolean endlessOwnRequests;
         int peerMru = 1500;
+        /** The TLS versions the peer speaks; null: the JDK's. */
+        String[] tlsVersions;
 
         Script named(String n) {
             name = n;
@@ -87,6 +106,9 @@ final class ScriptedPeer implements AutoCloseable {
     final List<String> sniNames = new CopyOnWriteArrayList<>();
     final List<String> tlsVersions = new CopyOnWriteArrayList<>();
     final AtomicInteger accepted = new AtomicInteger();
+    /** LCP and IPCP Configure-Requests of the client's, and its Naks and Rejects of the peer's. */
+    final AtomicInteger requestsReceived = new AtomicInteger();
+    final AtomicInteger refusalsReceived = new AtomicInteger();
     final AtomicLong ipBytesReceived = new AtomicLong();
     volatile Script script;
     /** When set, the peer sends this many IP packets of {@code floodSize} bytes once connected. */
@@ -116,15 +138,9 @@ final class ScriptedPeer implements AutoCloseable {
 
     /** Connects any host name to this peer, so tests never need a name server. */
     SocketConnector connector() {
-        return (host, port, timeout) -> {
-            Socket s = new Socket();
-            try {
-                s.connect(new InetSocketAddress(InetAddress.getLoopbackAddress(), script.portClosed ? closedPort() : port()), timeout);
-                return s;
-            } catch (IOException e) {
-                s.close();
-                throw e;
-            }
+        return (socket, host, port, timeout) -> {
+            if (script.smallBuffers) socket.setSendBufferSize(4096);
+            socket.connect(new InetSocketAddress(InetAddress.getLoopbackAddress(), script.portClosed ? closedPort() : port()), timeout);
         };
     }
 
@@ -215,12 +231,13 @@ final class ScriptedPeer implements AutoCloseable {
                 hang();
                 return;
             }
+            if (sc.tlsVersions != null) socket.setEnabledProtocols(sc.tlsVersions);
             socket.startHandshake();
             tlsVersions.add(socket.getSession().getProtocol());
             for (SNIServerName n : ((ExtendedSSLSession) socket.getSession()).getRequestedServerNames()) {
                 if (n instanceof SNIHostName) sniNames.add(((SNIHostName) n).getAsciiName());
             }
-            in = new BufferedInputStream(socket.getInputStream());
+            in = new BufferedInputStream(socket.getInputStream(), 64 * 1024);
             out = socket.getOutputStream();
             String head = readHead();
             events.add("http " + head.split("\r\n")[0]);
@@ -244,6 +261,28 @@ final class ScriptedPeer implements AutoCloseable {
                     ppp(frame, length);
                 }
             }
+        }
+
+        /** Never reads again: floods if the script says so, until the socket closes or the flood cannot go on. */
+        private void stopReading() throws Exception {
+            events.add("stopped reading");
+            socket.setReceiveBufferSize(4096);
+            java.util.concurrent.atomic.AtomicBoolean ended = new java.util.concurrent.atomic.AtomicBoolean();
+            if (sc.flood != Flood.NONE) {
+                byte[] f = sc.flood == Flood.SSTP_ECHO ? SstpFrames.control(SstpFrames.MSG_ECHO_REQUEST)
+                        : Ppp.frame(Ppp.LCP, Ppp.ECHO_REQ, 99, new byte[4000]);
+                Thread t = new Thread(() -> {
+                    try {
+                        while (true) send(f);
+                    } catch (IOException e) {
+                        ended.set(true);
+                    }
+                }, "peer-flood");
+                t.setDaemon(true);
+                t.start();
+            }
+            while (!socket.isClosed() && !ended.get()) Thread.sleep(10);
+            throw new EOFException("stopped reading");
         }
 
         private void hang() throws InterruptedException {
@@ -354,6 +393,7 @@ final class ScriptedPeer implements AutoCloseable {
             o.add(Ppp.Option.u16(1, sc.peerMru));
             o.add(new Ppp.Option(3, auth));
             o.add(Ppp.Option.u32(5, 0x11223344));
+            if (sc.endlessOwnRequests) o.add(new Ppp.Option(99, new byte[] {1, 2}));
             send(Ppp.frame(Ppp.LCP, Ppp.CONF_REQ, id++, Ppp.encodeOptions(o)));
         }
 
@@ -363,7 +403,10 @@ final class ScriptedPeer implements AutoCloseable {
             int offset = (int) (po & 0xffff);
             if (protocol == Ppp.IP) {
                 ipBytesReceived.addAndGet(length - offset);
-                answerIp(Arrays.copyOfRange(frame, offset, length));
+                // only echo requests are answered: everything else is counted without a copy (the benchmark's sink)
+                if (length - offset >= 28 && frame[offset + 9] == 1 && frame[offset + 20] == 8) {
+                    answerIp(Arrays.copyOfRange(frame, offset, length));
+                }
                 return;
             }
             Ppp.Packet p = Ppp.parsePacket(frame, offset, length);
@@ -385,6 +428,11 @@ final class ScriptedPeer implements AutoCloseable {
             if (authenticated && callConnected && ipcpAckSent && ipcpAckReceived && !connected) {
                 connected = true;
                 events.add("connected");
+                if (sc.stopReadingAt == Stage.NONE) stopReading();
+                if (sc.silentAfterConnected) {
+                    hang();
+                    throw new EOFException("silent");
+                }
                 if (sc.afterConnected != null) send(sc.afterConnected);
                 if (sc.terminateAfterConnected) send(Ppp.frame(Ppp.LCP, Ppp.TERM_REQ, id++, new byte[0]));
                 if (sc.dropAfterConnected != Drop.NONE) {
@@ -402,9 +450,16 @@ final class ScriptedPeer implements AutoCloseable {
                 case Ppp.CONF_REQ: {
                     List<Ppp.Option> naks = new ArrayList<>();
                     List<Ppp.Option> rejects = new ArrayList<>();
+                    requestsReceived.incrementAndGet();
                     for (Ppp.Option o : Ppp.parseOptions(p.data)) {
                         if (o.type == 1 && sc.nakMru != null && o.u16() != sc.nakMru) naks.add(Ppp.Option.u16(1, sc.nakMru));
+                        if (o.type == 1 && sc.endlessLcpNaks) naks.add(Ppp.Option.u16(1, o.u16() == 1400 ? 1300 : 1400));
                         if (o.type == 5 && sc.rejectMagic) rejects.add(o);
+                        if (sc.endlessRejects) rejects.add(o);
+                    }
+                    if (sc.endlessRejects && rejects.isEmpty()) {
+                        send(Ppp.frame(Ppp.LCP, Ppp.CONF_REJ, p.id, new byte[0]));
+                        break;
                     }
                     if (!rejects.isEmpty()) {
                         events.add("lcp reject");
@@ -425,6 +480,11 @@ final class ScriptedPeer implements AutoCloseable {
                 case Ppp.CONF_NAK:
                 case Ppp.CONF_REJ:
                     events.add((p.code == Ppp.CONF_NAK ? "client nak " : "client reject ") + hex(p.data));
+                    refusalsReceived.incrementAndGet();
+                    if (sc.endlessOwnRequests) {
+                        sendLcpRequest();
+                        break;
+                    }
                     authIndex++;
                     if (authIndex >= sc.authProposals.size()) {
                         send(Ppp.frame(Ppp.LCP, Ppp.TERM_REQ, id++, new byte[0]));
@@ -449,6 +509,7 @@ final class ScriptedPeer implements AutoCloseable {
 
         private void startAuth() throws Exception {
             authStarted = true;
+            if (sc.stopReadingAt == Stage.AUTH) stopReading();
             if (sc.hangAt == Stage.AUTH) {
                 hang();
                 throw new EOFException("hung");
@@ -509,6 +570,7 @@ final class ScriptedPeer implements AutoCloseable {
             }
             send(Ppp.frame(Ppp.IPCP, Ppp.CONF_REQ, id++, Ppp.encodeOptions(Collections.singletonList(
                     new Ppp.Option(3, new byte[] {(byte) 192, (byte) 168, 30, 1})))));
+            if (sc.stopReadingAt == Stage.IPCP) stopReading();
             if (sc.offerIpv6cp) {
                 send(Ppp.frame(0x8057, Ppp.CONF_REQ, id++, Ppp.encodeOptions(Collections.singletonList(
                         new Ppp.Option(1, new byte[] {1, 2, 3, 4, 5, 6, 7, 8})))));
@@ -520,6 +582,8 @@ final class ScriptedPeer implements AutoCloseable {
                 case Ppp.CONF_REQ: {
                     List<Ppp.Option> naks = new ArrayList<>();
                     List<Ppp.Option> rejects = new ArrayList<>();
+                    requestsReceived.incrementAndGet();
+                    if (sc.endlessIpcpNaks) address[3] = (byte) (address[3] == 10 ? 11 : 10);
                     for (Ppp.Option o : Ppp.parseOptions(p.data)) {
                         if (o.type == 3 && !Arrays.equals(o.value, address)) naks.add(new Ppp.Option(3, address));
                         if (o.type == 129 || o.type == 131) {

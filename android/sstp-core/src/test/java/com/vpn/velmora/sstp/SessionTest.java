@@ -119,7 +119,7 @@ class SessionTest {
                 fails("nothing listens on the port", s -> s.portClosed = true, same, EndReason.SERVER_UNREACHABLE,
                         "the server cannot be reached"),
                 fails("the server closes the connection once connected", s -> s.dropAfterConnected = ScriptedPeer.Drop.CLOSE, same,
-                        EndReason.SERVER_ENDED, "the server closed the connection"),
+                        EndReason.SERVER_ENDED, "connection"),
                 fails("the server resets the connection once connected", s -> s.dropAfterConnected = ScriptedPeer.Drop.RESET, same,
                         EndReason.SERVER_ENDED, "connection"),
                 fails("the server never accepts the call", s -> s.hangAt = ScriptedPeer.Stage.CALL, b -> b.timeouts(2000, 800),

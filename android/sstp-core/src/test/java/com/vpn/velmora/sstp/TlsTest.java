@@ -71,10 +71,18 @@ class TlsTest {
         }
     }
 
-    @ParameterizedTest(name = "sslVersion \"{0}\" gives {1}")
-    @CsvSource({"TLSv1.2, TLSv1.2", "TLSv1.3, TLSv1.3", "'', TLSv1.3", "SSLv3, TLSv1.3"})
-    void theTlsVersionFollowsTheOption(String version, String negotiated) throws Exception {
-        try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(peer.connector())) {
+    @ParameterizedTest(name = "sslVersion \"{0}\" against a server of {1} gives {2}")
+    @CsvSource({
+        "TLSv1.2, TLSv1.3 TLSv1.2, TLSv1.3",
+        "TLSv1.2, TLSv1.2, TLSv1.2",
+        "TLSv1.3, TLSv1.3 TLSv1.2, TLSv1.3",
+        "'', TLSv1.3 TLSv1.2, TLSv1.3",
+        "SSLv3, TLSv1.3 TLSv1.2, TLSv1.3",
+    })
+    void theTlsVersionFollowsTheOption(String version, String server, String negotiated) throws Exception {
+        ScriptedPeer.Script script = new ScriptedPeer.Script();
+        script.tlsVersions = server.split(" ");
+        try (ScriptedPeer peer = ScriptedPeer.start(script); Harness h = new Harness(peer.connector())) {
             java.util.Map<String, Object> args = args(peer, "vpn.test");
             args.put("verifySSLCert", false);
             args.put("sslVersion", version);
@@ -83,6 +91,22 @@ class TlsTest {
             assertEquals(negotiated, peer.tlsVersions.get(0));
             assertEquals("[vpn.test]", peer.sniNames.toString(), "SNI names the host");
         }
+    }
+
+    @ParameterizedTest(name = "asked {0} of a device with {1}: offers {2}")
+    @CsvSource({
+        "TLSv1.2, TLSv1.3 TLSv1.2 TLSv1.1, TLSv1.3 TLSv1.2",
+        "TLSv1.2, TLSv1.2 TLSv1.1 TLSv1, TLSv1.2",
+        "TLSv1.2, TLSv1.1 TLSv1, none",
+        "TLSv1.3, TLSv1.3 TLSv1.2, TLSv1.3",
+        "TLSv1.3, TLSv1.2 TLSv1.1, none",
+        "'', TLSv1.3 TLSv1.2, the platform's",
+        "TLSv1.1, TLSv1.3 TLSv1.2 TLSv1.1, the platform's",
+    })
+    void aPinnedTls12IsAFloorThatNeverGoesLower(String asked, String supported, String offered) {
+        String[] got = TlsSetup.protocols(asked, supported.split(" "));
+        String text = got == null ? "none" : got.length == 0 ? "the platform's" : String.join(" ", got);
+        assertEquals(offered, text);
     }
 
     @ParameterizedTest(name = "host {0} sends SNI {1}")

@@ -1,6 +1,7 @@
 package com.vpn.velmora.desktop;
 
 import com.vpn.velmora.sstp.EndReason;
+import com.vpn.velmora.sstp.PacketDevice;
 import com.vpn.velmora.sstp.SocketConnector;
 import com.vpn.velmora.sstp.SstpEngine;
 import com.vpn.velmora.sstp.SstpOptions;
@@ -48,12 +49,17 @@ public final class DesktopHost implements EngineCommands.Host {
     private final SstpEngine engine;
     private final ChannelSessions sessions;
     private final EngineCommands commands;
-    private final long probeIntervalMillis;
+    private final PacketDevice.Factory devices;
 
     DesktopHost(PrintStream out, List<X509Certificate> cas, boolean allowExternal, long probeIntervalMillis) {
+        this(out, cas, allowExternal, probeIntervalMillis, null);
+    }
+
+    /** With a {@code tun} plan the tunnel gets a real TUN interface; without one, the in-tunnel probe. */
+    DesktopHost(PrintStream out, List<X509Certificate> cas, boolean allowExternal, long probeIntervalMillis, TunBridge.Plan tun) {
         this.out = out;
         this.cas = cas;
-        this.probeIntervalMillis = probeIntervalMillis;
+        this.devices = tun != null ? TunBridge.factory(tun, this::log) : ProbeDevice.factory(probeIntervalMillis);
         this.engine = new SstpEngine(connector(allowExternal), this::log);
         this.sessions = new ChannelSessions(Runnable::run, (method, args) -> send(map("report", method, "args", args)));
         this.commands = new EngineCommands(this, new SavedServer(), this::log);
@@ -141,7 +147,7 @@ public final class DesktopHost implements EngineCommands.Host {
 
     @Override
     public void connect(SstpOptions options, Reply reply) {
-        engine.connect(options, ProbeDevice.factory(probeIntervalMillis), sessions.open(null));
+        engine.connect(options, devices, sessions.open(null));
         reply.resolve(null);
     }
 
@@ -175,7 +181,7 @@ public final class DesktopHost implements EngineCommands.Host {
 
     /** Plain TCP to an IP address; names and, unless allowed, addresses off this machine are refused. */
     static SocketConnector connector(boolean allowExternal) {
-        return (host, port, timeoutMillis) -> {
+        return (socket, host, port, timeoutMillis) -> {
             if (!isIpLiteral(host)) {
                 throw new IOException("the desktop host connects to IP addresses only, not to " + host);
             }
@@ -183,7 +189,7 @@ public final class DesktopHost implements EngineCommands.Host {
             if (!allowExternal && !address.isLoopbackAddress()) {
                 throw new IOException(host + " is not on this machine (start the dev host with --allow-external-probes)");
             }
-            return SocketConnector.DIRECT.connect(address.getHostAddress(), port, timeoutMillis);
+            SocketConnector.DIRECT.connect(socket, address.getHostAddress(), port, timeoutMillis);
         };
     }
 
@@ -205,21 +211,41 @@ public final class DesktopHost implements EngineCommands.Host {
         return found;
     }
 
+    static final String USAGE = "usage: DesktopHost [--ca FILE.pem] [--allow-external] [--tun NAME [--tun-netns NS] [--tun-route CIDR]...]";
+
     public static void main(String[] args) throws Exception {
         List<X509Certificate> cas = Collections.emptyList();
         boolean allowExternal = false;
+        String tun = null;
+        String tunNamespace = null;
+        List<String> routes = new ArrayList<>();
         for (int i = 0; i < args.length; i++) {
-            if (args[i].equals("--ca") && i + 1 < args.length) {
+            boolean hasValue = i + 1 < args.length;
+            if (args[i].equals("--ca") && hasValue) {
                 cas = readCertificates(args[++i]);
             } else if (args[i].equals("--allow-external")) {
                 allowExternal = true;
+            } else if (args[i].equals("--tun") && hasValue) {
+                tun = args[++i];
+            } else if (args[i].equals("--tun-netns") && hasValue) {
+                tunNamespace = args[++i];
+            } else if (args[i].equals("--tun-route") && hasValue) {
+                routes.add(args[++i]);
             } else {
-                System.err.println("usage: DesktopHost [--ca FILE.pem] [--allow-external]");
+                System.err.println(USAGE);
                 System.exit(2);
             }
         }
+        TunBridge.Plan plan = null;
+        try {
+            if (tun == null && (tunNamespace != null || !routes.isEmpty())) throw new IllegalArgumentException("--tun-netns and --tun-route need --tun");
+            if (tun != null) plan = new TunBridge.Plan(tun, tunNamespace, routes);
+        } catch (IllegalArgumentException e) {
+            System.err.println(e.getMessage() + "\n" + USAGE);
+            System.exit(2);
+        }
         PrintStream out = new PrintStream(System.out, false, "UTF-8");
-        DesktopHost host = new DesktopHost(out, cas, allowExternal, 1000);
+        DesktopHost host = new DesktopHost(out, cas, allowExternal, 1000, plan);
         host.serve(new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8)));
         System.exit(0);
     }

@@ -164,6 +164,51 @@ class DesktopHostTest {
         assertTrue(logText().contains("not JSON") && logText().contains("not a JSON object"), logText());
     }
 
+    /** The desktop host as the dev host runs it: a JVM of its own with the engine channel on its standard streams. */
+    static Process launch() throws Exception {
+        String cp = location(DesktopHost.class) + java.io.File.pathSeparator + location(com.vpn.velmora.sstp.SstpEngine.class);
+        String bin = java.nio.file.Paths.get(System.getProperty("java.home"), "bin", "java").toString();
+        return new ProcessBuilder(bin, "-cp", cp, DesktopHost.class.getName()).redirectError(ProcessBuilder.Redirect.INHERIT).start();
+    }
+
+    static String location(Class<?> c) throws Exception {
+        return java.nio.file.Paths.get(c.getProtectionDomain().getCodeSource().getLocation().toURI()).toString();
+    }
+
+    @ParameterizedTest(name = "the server {0}: the host exits within 2 s of its input closing")
+    @org.junit.jupiter.params.provider.EnumSource(InProcessServer.Behaviour.class)
+    void theHostExitsWhenItsInputCloses(InProcessServer.Behaviour behaviour) throws Exception {
+        server = InProcessServer.start(behaviour);
+        Process p = launch();
+        try {
+            java.io.BufferedReader reader = new java.io.BufferedReader(new java.io.InputStreamReader(p.getInputStream(), StandardCharsets.UTF_8));
+            LinkedBlockingQueue<String> said = new LinkedBlockingQueue<>();
+            Thread pump = new Thread(() -> {
+                try {
+                    for (String line; (line = reader.readLine()) != null; ) said.add(line);
+                } catch (java.io.IOException e) {
+                    // the host has gone
+                }
+            });
+            pump.setDaemon(true);
+            pump.start();
+            OutputStream in = p.getOutputStream();
+            in.write((saveServer("127.0.0.1", server.port(), false) + "\n{\"id\":2,\"method\":\"connect\"}\n").getBytes(StandardCharsets.UTF_8));
+            in.flush();
+            assertTrue(server.awaitBehaviour(10_000), "the server never got to behave so");
+            Thread.sleep(300);
+            long start = System.nanoTime();
+            in.close();
+            assertTrue(p.waitFor(2, TimeUnit.SECONDS), "the host was still running 2 s after its input closed");
+            assertTrue(System.nanoTime() - start < 2_000_000_000L);
+            pump.join(1000);
+            long ends = said.stream().filter(l -> l.contains("\"report\":\"connectResponse\"") && l.contains("Disconnected")).count();
+            assertEquals(1, ends, "exactly one Disconnected: " + said);
+        } finally {
+            p.destroyForcibly();
+        }
+    }
+
     @Test
     void abortEndsARunningSessionAsAnError() throws Exception {
         server = InProcessServer.start();
