@@ -51,7 +51,18 @@ final class Harness implements AutoCloseable {
     /** Nothing of the engine may be left: no thread, and its reports complete. */
     void assertIdle() throws InterruptedException {
         assertTrue(engine.awaitIdle(5000), "the engine did not come to rest");
-        assertEquals(0, engineThreads(), "engine threads left: " + threadNames());
+        assertEquals(0, settledEngineThreads(), "engine threads left: " + threadNames());
+    }
+
+    /**
+     * The engine's threads once those on their way out have gone: a pool counts itself terminated just
+     * before its last worker returns, so a thread that is merely exiting gets a moment, and only one that
+     * really stays is counted.
+     */
+    static long settledEngineThreads() throws InterruptedException {
+        long end = System.currentTimeMillis() + 1000;
+        while (engineThreads() > 0 && System.currentTimeMillis() < end) Thread.sleep(10);
+        return engineThreads();
     }
 
     static long engineThreads() {

@@ -89,7 +89,7 @@ class HostilePeerTest {
             assertEquals(c.end, end.code, end.toString());
             assertTrue(h.engine.awaitIdle(Math.max(1, 2000 - (System.nanoTime() - start) / 1_000_000)),
                     "threads left 2 s after the disconnect: " + Harness.threadNames());
-            assertEquals(0, Harness.engineThreads(), Harness.threadNames());
+            assertEquals(0, Harness.settledEngineThreads(), Harness.threadNames());
             Thread.sleep(100);
             h.listener.assertWellFormed();
         }

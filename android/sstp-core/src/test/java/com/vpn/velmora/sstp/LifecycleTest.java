@@ -102,7 +102,7 @@ class LifecycleTest {
                 l.assertWellFormed();
             }
             h.assertIdle();
-            assertEquals(before, Harness.engineThreads(), Harness.threadNames());
+            assertEquals(before, Harness.settledEngineThreads(), Harness.threadNames());
             long end = System.currentTimeMillis() + 3000;
             while (peer.openConnections() > 0 && System.currentTimeMillis() < end) Thread.sleep(10);
             assertEquals(0, peer.openConnections(), "every socket closed");

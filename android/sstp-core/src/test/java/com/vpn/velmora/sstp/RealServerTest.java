@@ -203,7 +203,7 @@ class RealServerTest {
             for (Harness h : all) h.engine.disconnect();
             for (Harness h : all) assertFalse(h.listener.awaitDisconnected(3000).error);
             for (Harness h : all) assertTrue(h.engine.awaitIdle(5000));
-            assertEquals(0, Harness.engineThreads(), Harness.threadNames());
+            assertEquals(0, Harness.settledEngineThreads(), Harness.threadNames());
         } finally {
             for (Harness h : all) h.close();
         }
