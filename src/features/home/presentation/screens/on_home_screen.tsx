@@ -67,36 +67,78 @@ function RateRow() {
 }
 
 function ConnectedView() {
+  const disconnect = () => void registry.find(ConnectVpnController).disconnectVpn();
   return (
     <div className={frame.body} data-testid="home.connected">
-      <HomeAppBar />
-      <div className={frame.above} />
-      <ConnectedBox connected onTap={() => void registry.find(ConnectVpnController).disconnectVpn()} />
-      <RateRow />
-      <div className={frame.below} />
-      <LocationSelector connected />
+      <CheckingInternetStream className={styles.upper} badge={false}>
+        <div className={styles.region}>
+          <HomeAppBar />
+          <div className={styles.grow} />
+        </div>
+      </CheckingInternetStream>
+      {/* The way out of the tunnel is never under the no-internet cover: the cover lies on the
+          parts above and below it. */}
+      <ConnectedBox connected onTap={disconnect} />
+      <CheckingInternetStream className={styles.lower}>
+        <div className={styles.region}>
+          <RateRow />
+          <div className={styles.grow} />
+          <LocationSelector connected />
+        </div>
+      </CheckingInternetStream>
     </div>
   );
 }
 
-type View = 'loading' | 'connected';
+/** Once an attempt is over without a tunnel, the screen says so as the disconnected home does. */
+function DisconnectedView() {
+  return (
+    <CheckingInternetStream>
+      <div className={frame.body} data-testid="home.notConnected">
+        <HomeAppBar />
+        <div className={frame.above} />
+        <ConnectedBox connected={false} />
+        <div className={frame.below} />
+        <LocationSelector connected={false} />
+      </div>
+    </CheckingInternetStream>
+  );
+}
 
+type View = 'loading' | 'connected' | 'disconnected';
+
+/** The connected view only while the tunnel is up; the connecting view while one is being set up. */
 function viewOf(status: ConnectionStatus): View {
-  return status === ConnectionStatus.connecting || status === ConnectionStatus.disconnected
-    ? 'loading'
-    : 'connected';
+  switch (status) {
+    case ConnectionStatus.connected:
+      return 'connected';
+    case ConnectionStatus.connecting:
+      return 'loading';
+    default:
+      return 'disconnected';
+  }
 }
 
 function render(view: View) {
-  return view === 'loading' ? <OnHomeLoading /> : <ConnectedView />;
+  switch (view) {
+    case 'loading':
+      return <OnHomeLoading />;
+    case 'connected':
+      return <ConnectedView />;
+    case 'disconnected':
+      return <DisconnectedView />;
+  }
 }
 
-/** The two views of the screen, the outgoing one fading out over the incoming one. */
+/**
+ * The two views of the screen, the outgoing one fading out over the incoming one. The connected view
+ * never fades out: from the moment the tunnel is gone nothing may still say it is up.
+ */
 function CrossFade({ view }: { view: View }) {
   const [shown, setShown] = useState(view);
   const [leaving, setLeaving] = useState<View | null>(null);
   if (view !== shown) {
-    setLeaving(shown);
+    setLeaving(shown === 'connected' ? null : shown);
     setShown(view);
   }
   useEffect(() => {
@@ -153,12 +195,11 @@ export default function OnHomeScreen({ routeId }: ScreenProps) {
       {/* The loading view's veil lies on the map itself, so it also darkens the strip behind the bar. */}
       <HomeMapLayer veil={viewOf(status) === 'loading' ? 0.85 : 0} />
       <div className={frame.frame}>
-        {/* The connecting view tells of a missing internet itself and keeps its cancel usable. */}
-        <CheckingInternetStream className={frame.gate} gated={viewOf(status) !== 'loading'}>
-          <div className={styles.stage}>
-            <CrossFade view={viewOf(status)} />
-          </div>
-        </CheckingInternetStream>
+        {/* Each view has its own connectivity gate: the connecting view tells of a missing internet
+            itself and keeps its cancel usable, the connected one keeps its disconnect usable. */}
+        <div className={`${frame.gate} ${styles.stage}`}>
+          <CrossFade view={viewOf(status)} />
+        </div>
         <HomeBottomNavBar />
       </div>
     </main>
