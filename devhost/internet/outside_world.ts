@@ -116,6 +116,8 @@ export function registerOutsideWorld(
     channel: EngineChannel;
     resolvers: () => ResolverStandIns | null;
     vpnPorts: () => VpnServerPorts | null;
+    /** The device's network follows the internet: told after every change. */
+    onInternet?: () => void;
   },
 ): void {
   app.addHook('onRequest', async (request) => {
@@ -135,6 +137,7 @@ export function registerOutsideWorld(
       await resolvers?.close();
       parts.channel.engine.drop(false);
     }
+    parts.onInternet?.();
     return { up: world.internet };
   });
 
