@@ -90,7 +90,7 @@ describe.skipIf(!hasJava)('the dev host with --engine sstp', () => {
   it.each([
     { what: 'a closed port', hostName: '127.0.0.1', logged: /cannot be reached/ },
     { what: 'a host name, never resolved', hostName: 'vpn.example.test', logged: /IP addresses only/ },
-  ])('connecting to $what ends in Disconnected with an error', async ({ hostName, logged }) => {
+  ])('connecting to $what ends in Disconnected with serverUnreachable', async ({ hostName, logged }) => {
     messages.length = 0;
     expect((await call('saveServer', server(hostName, await closedPort())))?.result).toBe('Server saved');
     expect(await call('connect')).toMatchObject({ result: null });
@@ -98,7 +98,15 @@ describe.skipIf(!hasJava)('the dev host with --engine sstp', () => {
       messages.filter((m) => m.method === 'connectResponse').map((m) => m.args as Record<string, unknown>);
     await expect
       .poll(statuses, { timeout: 15_000 })
-      .toEqual([{ status: 'Connecting' }, { status: 'Disconnected', error: true }]);
+      .toEqual([
+        { status: 'Connecting' },
+        {
+          status: 'Disconnected',
+          error: true,
+          reason: 'serverUnreachable',
+          detail: expect.stringMatching(logged),
+        },
+      ]);
     const snapshot = (await (await fetch(`${host.url}/__dev/engine`)).json()) as {
       status: string;
       savedServer: Record<string, unknown>;
@@ -115,6 +123,6 @@ describe.skipIf(!hasJava)('the dev host with --engine sstp', () => {
     await call('disconnect');
     await expect
       .poll(() => messages.filter((m) => m.method === 'connectResponse').map((m) => m.args))
-      .toEqual([{ status: 'Disconnected' }]);
+      .toEqual([{ status: 'Disconnected', reason: 'userCancelled' }]);
   });
 });

@@ -99,7 +99,12 @@ export class JvmEngine implements ChannelEngine {
       if (this.status !== 'Disconnected') {
         this.status = 'Disconnected';
         this.connectedServer = null;
-        this.report('connectResponse', { status: 'Disconnected', error: true });
+        this.report('connectResponse', {
+          status: 'Disconnected',
+          error: true,
+          reason: 'protocolError',
+          detail: 'the SSTP engine host has exited',
+        });
       }
     });
   }
@@ -130,7 +135,7 @@ export class JvmEngine implements ChannelEngine {
   drop(withError = true): void {
     if (this.status === 'Disconnected') return;
     const ending = withError
-      ? this.send('abort', { reason: "the dev host's internet went down" })
+      ? this.send('abort', { reason: 'networkLost', detail: "the dev host's internet went down" })
       : this.send('disconnect', null);
     ending.catch(() => {});
   }

@@ -11,6 +11,7 @@ import android.os.ParcelFileDescriptor;
 import android.util.Log;
 import androidx.core.app.ServiceCompat;
 import androidx.core.content.ContextCompat;
+import com.vpn.velmora.sstp.EndReason;
 import com.vpn.velmora.sstp.EngineLogger;
 import com.vpn.velmora.sstp.PacketDevice;
 import com.vpn.velmora.sstp.SessionListener;
@@ -65,8 +66,8 @@ public class SstpVpnService extends VpnService {
             }
 
             @Override
-            public void abort(String reason) {
-                engine.abort(reason);
+            public void abort(EndReason reason, String detail) {
+                engine.abort(reason, detail);
             }
         });
         runtime.attach(session);

@@ -1,5 +1,7 @@
 package com.vpn.velmora.engine;
 
+import com.vpn.velmora.sstp.EndReason;
+import com.vpn.velmora.sstp.SessionEnd;
 import com.vpn.velmora.sstp.SessionListener;
 import com.vpn.velmora.sstp.SstpOptions;
 import com.vpn.velmora.sstp.Traffic;
@@ -31,7 +33,7 @@ public final class TunnelSession {
 
         void disconnect();
 
-        void abort(String reason);
+        void abort(EndReason reason, String detail);
     }
 
     public static final String NO_SERVER = "NO_SERVER";
@@ -87,12 +89,12 @@ public final class TunnelSession {
 
     /** The system took the VPN away (another VPN app started, or the user turned it off). */
     public void revoked() {
-        tunnel.abort(REVOKED);
+        tunnel.abort(EndReason.PERMISSION_REVOKED, REVOKED);
     }
 
     /** The network the tunnel's connection went over is gone (a hand-over, or no network at all). */
     public void networkLost() {
-        tunnel.abort(NETWORK_LOST);
+        tunnel.abort(EndReason.NETWORK_LOST, NETWORK_LOST);
     }
 
     /** The service is being destroyed: nothing may outlive it. */
@@ -130,7 +132,7 @@ public final class TunnelSession {
         }
 
         @Override
-        public void onDisconnected(boolean error, String reason) {
+        public void onDisconnected(SessionEnd end) {
             synchronized (TunnelSession.this) {
                 if (id != session) return;
                 running = false;

@@ -4,9 +4,10 @@ import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
+import com.vpn.velmora.sstp.EndReason;
 import com.vpn.velmora.sstp.SaveServer;
+import com.vpn.velmora.sstp.SessionEnd;
 import com.vpn.velmora.sstp.SessionListener;
-import com.vpn.velmora.sstp.SstpEngine;
 import com.vpn.velmora.sstp.SstpOptions;
 import com.vpn.velmora.sstp.Traffic;
 import com.vpn.velmora.sstp.TunnelConfig;
@@ -66,8 +67,8 @@ class TunnelSessionTest {
         }
 
         @Override
-        public void abort(String reason) {
-            events.add("abort: " + reason);
+        public void abort(EndReason reason, String detail) {
+            events.add("abort " + reason.code + ": " + detail);
         }
     });
 
@@ -121,27 +122,30 @@ class TunnelSessionTest {
         l.onConnecting();
         l.onConnected(config());
         l.onTraffic(new Traffic(40, 1000, 40, 1000, 0));
-        l.onDisconnected(true, "the server stopped answering");
+        l.onDisconnected(SessionEnd.of(EndReason.TIMED_OUT, "the server stopped answering"));
         assertEquals(List.of(), reports, "reports wait for the main thread");
         deliver();
         assertEquals(List.of("connectResponse {status=Connecting}", "connectResponse {status=Connected}",
-                "downloadSpeed [1000, 1000]", "uploadSpeed [40, 40]", "connectResponse {status=Disconnected, error=true}"), reports);
+                "downloadSpeed [1000, 1000]", "uploadSpeed [40, 40]", "connectResponse {status=Disconnected, error=true, reason=timedOut, detail=the server stopped answering}"), reports);
         assertEquals(List.of("unwatch network", "stop"), events.subList(3, 5));
         assertFalse(session.isRunning());
     }
 
     @ParameterizedTest(name = "{0}")
     @CsvSource({
-        "revoked, the VPN was taken over by another app or switched off in the system settings",
-        "network lost, the network the tunnel used was lost",
+        "revoked, PERMISSION_REVOKED, the VPN was taken over by another app or switched off in the system settings",
+        "network lost, NETWORK_LOST, the network the tunnel used was lost",
     })
-    void whatOnlyTheSystemSeesEndsTheSessionWithAnError(String what, String reason) {
+    void whatOnlyTheSystemSeesEndsTheSessionWithAnError(String what, EndReason code, String reason) {
         save(false);
         session.start(1);
         if (what.equals("revoked")) session.revoked();
         else session.networkLost();
-        assertEquals("abort: " + reason, events.get(events.size() - 1));
-        listeners.get(0).onDisconnected(true, reason);
+        assertEquals("abort " + code.code + ": " + reason, events.get(events.size() - 1));
+        listeners.get(0).onDisconnected(SessionEnd.of(code, reason));
+        deliver();
+        assertEquals("connectResponse {status=Disconnected, error=true, reason=" + code.code + ", detail=" + reason + "}",
+                reports.get(reports.size() - 1));
         assertEquals("stop", events.get(events.size() - 1));
         assertEquals(1, listeners.size(), "the engine does not reconnect by itself");
     }
@@ -151,10 +155,10 @@ class TunnelSessionTest {
         save(false);
         session.start(1);
         session.start(2);
-        listeners.get(0).onDisconnected(false, SstpEngine.REASON_REPLACED);
+        listeners.get(0).onDisconnected(SessionEnd.replacedByNewer());
         assertFalse(events.contains("stop"), events.toString());
         assertTrue(session.isRunning());
-        listeners.get(1).onDisconnected(false, SstpEngine.REASON_DISCONNECTED);
+        listeners.get(1).onDisconnected(SessionEnd.cancelled());
         assertEquals("stop", events.get(events.size() - 1));
     }
 
@@ -177,7 +181,7 @@ class TunnelSessionTest {
     void disconnectWithNothingRunningStillAnswersDisconnected() {
         runtime.disconnect();
         deliver();
-        assertEquals(List.of("connectResponse {status=Disconnected}"), reports);
+        assertEquals(List.of("connectResponse {status=Disconnected, reason=userCancelled}"), reports);
         save(false);
         session.start(1);
         runtime.disconnect();

@@ -29,7 +29,7 @@ final class HttpHandshake {
         out.write(request(host, port, UUID.randomUUID()).getBytes(StandardCharsets.US_ASCII));
         out.flush();
         int status = readStatus(in);
-        if (status != 200) throw new SessionFailure("the server answered HTTP " + status + " instead of 200");
+        if (status != 200) throw new SessionFailure(EndReason.PROTOCOL_ERROR, "the server answered HTTP " + status + " instead of 200");
     }
 
     /** Reads up to the blank line after the headers, byte by byte so that nothing after it is taken. */
@@ -38,7 +38,7 @@ final class HttpHandshake {
         int n = 0;
         while (true) {
             int b = in.read();
-            if (b < 0) throw new SessionFailure("the server closed the connection before answering HTTP");
+            if (b < 0) throw new SessionFailure(EndReason.SERVER_ENDED, "the server closed the connection before answering HTTP");
             if (n == head.length) throw SessionFailure.protocol("HTTP answer head longer than " + MAX_HEADER + " bytes");
             head[n++] = (byte) b;
             if (n >= 4 && head[n - 4] == '\r' && head[n - 3] == '\n' && head[n - 2] == '\r' && head[n - 1] == '\n') break;

@@ -40,7 +40,9 @@ final class Session implements SstpProtocol.Link {
     private final AtomicBoolean closing = new AtomicBoolean();
     private final CountDownLatch finished = new CountDownLatch(1);
 
-    private volatile String stage = "connecting";
+    private static final String CONNECTING = "connecting";
+    private static final String TLS = "the TLS handshake";
+    private volatile String stage = CONNECTING;
     private volatile Socket socket;
     private volatile OutputStream out;
     private volatile PacketDevice device;
@@ -48,7 +50,7 @@ final class Session implements SstpProtocol.Link {
     private volatile int mtu;
     private boolean started;
     private boolean stopRequested;
-    private SstpProtocol.Outcome outcome;
+    private SessionEnd outcome;
     private ScheduledFuture<?> tick;
     private ScheduledFuture<?> deadline;
 
@@ -84,13 +86,13 @@ final class Session implements SstpProtocol.Link {
     }
 
     /** Ends the session cleanly (not as an error); returns at once, Disconnected follows within 2 s. */
-    void stop(String reason) {
+    void stop(SessionEnd end) {
         synchronized (lock) {
             if (outcome != null || stopRequested) return;
             stopRequested = true;
             if (!protocol.callStarted()) {
                 // nothing to tell the server yet: closing the socket ends a connect or handshake at once
-                finish(new SstpProtocol.Outcome(false, reason));
+                finish(end);
                 return;
             }
         }
@@ -98,16 +100,16 @@ final class Session implements SstpProtocol.Link {
         // the guard closes the session even if that write never returns.
         submit(() -> {
             synchronized (lock) {
-                protocol.stop(false, reason, now());
+                protocol.stop(end, now());
             }
             checkOutcome();
         }, 0);
-        submit(() -> finish(new SstpProtocol.Outcome(false, reason)), options.disconnectAckTimeoutMillis + 300);
+        submit(() -> finish(end), options.disconnectAckTimeoutMillis + 300);
     }
 
-    /** Ends the session as an error with {@code reason}, in any phase; returns at once. */
-    void abort(String reason) {
-        submit(() -> fail(new SessionFailure(reason)), 0);
+    /** Ends the session as an error with the host's reason, in any phase; returns at once. */
+    void abort(EndReason reason, String detail) {
+        submit(() -> fail(new SessionFailure(reason, detail)), 0);
     }
 
     /** Waits until this session has reported Disconnected (to the event queue). */
@@ -148,12 +150,12 @@ final class Session implements SstpProtocol.Link {
                 }
                 started = true;
                 post(listener::onConnecting);
-                deadline = timer.schedule(() -> fail(new SessionFailure("timed out during " + stage)),
+                deadline = timer.schedule(() -> fail(new SessionFailure(EndReason.TIMED_OUT, "timed out during " + stage)),
                         options.setupTimeoutMillis, TimeUnit.MILLISECONDS);
             }
             connectAndServe();
         } catch (Exception e) {
-            SstpProtocol.Outcome stopping;
+            SessionEnd stopping;
             synchronized (lock) {
                 stopping = protocol.stopping();
             }
@@ -173,14 +175,14 @@ final class Session implements SstpProtocol.Link {
         socket = raw;
         if (closing.get()) return;
         raw.setTcpNoDelay(true);
-        stage = "the TLS handshake";
+        stage = TLS;
         SSLSocket tls = TlsSetup.handshake(raw, options);
         log("TLS established (" + tls.getSession().getProtocol() + ", " + tls.getSession().getCipherSuite() + ")");
         byte[] certificate;
         try {
             certificate = tls.getSession().getPeerCertificates()[0].getEncoded();
         } catch (java.security.cert.CertificateEncodingException e) {
-            throw new SessionFailure("the server's certificate cannot be read");
+            throw new SessionFailure(EndReason.CERTIFICATE_UNTRUSTED, "the server's certificate cannot be read");
         }
         InputStream in = new BufferedInputStream(tls.getInputStream(), 32 * 1024);
         out = tls.getOutputStream();
@@ -304,10 +306,16 @@ final class Session implements SstpProtocol.Link {
     }
 
     @Override
-    public void opened(TunnelConfig config) throws IOException {
+    public void opened(TunnelConfig config) throws IOException, SessionFailure {
         mtu = config.mtu();
-        PacketDevice d = devices.open(config);
-        if (d == null) throw new IOException("the host opened no packet device");
+        PacketDevice d;
+        try {
+            d = devices.open(config);
+        } catch (IOException | RuntimeException e) {
+            // On the phone the interface cannot be built only when the VPN permission is gone.
+            throw new SessionFailure(EndReason.PERMISSION_REVOKED, "the packet device could not be opened: " + e.getMessage());
+        }
+        if (d == null) throw new SessionFailure(EndReason.PERMISSION_REVOKED, "the host opened no packet device");
         device = d;
         if (closing.get()) {
             d.close();
@@ -340,7 +348,7 @@ final class Session implements SstpProtocol.Link {
             while (!closing.get()) {
                 int n = d.read(buffer, Ppp.FRAME_HEADER, buffer.length - Ppp.FRAME_HEADER);
                 if (n < 0) {
-                    if (!closing.get()) fail(new SessionFailure("the packet device was closed"));
+                    if (!closing.get()) fail(new SessionFailure(EndReason.PERMISSION_REVOKED, "the packet device was closed"));
                     return;
                 }
                 if (n == 0) continue;
@@ -366,7 +374,7 @@ final class Session implements SstpProtocol.Link {
     // ------------------------------------------------------------------------------------ the end
 
     private void checkOutcome() {
-        SstpProtocol.Outcome o;
+        SessionEnd o;
         synchronized (lock) {
             o = protocol.outcome();
         }
@@ -391,11 +399,11 @@ final class Session implements SstpProtocol.Link {
                 // the connection is going anyway
             }
         }
-        finish(new SstpProtocol.Outcome(true, failure.getMessage()));
+        finish(failure.end());
     }
 
     /** Closes everything first (which unblocks any thread stuck in I/O), then reports once. */
-    private void finish(SstpProtocol.Outcome o) {
+    private void finish(SessionEnd o) {
         if (!closing.compareAndSet(false, true)) return;
         closeSocket();
         PacketDevice d = device;
@@ -416,11 +424,11 @@ final class Session implements SstpProtocol.Link {
         }
         Thread dt = deviceThread;
         if (dt != null && dt != Thread.currentThread()) dt.interrupt();
-        log("disconnected: " + o.reason);
+        log("disconnected (" + o.reason.code + "): " + o.detail);
     }
 
-    private void postDisconnected(SstpProtocol.Outcome o) {
-        post(() -> listener.onDisconnected(o.error, o.reason));
+    private void postDisconnected(SessionEnd o) {
+        post(() -> listener.onDisconnected(o));
         finished.countDown();
     }
 
@@ -446,20 +454,32 @@ final class Session implements SstpProtocol.Link {
     }
 
     /** A reason for whatever ended a thread; a fault of ours too, without the text (it may quote data). */
-    private static SessionFailure failureOf(Exception e) {
+    private SessionFailure failureOf(Exception e) {
         if (e instanceof SessionFailure) return (SessionFailure) e;
-        if (e instanceof IOException) return new SessionFailure(describe((IOException) e));
-        if (e instanceof InterruptedException) return new SessionFailure("interrupted");
-        return new SessionFailure("internal error (" + e.getClass().getSimpleName() + ")");
+        if (e instanceof IOException) return describe((IOException) e, stage);
+        if (e instanceof InterruptedException) return SessionFailure.protocol("interrupted");
+        return SessionFailure.protocol("internal error (" + e.getClass().getSimpleName() + ")");
     }
 
-    private static String describe(IOException e) {
-        if (e instanceof EOFException) return "the server closed the connection";
-        if (e instanceof java.net.SocketTimeoutException) return "the connection timed out";
-        if (e instanceof java.net.UnknownHostException) return "the server's name cannot be resolved";
-        if (e instanceof java.net.ConnectException) return "the server cannot be reached (" + e.getMessage() + ")";
-        String m = e.getMessage();
-        return "connection failed: " + (m == null ? e.getClass().getSimpleName() : m);
+    /** What a failed read, write or connect means depends on how far the session had come. */
+    static SessionFailure describe(IOException e, String stage) {
+        String m = e.getMessage() == null ? e.getClass().getSimpleName() : e.getMessage();
+        if (stage.equals(CONNECTING)) {
+            if (e instanceof java.net.UnknownHostException) {
+                return new SessionFailure(EndReason.SERVER_UNREACHABLE, "the server's name cannot be resolved");
+            }
+            if (e instanceof java.net.SocketTimeoutException) {
+                return new SessionFailure(EndReason.SERVER_UNREACHABLE, "the server did not answer the connection");
+            }
+            if (e instanceof java.net.ConnectException) {
+                return new SessionFailure(EndReason.SERVER_UNREACHABLE, "the server cannot be reached (" + m + ")");
+            }
+            return new SessionFailure(EndReason.SERVER_UNREACHABLE, "connection failed: " + m);
+        }
+        if (e instanceof java.net.SocketTimeoutException) return new SessionFailure(EndReason.TIMED_OUT, "the connection timed out");
+        if (stage.equals(TLS)) return new SessionFailure(EndReason.TLS_FAILED, "TLS handshake failed: " + m);
+        if (e instanceof EOFException) return new SessionFailure(EndReason.SERVER_ENDED, "the server closed the connection");
+        return new SessionFailure(EndReason.SERVER_ENDED, "connection failed: " + m);
     }
 
     private static long now() {

@@ -16,8 +16,9 @@ public interface SessionListener {
     void onTraffic(Traffic traffic);
 
     /**
-     * The session has ended. {@code error} is false only when the host asked for it ({@code disconnect()}
-     * or a newer {@code connect()}); {@code reason} says why in plain words and never holds a secret.
+     * The session has ended. {@link SessionEnd#error()} is false only when the host asked for it
+     * ({@code disconnect()} or a newer {@code connect()}); its detail says why in plain words and never
+     * holds a secret.
      */
-    void onDisconnected(boolean error, String reason);
+    void onDisconnected(SessionEnd end);
 }

@@ -23,9 +23,9 @@ import java.util.concurrent.TimeUnit;
  * onConnecting.
  */
 public final class SstpEngine {
-    /** The reason a session gets when the host ends it. */
+    /** The detail a session's end carries when the host ends it. */
     public static final String REASON_DISCONNECTED = "disconnected";
-    /** The reason a session gets when a newer {@link #connect} replaces it. */
+    /** The detail a session's end carries when a newer {@link #connect} replaces it. */
     public static final String REASON_REPLACED = "replaced by a new connection";
 
     private final SocketConnector connector;
@@ -49,7 +49,7 @@ public final class SstpEngine {
 
     /**
      * Starts a session. A session that is still starting or running ends first (Disconnected, not an
-     * error, reason {@link #REASON_REPLACED}); attempts never pile up.
+     * error, {@link SessionEnd#replaced}); attempts never pile up.
      */
     public void connect(SstpOptions options, PacketDevice.Factory devices, SessionListener listener) {
         Session previous;
@@ -62,7 +62,7 @@ public final class SstpEngine {
             prune();
             sessions.add(next);
         }
-        if (previous != null) previous.stop(REASON_REPLACED);
+        if (previous != null) previous.stop(SessionEnd.replacedByNewer());
         logger.log("connect: " + options);
         next.start();
     }
@@ -74,21 +74,22 @@ public final class SstpEngine {
             s = current;
             current = null;
         }
-        if (s != null) s.stop(REASON_DISCONNECTED);
+        if (s != null) s.stop(SessionEnd.cancelled());
     }
 
     /**
-     * Ends the current session, if any, as an error with {@code reason}: for what only the host can see
-     * (the device's network went away, the system took the tunnel back). Disconnected follows with
-     * {@code error} true; the engine does not reconnect.
+     * Ends the current session, if any, as an error with {@code reason} and {@code detail}: for what only
+     * the host can see (the device's network went away, the system took the tunnel back). Disconnected
+     * follows with that reason; the engine does not reconnect.
      */
-    public void abort(String reason) {
+    public void abort(EndReason reason, String detail) {
+        if (reason == null || !reason.isError()) throw new IllegalArgumentException("abort needs an error reason");
         Session s;
         synchronized (this) {
             s = current;
             current = null;
         }
-        if (s != null) s.abort(reason);
+        if (s != null) s.abort(reason, detail);
     }
 
     /**

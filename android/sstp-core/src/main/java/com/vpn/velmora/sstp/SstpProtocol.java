@@ -26,20 +26,9 @@ final class SstpProtocol {
         void send(byte[] frame, int length) throws IOException;
 
         /** IPCP is open: open the device and report Connected. */
-        void opened(TunnelConfig config) throws IOException;
+        void opened(TunnelConfig config) throws IOException, SessionFailure;
 
         void log(String message);
-    }
-
-    /** How a session ended; {@code error} is false only for an end the host asked for. */
-    static final class Outcome {
-        final boolean error;
-        final String reason;
-
-        Outcome(boolean error, String reason) {
-            this.error = error;
-            this.reason = reason;
-        }
     }
 
     enum Phase { IDLE, CALL_REQUESTED, LINK, AUTHENTICATE, NETWORK, OPENED }
@@ -86,7 +75,7 @@ final class SstpProtocol {
     private byte[] papRequest;
     private long papRetransmitAt;
     private int papRetransmits;
-    private String authFailure;
+    private SessionEnd authFailure;
 
     private int address;
     /** The address the server named for its own end in IPCP; 0 when it named none. */
@@ -97,9 +86,9 @@ final class SstpProtocol {
 
     private volatile long lastReceivedAt;
     private long echoSentAt;
-    private Outcome pending;
+    private SessionEnd pending;
     private long closeAt;
-    private Outcome outcome;
+    private SessionEnd outcome;
 
     SstpProtocol(SstpOptions options, Link link, Random random) {
         this.options = options;
@@ -129,12 +118,12 @@ final class SstpProtocol {
     }
 
     /** The outcome of a clean end under way: the server closing the connection then is no error. */
-    Outcome stopping() {
+    SessionEnd stopping() {
         return pending;
     }
 
     /** Non-null once the session is over; the session then closes everything. */
-    Outcome outcome() {
+    SessionEnd outcome() {
         return outcome;
     }
 
@@ -155,9 +144,9 @@ final class SstpProtocol {
      * Ends the session cleanly: Call Disconnect, then the outcome once the server acknowledges it or
      * after the disconnect time-out.
      */
-    void stop(boolean error, String reason, long now) {
+    void stop(SessionEnd end, long now) {
         if (outcome != null || pending != null) return;
-        pending = new Outcome(error, reason);
+        pending = end;
         if (!callStarted()) {
             outcome = pending;
             return;
@@ -182,7 +171,7 @@ final class SstpProtocol {
         lcp.tick(now);
         ipcp.tick(now);
         if (papRequest != null && now >= papRetransmitAt) {
-            if (++papRetransmits > MAX_CONFIGURE) throw new SessionFailure("the server did not answer the PAP request");
+            if (++papRetransmits > MAX_CONFIGURE) throw new SessionFailure(EndReason.TIMED_OUT, "the server did not answer the PAP request");
             papRetransmitAt = now + RESTART_MILLIS;
             sendRaw(papRequest);
         }
@@ -194,7 +183,7 @@ final class SstpProtocol {
                 sendControl(SstpFrames.control(SstpFrames.MSG_ECHO_REQUEST));
             }
         } else if (now - echoSentAt >= options.keepaliveTimeoutMillis) {
-            throw new SessionFailure("the server stopped answering");
+            throw new SessionFailure(EndReason.TIMED_OUT, "the server stopped answering");
         }
     }
 
@@ -230,17 +219,17 @@ final class SstpProtocol {
             case SstpFrames.MSG_CALL_CONNECT_NAK:
                 if (phase != Phase.CALL_REQUESTED) throw SessionFailure.protocol("Call Connect Nak after the call was accepted");
                 if (callRequests >= MAX_CALL_REQUESTS) {
-                    throw new SessionFailure("the server refused the SSTP call" + statusText(m));
+                    throw new SessionFailure(EndReason.SERVER_ENDED, "the server refused the SSTP call" + statusText(m));
                 }
                 link.log("the server refused the SSTP call" + statusText(m) + ", asking again");
                 sendCallRequest(now);
                 break;
             case SstpFrames.MSG_CALL_ABORT:
-                throw new SessionFailure("the server aborted the call" + statusText(m));
+                throw new SessionFailure(EndReason.SERVER_ENDED, "the server aborted the call" + statusText(m));
             case SstpFrames.MSG_CALL_DISCONNECT:
                 sendControl(SstpFrames.control(SstpFrames.MSG_CALL_DISCONNECT_ACK));
                 outcome = pending != null ? pending
-                        : new Outcome(true, authFailure != null ? authFailure : "the server ended the session");
+                        : authFailure != null ? authFailure : SessionEnd.of(EndReason.SERVER_ENDED, "the server ended the session");
                 break;
             case SstpFrames.MSG_CALL_DISCONNECT_ACK:
                 if (pending != null) outcome = pending;
@@ -315,7 +304,7 @@ final class SstpProtocol {
     private void onLcp(Ppp.Packet p, long now) throws SessionFailure, IOException {
         switch (p.code) {
             case Ppp.CONF_REQ:
-                if (lcp.opened()) throw new SessionFailure("the server restarted the link negotiation");
+                if (lcp.opened()) throw new SessionFailure(EndReason.PROTOCOL_ERROR, "the server restarted the link negotiation");
                 answerLcpRequest(p, now);
                 break;
             case Ppp.CONF_ACK:
@@ -328,9 +317,9 @@ final class SstpProtocol {
                 if (pending != null) {
                     outcome = pending;
                 } else {
-                    String reason = authFailure != null ? authFailure
-                            : authNaks > 0 && !lcp.opened() ? noAcceptableAuth() : "the server ended the session";
-                    outcome = new Outcome(true, reason);
+                    outcome = authFailure != null ? authFailure
+                            : authNaks > 0 && !lcp.opened() ? SessionEnd.of(EndReason.AUTH_FAILED, noAcceptableAuth())
+                            : SessionEnd.of(EndReason.SERVER_ENDED, "the server ended the session");
                 }
                 return;
             case Ppp.TERM_ACK:
@@ -345,7 +334,8 @@ final class SstpProtocol {
                 if (p.data.length < 2) throw SessionFailure.protocol("Protocol-Reject without a protocol");
                 int rejected = SstpFrames.u16(p.data, 0);
                 if (rejected == Ppp.IPCP || rejected == Ppp.LCP || (auth != null && rejected == authProtocol(auth))) {
-                    throw new SessionFailure(String.format("the server rejected PPP protocol 0x%04x", rejected));
+                    throw new SessionFailure(EndReason.PROTOCOL_ERROR,
+                            String.format("the server rejected PPP protocol 0x%04x", rejected));
                 }
                 break;
             case Ppp.ECHO_REQ:
@@ -456,7 +446,7 @@ final class SstpProtocol {
             sendRaw(Ppp.frame(Ppp.LCP, Ppp.CONF_REJ, p.id, Ppp.encodeOptions(rejects)));
         } else if (!naks.isEmpty()) {
             for (Ppp.Option o : naks) {
-                if (o.type == LCP_AUTH && ++authNaks > MAX_AUTH_NAKS) throw new SessionFailure(noAcceptableAuth());
+                if (o.type == LCP_AUTH && ++authNaks > MAX_AUTH_NAKS) throw new SessionFailure(EndReason.AUTH_FAILED, noAcceptableAuth());
             }
             sendRaw(Ppp.frame(Ppp.LCP, Ppp.CONF_NAK, p.id, Ppp.encodeOptions(naks)));
         } else {
@@ -502,13 +492,13 @@ final class SstpProtocol {
 
     private void linkOpened(long now) throws SessionFailure, IOException {
         auth = acceptedAuth;
-        if (auth == null) throw new SessionFailure("the server did not ask for authentication");
+        if (auth == null) throw new SessionFailure(EndReason.PROTOCOL_ERROR, "the server did not ask for authentication");
         link.log("link open (MTU " + mtu() + "), authenticating with " + auth);
         phase = Phase.AUTHENTICATE;
         if (auth == AuthMethod.PAP) {
             byte[] user = options.userName.getBytes(StandardCharsets.UTF_8);
             byte[] pass = options.password.getBytes(StandardCharsets.UTF_8);
-            if (user.length > 255 || pass.length > 255) throw new SessionFailure("the user name or password is too long for PAP");
+            if (user.length > 255 || pass.length > 255) throw new SessionFailure(EndReason.AUTH_FAILED, "the user name or password is too long for PAP");
             byte[] data = new byte[2 + user.length + pass.length];
             data[0] = (byte) user.length;
             System.arraycopy(user, 0, data, 1, user.length);
@@ -629,9 +619,9 @@ final class SstpProtocol {
     }
 
     private void failAuth(String reason) {
-        authFailure = reason;
+        authFailure = SessionEnd.of(EndReason.AUTH_FAILED, reason);
         link.log(reason);
-        stop(true, reason, lastReceivedAt);
+        stop(authFailure, lastReceivedAt);
     }
 
     private void authenticated(byte[] hlak, long now) throws IOException {
@@ -656,7 +646,7 @@ final class SstpProtocol {
     private void onIpcp(Ppp.Packet p, long now) throws SessionFailure, IOException {
         switch (p.code) {
             case Ppp.CONF_REQ:
-                if (ipcp.opened()) throw new SessionFailure("the server restarted the IP negotiation");
+                if (ipcp.opened()) throw new SessionFailure(EndReason.PROTOCOL_ERROR, "the server restarted the IP negotiation");
                 List<Ppp.Option> rejects = new ArrayList<>();
                 for (Ppp.Option o : Ppp.parseOptions(p.data)) {
                     if (o.type == IPCP_ADDRESS) {
@@ -680,7 +670,7 @@ final class SstpProtocol {
                 break;
             case Ppp.TERM_REQ:
                 sendRaw(Ppp.frame(Ppp.IPCP, Ppp.TERM_ACK, p.id, new byte[0]));
-                throw new SessionFailure("the server closed the IP link");
+                throw new SessionFailure(EndReason.SERVER_ENDED, "the server closed the IP link");
             case Ppp.TERM_ACK:
             case Ppp.CODE_REJ:
                 break;
@@ -698,7 +688,7 @@ final class SstpProtocol {
             }
             switch (o.type) {
                 case IPCP_ADDRESS:
-                    if (reject) throw new SessionFailure("the server gave the tunnel no address");
+                    if (reject) throw new SessionFailure(EndReason.PROTOCOL_ERROR, "the server gave the tunnel no address");
                     address = o.u32();
                     break;
                 case IPCP_DNS1:
@@ -714,7 +704,7 @@ final class SstpProtocol {
     }
 
     private void networkOpened() throws SessionFailure, IOException {
-        if (address == 0) throw new SessionFailure("the server gave the tunnel no address");
+        if (address == 0) throw new SessionFailure(EndReason.PROTOCOL_ERROR, "the server gave the tunnel no address");
         List<Inet4Address> dns = new ArrayList<>();
         if (dns1 != null && dns1 != 0) dns.add(ipv4(dns1));
         if (dns2 != null && dns2 != 0 && !dns2.equals(dns1)) dns.add(ipv4(dns2));
@@ -796,7 +786,7 @@ final class SstpProtocol {
 
         void tick(long now) throws SessionFailure, IOException {
             if (request == null || ackReceived || now < retransmitAt) return;
-            if (transmits >= MAX_CONFIGURE) throw new SessionFailure("the server did not answer the " + name + " negotiation");
+            if (transmits >= MAX_CONFIGURE) throw new SessionFailure(EndReason.TIMED_OUT, "the server did not answer the " + name + " negotiation");
             transmit(now);
         }
 

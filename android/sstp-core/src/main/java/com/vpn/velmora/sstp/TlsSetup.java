@@ -35,14 +35,14 @@ final class TlsSetup {
             // address), which also works on Android 6, before SNIHostName existed.
             tls = (SSLSocket) context.getSocketFactory().createSocket(socket, options.hostName, options.sslPort, true);
         } catch (GeneralSecurityException e) {
-            throw new SessionFailure("TLS is not available: " + e.getMessage());
+            throw new SessionFailure(EndReason.TLS_FAILED, "TLS is not available: " + e.getMessage());
         }
         SSLParameters parameters = tls.getSSLParameters();
         String version = options.sslVersion;
         if (version.equals("TLSv1.2") || version.equals("TLSv1.3")) {
             if (!Arrays.asList(tls.getSupportedProtocols()).contains(version)) {
                 tls.close();
-                throw new SessionFailure(version + " is not available on this device");
+                throw new SessionFailure(EndReason.TLS_FAILED, version + " is not available on this device");
             }
             parameters.setProtocols(new String[] {version});
         }
@@ -51,17 +51,18 @@ final class TlsSetup {
             tls.startHandshake();
         } catch (SSLException e) {
             tls.close();
-            if (checker.rejected) throw new SessionFailure(UNTRUSTED);
-            throw new SessionFailure("TLS handshake failed: " + e.getMessage());
+            if (checker.rejected) throw new SessionFailure(EndReason.CERTIFICATE_UNTRUSTED, UNTRUSTED);
+            throw new SessionFailure(EndReason.TLS_FAILED, "TLS handshake failed: " + e.getMessage());
         }
         X509Certificate leaf = checker.leaf;
         if (leaf == null) {
             tls.close();
-            throw new SessionFailure("the server sent no certificate");
+            throw new SessionFailure(EndReason.CERTIFICATE_UNTRUSTED, "the server sent no certificate");
         }
         if (options.verifyHostName && !HostNameCheck.matches(options.hostName, leaf)) {
             tls.close();
-            throw new SessionFailure("the server's certificate does not match the host name " + options.hostName);
+            throw new SessionFailure(EndReason.CERTIFICATE_NAME_MISMATCH,
+                    "the server's certificate does not match the host name " + options.hostName);
         }
         return tls;
     }
@@ -91,7 +92,7 @@ final class TlsSetup {
                     trusted.add(trustManager(store));
                 }
             } catch (GeneralSecurityException | IOException e) {
-                throw new SessionFailure("the certificate store cannot be read: " + e.getMessage());
+                throw new SessionFailure(EndReason.TLS_FAILED, "the certificate store cannot be read: " + e.getMessage());
             }
         }
 

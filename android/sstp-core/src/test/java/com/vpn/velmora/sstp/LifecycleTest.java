@@ -30,6 +30,7 @@ class LifecycleTest {
             h.connect(options);
             RecordingListener.Event replaced = first.awaitDisconnected(3000);
             assertFalse(replaced.error);
+            assertTrue(replaced.end.replaced);
             assertEquals(SstpEngine.REASON_REPLACED, replaced.reason);
             h.listener.awaitConnected(10_000);
             RecordingListener.Event connecting = h.listener.snapshot().get(0);
@@ -124,10 +125,10 @@ class LifecycleTest {
         SocketConnector refusing = (host, port, timeout) -> {
             throw new java.net.ConnectException("Connection refused");
         };
-        try (Harness h = new Harness(refusing)) {
-            h.connect(ScriptedPeer.start(new ScriptedPeer.Script()).options(false).build());
+        try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(refusing)) {
+            h.connect(peer.options(false).build());
             RecordingListener.Event e = h.listener.awaitDisconnected(3000);
-            assertTrue(e.error);
+            assertEquals(EndReason.SERVER_UNREACHABLE, e.code);
             assertEquals("the server cannot be reached (Connection refused)", e.reason);
             h.listener.assertWellFormed();
             h.assertIdle();

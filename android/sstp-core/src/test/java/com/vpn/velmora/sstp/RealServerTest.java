@@ -133,12 +133,24 @@ class RealServerTest {
 
     @Test
     @Order(4)
+    void aPortNothingListensOnIsUnreachable() throws Exception {
+        try (Harness h = new Harness((host, port, timeout) -> CONNECTOR.connect(host, PORT + 1, timeout))) {
+            h.connect(options(HOST, PASSWORD, false, false).build());
+            RecordingListener.Event end = h.listener.awaitDisconnected(20_000);
+            assertEquals(EndReason.SERVER_UNREACHABLE, end.code, end.toString());
+            h.assertIdle();
+            h.listener.assertWellFormed();
+        }
+    }
+
+    @Test
+    @Order(4)
     void wrongPasswordIsAnAuthenticationFailure() throws Exception {
         String wrong = "not-" + PASSWORD;
         try (Harness h = new Harness(CONNECTOR)) {
             h.connect(options(HOST, wrong, false, false).build());
             RecordingListener.Event end = h.listener.awaitDisconnected(20_000);
-            assertTrue(end.error);
+            assertEquals(EndReason.AUTH_FAILED, end.code, end.toString());
             assertEquals("authentication failed", end.reason);
             h.assertIdle();
             h.listener.assertWellFormed();
@@ -146,15 +158,15 @@ class RealServerTest {
         }
     }
 
-    @ParameterizedTest(name = "verify {0}, CA trusted {1}, host {2}: {3}")
+    @ParameterizedTest(name = "verify {0}, CA trusted {1}, host {2}: {3} {4}")
     @CsvSource({
-        "true, true, vpn.test, connects",
-        "true, true, other.test, does not match the host name other.test",
-        "true, false, vpn.test, the server's certificate is not trusted",
-        "false, false, other.test, connects",
+        "true, true, vpn.test, , connects",
+        "true, true, other.test, CERTIFICATE_NAME_MISMATCH, does not match the host name other.test",
+        "true, false, vpn.test, CERTIFICATE_UNTRUSTED, the server's certificate is not trusted",
+        "false, false, other.test, , connects",
     })
     @Order(5)
-    void certificateChecks(boolean verify, boolean trusted, String hostName, String expected) throws Exception {
+    void certificateChecks(boolean verify, boolean trusted, String hostName, EndReason code, String expected) throws Exception {
         TestCertificates.Issued issued = TestCertificates.issue("Velmora Test CA", "vpn.test");
         control("cert", issued.serverCert.toString(), issued.serverKey.toString());
         SstpOptions.Builder b = options(hostName, PASSWORD, verify, false);
@@ -166,7 +178,7 @@ class RealServerTest {
             } else {
                 h.connect(b.build());
                 RecordingListener.Event end = h.listener.awaitDisconnected(20_000);
-                assertTrue(end.error);
+                assertEquals(code, end.code, end.toString());
                 assertTrue(end.reason.contains(expected), end.reason);
                 assertFalse(h.log.stream().anyMatch(l -> l.startsWith("SSTP call accepted") || l.startsWith("link open")),
                         "no PPP after a failed check: " + h.log);
@@ -217,17 +229,17 @@ class RealServerTest {
         }
     }
 
-    @ParameterizedTest(name = "the server is {0}")
-    @CsvSource({"pause, resume", "halt, ''"})
+    @ParameterizedTest(name = "the server is {0}: {2}")
+    @CsvSource({"pause, resume, TIMED_OUT", "halt, '', SERVER_ENDED"})
     @Order(8)
-    void aServerThatStopsMidSessionEndsItWithinTheKeepaliveTimeout(String stop, String restore) throws Exception {
+    void aServerThatStopsMidSessionEndsItWithinTheKeepaliveTimeout(String stop, String restore, EndReason code) throws Exception {
         try (Harness h = new Harness(CONNECTOR)) {
             connectAndPing(h, options(HOST, PASSWORD, false, false).keepalive(1000, 1000).build());
             long stoppedAt = System.nanoTime();
             control(stop);
             try {
                 RecordingListener.Event end = h.listener.awaitDisconnected(4000);
-                assertTrue(end.error, end.reason);
+                assertEquals(code, end.code, end.toString());
                 long millis = (end.atNanos - stoppedAt) / 1_000_000;
                 assertTrue(millis <= 1000 + 1000 + 1000, "ended after " + millis + " ms: " + end.reason);
                 h.assertIdle();

@@ -16,21 +16,26 @@ final class RecordingListener implements SessionListener {
         final String kind;
         final TunnelConfig config;
         final Traffic traffic;
+        final SessionEnd end;
         final boolean error;
+        /** The end's code, and its sentence. */
+        final EndReason code;
         final String reason;
         final long atNanos = System.nanoTime();
 
-        Event(String kind, TunnelConfig config, Traffic traffic, boolean error, String reason) {
+        Event(String kind, TunnelConfig config, Traffic traffic, SessionEnd end) {
             this.kind = kind;
             this.config = config;
             this.traffic = traffic;
-            this.error = error;
-            this.reason = reason;
+            this.end = end;
+            this.error = end != null && end.error();
+            this.code = end == null ? null : end.reason;
+            this.reason = end == null ? null : end.detail;
         }
 
         @Override
         public String toString() {
-            return kind + (reason != null ? "(" + error + ", " + reason + ")" : "");
+            return kind + (end != null ? "(" + end + ")" : "");
         }
     }
 
@@ -46,22 +51,22 @@ final class RecordingListener implements SessionListener {
 
     @Override
     public void onConnecting() {
-        add(new Event("connecting", null, null, false, null));
+        add(new Event("connecting", null, null, null));
     }
 
     @Override
     public void onConnected(TunnelConfig config) {
-        add(new Event("connected", config, null, false, null));
+        add(new Event("connected", config, null, null));
     }
 
     @Override
     public void onTraffic(Traffic traffic) {
-        add(new Event("traffic", null, traffic, false, null));
+        add(new Event("traffic", null, traffic, null));
     }
 
     @Override
-    public void onDisconnected(boolean error, String reason) {
-        add(new Event("disconnected", null, null, error, reason));
+    public void onDisconnected(SessionEnd end) {
+        add(new Event("disconnected", null, null, end));
     }
 
     /** Waits for the next report of {@code kind}, skipping traffic reports; fails on anything else. */

@@ -38,6 +38,9 @@ final class ScriptedPeer implements AutoCloseable {
     /** Where a peer may stop answering for good. */
     enum Stage { NONE, TLS, HTTP, CALL, LCP, AUTH, IPCP }
 
+    /** How a peer may drop the connection once the client is connected: a clean close, or a reset. */
+    enum Drop { NONE, CLOSE, RESET }
+
     static final byte[] MSCHAP_V2 = {(byte) 0xc2, 0x23, (byte) 0x81};
     static final byte[] CHAP_MD5 = {(byte) 0xc2, 0x23, 0x05};
     static final byte[] PAP = {(byte) 0xc0, 0x23};
@@ -61,6 +64,9 @@ final class ScriptedPeer implements AutoCloseable {
         Stage hangAt = Stage.NONE;
         byte[] afterConnected; // a raw frame (or garbage) sent once the client is connected
         boolean terminateAfterConnected;
+        Drop dropAfterConnected = Drop.NONE;
+        /** Nothing listens where the client connects. */
+        boolean portClosed;
         int peerMru = 1500;
 
         Script named(String n) {
@@ -112,9 +118,21 @@ final class ScriptedPeer implements AutoCloseable {
     SocketConnector connector() {
         return (host, port, timeout) -> {
             Socket s = new Socket();
-            s.connect(new InetSocketAddress(InetAddress.getLoopbackAddress(), port()), timeout);
-            return s;
+            try {
+                s.connect(new InetSocketAddress(InetAddress.getLoopbackAddress(), script.portClosed ? closedPort() : port()), timeout);
+                return s;
+            } catch (IOException e) {
+                s.close();
+                throw e;
+            }
         };
+    }
+
+    /** A loopback port that nothing listens on (it was free a moment ago). */
+    static int closedPort() throws IOException {
+        try (java.net.ServerSocket probe = new java.net.ServerSocket(0, 1, InetAddress.getLoopbackAddress())) {
+            return probe.getLocalPort();
+        }
     }
 
     /** Options for this peer; tests adjust them further. */
@@ -369,6 +387,12 @@ final class ScriptedPeer implements AutoCloseable {
                 events.add("connected");
                 if (sc.afterConnected != null) send(sc.afterConnected);
                 if (sc.terminateAfterConnected) send(Ppp.frame(Ppp.LCP, Ppp.TERM_REQ, id++, new byte[0]));
+                if (sc.dropAfterConnected != Drop.NONE) {
+                    events.add("dropping " + sc.dropAfterConnected);
+                    if (sc.dropAfterConnected == Drop.RESET) socket.setSoLinger(true, 0);
+                    socket.close();
+                    return;
+                }
                 if (floodPackets > 0) flood();
             }
         }

@@ -20,14 +20,16 @@ class SessionTest {
         final String name;
         final Consumer<ScriptedPeer.Script> script;
         final UnaryOperator<SstpOptions.Builder> options;
-        final String failure; // null: the tunnel comes up
+        final EndReason code; // null: the tunnel comes up
+        final String failure;
         final Consumer<Result> check;
 
-        Case(String name, Consumer<ScriptedPeer.Script> script, UnaryOperator<SstpOptions.Builder> options, String failure,
-                Consumer<Result> check) {
+        Case(String name, Consumer<ScriptedPeer.Script> script, UnaryOperator<SstpOptions.Builder> options, EndReason code,
+                String failure, Consumer<Result> check) {
             this.name = name;
             this.script = script;
             this.options = options;
+            this.code = code;
             this.failure = failure;
             this.check = check;
         }
@@ -46,11 +48,12 @@ class SessionTest {
 
     static Case up(String name, Consumer<ScriptedPeer.Script> script, UnaryOperator<SstpOptions.Builder> options,
             Consumer<Result> check) {
-        return new Case(name, script, options, null, check);
+        return new Case(name, script, options, null, null, check);
     }
 
-    static Case fails(String name, Consumer<ScriptedPeer.Script> script, UnaryOperator<SstpOptions.Builder> options, String reason) {
-        return new Case(name, script, options, reason, r -> { });
+    static Case fails(String name, Consumer<ScriptedPeer.Script> script, UnaryOperator<SstpOptions.Builder> options, EndReason code,
+            String reason) {
+        return new Case(name, script, options, code, reason, r -> { });
     }
 
     static Stream<Case> behaviours() {
@@ -81,20 +84,20 @@ class SessionTest {
                 fails("the server insists on PAP, which is not allowed",
                         s -> s.authProposals = Arrays.asList(ScriptedPeer.PAP, ScriptedPeer.PAP, ScriptedPeer.PAP, ScriptedPeer.PAP,
                                 ScriptedPeer.PAP, ScriptedPeer.PAP, ScriptedPeer.PAP),
-                        same, "no authentication method"),
+                        same, EndReason.AUTH_FAILED, "no authentication method"),
                 fails("the server rejects the auth protocol the engine names", s -> s.authProposals = Arrays.asList(ScriptedPeer.PAP),
-                        same, "no authentication method"),
+                        same, EndReason.AUTH_FAILED, "no authentication method"),
                 fails("MS-CHAPv2 failure 691", s -> s.failureMessage = "E=691 R=0 C=0123456789ABCDEF0123456789ABCDEF V=3 M=bad",
-                        same, "authentication failed"),
-                fails("MS-CHAPv2 failure 648", s -> s.failureMessage = "E=648 R=0 V=3", same, "password expired"),
-                fails("MS-CHAPv2 failure 649 by number", s -> s.failureMessage = "E=649 R=0 V=3", same, "authentication failed (error 649)"),
+                        same, EndReason.AUTH_FAILED, "authentication failed"),
+                fails("MS-CHAPv2 failure 648", s -> s.failureMessage = "E=648 R=0 V=3", same, EndReason.AUTH_FAILED, "password expired"),
+                fails("MS-CHAPv2 failure 649 by number", s -> s.failureMessage = "E=649 R=0 V=3", same, EndReason.AUTH_FAILED, "authentication failed (error 649)"),
                 fails("a wrong authenticator response", s -> s.successMessage = "S=0000000000000000000000000000000000000000 M=ok",
-                        same, "did not prove"),
-                fails("no authenticator response", s -> s.successMessage = "M=Welcome", same, "did not prove"),
+                        same, EndReason.AUTH_FAILED, "did not prove"),
+                fails("no authenticator response", s -> s.successMessage = "M=Welcome", same, EndReason.AUTH_FAILED, "did not prove"),
                 fails("Call Abort from the server", s -> s.afterConnected = SstpFrames.control(SstpFrames.MSG_CALL_ABORT), same,
-                        "the server aborted the call"),
-                fails("the server ends the link", s -> s.terminateAfterConnected = true, same, "the server ended the session"),
-                fails("no echo answer", s -> s.answerEcho = false, b -> b.keepalive(300, 300), "the server stopped answering"),
+                        EndReason.SERVER_ENDED, "the server aborted the call"),
+                fails("the server ends the link", s -> s.terminateAfterConnected = true, same, EndReason.SERVER_ENDED, "the server ended the session"),
+                fails("no echo answer", s -> s.answerEcho = false, b -> b.keepalive(300, 300), EndReason.TIMED_OUT, "the server stopped answering"),
                 up("DNS rejected", s -> s.rejectDns = true, same, r -> assertTrue(r.config.dnsServers().isEmpty())),
                 up("IPv6CP offered and refused", s -> s.offerIpv6cp = true, same, r -> {
                     try {
@@ -105,16 +108,22 @@ class SessionTest {
                     assertTrue(r.peer.saw("protocol reject 8057"), r.peer.events.toString());
                 }),
                 up("a Call Connect Nak, then an Ack", s -> s.callNaks = 1, same, r -> { }),
-                fails("Call Connect Nak on every try", s -> s.callNaks = 3, same, "the server refused the SSTP call (status 4)"),
+                fails("Call Connect Nak on every try", s -> s.callNaks = 3, same, EndReason.SERVER_ENDED, "the server refused the SSTP call (status 4)"),
                 up("SHA-1 only binding", s -> s.hashBitmask = 1, same, r -> assertTrue(r.peer.saw("call connected true"))),
-                fails("no known binding hash", s -> s.hashBitmask = 8, same, "protocol error"),
-                fails("HTTP 403", s -> s.httpStatus = 403, same, "HTTP 403"),
-                fails("a malformed frame once connected", s -> s.afterConnected = new byte[] {0x11, 0, 0, 4}, same, "protocol error"),
+                fails("no known binding hash", s -> s.hashBitmask = 8, same, EndReason.PROTOCOL_ERROR, "protocol error"),
+                fails("HTTP 403", s -> s.httpStatus = 403, same, EndReason.PROTOCOL_ERROR, "HTTP 403"),
+                fails("a malformed frame once connected", s -> s.afterConnected = new byte[] {0x11, 0, 0, 4}, same, EndReason.PROTOCOL_ERROR, "protocol error"),
                 fails("a truncated LCP packet once connected",
                         s -> s.afterConnected = new byte[] {0x10, 0, 0, 12, (byte) 0xff, 3, (byte) 0xc0, 0x21, 9, 1, 0, 40}, same,
-                        "protocol error"),
+                        EndReason.PROTOCOL_ERROR, "protocol error"),
+                fails("nothing listens on the port", s -> s.portClosed = true, same, EndReason.SERVER_UNREACHABLE,
+                        "the server cannot be reached"),
+                fails("the server closes the connection once connected", s -> s.dropAfterConnected = ScriptedPeer.Drop.CLOSE, same,
+                        EndReason.SERVER_ENDED, "the server closed the connection"),
+                fails("the server resets the connection once connected", s -> s.dropAfterConnected = ScriptedPeer.Drop.RESET, same,
+                        EndReason.SERVER_ENDED, "connection"),
                 fails("the server never accepts the call", s -> s.hangAt = ScriptedPeer.Stage.CALL, b -> b.timeouts(2000, 800),
-                        "timed out during the SSTP negotiation"));
+                        EndReason.TIMED_OUT, "timed out during the SSTP negotiation"));
     }
 
     @ParameterizedTest(name = "{0}")
@@ -125,7 +134,7 @@ class SessionTest {
         try (ScriptedPeer peer = ScriptedPeer.start(script); Harness h = new Harness(peer.connector())) {
             SstpOptions options = c.options.apply(peer.options(false)).build();
             h.connect(options);
-            if (c.failure == null) {
+            if (c.code == null) {
                 Result r = new Result();
                 r.config = h.listener.awaitConnected(10_000);
                 r.peer = peer;
@@ -134,10 +143,12 @@ class SessionTest {
                 c.check.accept(r);
                 h.engine.disconnect();
                 RecordingListener.Event end = h.listener.awaitDisconnected(3000);
+                assertEquals(EndReason.USER_CANCELLED, end.code, end.toString());
                 assertFalse(end.error, end.reason);
                 assertEquals(SstpEngine.REASON_DISCONNECTED, end.reason);
             } else {
                 RecordingListener.Event end = h.listener.awaitDisconnected(10_000);
+                assertEquals(c.code, end.code, end.toString());
                 assertTrue(end.error, "an error: " + end.reason);
                 assertTrue(end.reason.contains(c.failure), "reason \"" + end.reason + "\" should say \"" + c.failure + "\"");
             }
@@ -192,9 +203,10 @@ class SessionTest {
     void abortInEveryPhaseIsAnErrorWithTheHostsReason(ScriptedPeer.Stage stage) throws Exception {
         try (ScriptedPeer peer = ScriptedPeer.start(hangingAt(stage)); Harness h = new Harness(peer.connector())) {
             connectUntil(stage, peer, h);
-            h.engine.abort("the network was lost");
+            h.engine.abort(EndReason.NETWORK_LOST, "the network was lost");
             RecordingListener.Event e = h.listener.awaitDisconnected(2000);
             assertTrue(e.error);
+            assertEquals(EndReason.NETWORK_LOST, e.code);
             assertEquals("the network was lost", e.reason);
             h.engine.disconnect(); // nothing left to end: no second report
             h.assertIdle();

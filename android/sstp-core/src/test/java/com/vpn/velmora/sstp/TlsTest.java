@@ -2,7 +2,6 @@ package com.vpn.velmora.sstp;
 
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
-import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import java.util.Collections;
 import org.junit.jupiter.params.ParameterizedTest;
@@ -14,18 +13,19 @@ class TlsTest {
         return SaveServer.args(host, peer.port(), ScriptedPeer.USER, ScriptedPeer.PASSWORD);
     }
 
-    @ParameterizedTest(name = "verify cert {0}, verify name {1}, CA {2}, host {3}: {4}")
+    @ParameterizedTest(name = "verify cert {0}, verify name {1}, CA {2}, host {3}: {4} {5}")
     @CsvSource({
-        "true, true, trusted, vpn.test, connects",
-        "true, true, trusted, 127.0.0.1, connects",
-        "true, true, trusted, other.test, the server's certificate does not match the host name other.test",
-        "true, true, trusted, 127.0.0.2, the server's certificate does not match the host name 127.0.0.2",
-        "true, true, none, vpn.test, the server's certificate is not trusted",
-        "true, false, trusted, other.test, connects",
-        "false, true, none, other.test, the server's certificate does not match the host name other.test",
-        "false, false, none, other.test, connects",
+        "true, true, trusted, vpn.test, , connects",
+        "true, true, trusted, 127.0.0.1, , connects",
+        "true, true, trusted, other.test, CERTIFICATE_NAME_MISMATCH, the server's certificate does not match the host name other.test",
+        "true, true, trusted, 127.0.0.2, CERTIFICATE_NAME_MISMATCH, the server's certificate does not match the host name 127.0.0.2",
+        "true, true, none, vpn.test, CERTIFICATE_UNTRUSTED, the server's certificate is not trusted",
+        "true, false, trusted, other.test, , connects",
+        "false, true, none, other.test, CERTIFICATE_NAME_MISMATCH, the server's certificate does not match the host name other.test",
+        "false, false, none, other.test, , connects",
     })
-    void certificateChecks(boolean verifyCert, boolean verifyName, String ca, String host, String expected) throws Exception {
+    void certificateChecks(boolean verifyCert, boolean verifyName, String ca, String host, EndReason code, String expected)
+            throws Exception {
         try (ScriptedPeer peer = ScriptedPeer.start(new ScriptedPeer.Script()); Harness h = new Harness(peer.connector())) {
             java.util.Map<String, Object> args = args(peer, host);
             args.put("verifySSLCert", verifyCert);
@@ -40,7 +40,7 @@ class TlsTest {
                 h.listener.awaitConnected(10_000);
             } else {
                 RecordingListener.Event e = h.listener.awaitDisconnected(10_000);
-                assertTrue(e.error);
+                assertEquals(code, e.code, e.toString());
                 assertEquals(expected, e.reason);
                 assertFalse(peer.saw("http"), "nothing after TLS: " + peer.events);
             }

@@ -1,5 +1,6 @@
 package com.vpn.velmora.desktop;
 
+import com.vpn.velmora.sstp.EndReason;
 import com.vpn.velmora.sstp.SocketConnector;
 import com.vpn.velmora.sstp.SstpEngine;
 import com.vpn.velmora.sstp.SstpOptions;
@@ -28,10 +29,13 @@ import java.util.Map;
  * The engine on a desktop JVM, for the dev host's "--engine sstp" mode: the engine channel as JSON lines.
  *
  * <pre>
- * in:  {"id": 1, "method": "saveServer", "args": {...}}     (also "abort" {"reason"}: an error end, for tests)
+ * in:  {"id": 1, "method": "saveServer", "args": {...}}     (also "abort" {"reason", "detail"}: an error end
+ *                                                           that only the host sees, e.g. "networkLost")
  * out: {"ready": true}                                       once, when it takes commands
  *      {"id": 1, "result": "Server saved"}  or  {"id": 1, "error": {"code": "BAD_ARGS", "message": "..."}}
  *      {"report": "connectResponse", "args": {"status": "Connected"}}
+ *      {"report": "connectResponse", "args": {"status": "Disconnected", "error": true, "reason": "authFailed",
+ *                                             "detail": "authentication failed"}}
  *      {"log": "..."}                                        the engine's log (never a password)
  * </pre>
  *
@@ -100,12 +104,27 @@ public final class DesktopHost implements EngineCommands.Host {
         @SuppressWarnings("unchecked")
         Map<String, ?> argMap = (Map<String, ?>) args;
         if ("abort".equals(method)) {
-            Object reason = argMap == null ? null : argMap.get("reason");
-            engine.abort(reason instanceof String ? (String) reason : "aborted by the dev host");
-            reply.resolve(null);
+            abort(argMap, reply);
             return;
         }
         commands.handle(method instanceof String ? (String) method : null, argMap, reply);
+    }
+
+    /** An error end the dev host decides: {"reason": a code (default "networkLost"), "detail": a sentence}. */
+    private void abort(Map<String, ?> args, Reply reply) {
+        Object code = args == null ? null : args.get("reason");
+        Object detail = args == null ? null : args.get("detail");
+        EndReason reason = code == null ? EndReason.NETWORK_LOST : code instanceof String ? EndReason.ofCode((String) code) : null;
+        if (reason == null || !reason.isError()) {
+            reply.reject(EngineCommands.BAD_ARGS, "\"reason\" must be the code of an error end");
+            return;
+        }
+        if (detail != null && !(detail instanceof String)) {
+            reply.reject(EngineCommands.BAD_ARGS, "\"detail\" must be a text");
+            return;
+        }
+        engine.abort(reason, detail == null ? "aborted by the dev host" : (String) detail);
+        reply.resolve(null);
     }
 
     // ------------------------------------------------------------------------- EngineCommands.Host

@@ -109,17 +109,17 @@ class DesktopHostTest {
         assertEquals("{id=3, result=null}", next().toString());
         Map<?, ?> end = next();
         while (!"connectResponse".equals(end.get("report"))) end = next();
-        assertEquals("{report=connectResponse, args={status=Disconnected}}", end.toString());
+        assertEquals("{report=connectResponse, args={status=Disconnected, reason=userCancelled, detail=disconnected}}", end.toString());
         assertFalse(logText().contains(InProcessServer.PASSWORD), "the password is never written:\n" + logText());
     }
 
     @ParameterizedTest(name = "{0}")
     @CsvSource({
-        "the CA not given, 127.0.0.1, the server's certificate is not trusted",
-        "a host name, vpn.test, connects to IP addresses only",
-        "an address off this machine, 192.0.2.1, is not on this machine",
+        "the CA not given, 127.0.0.1, certificateUntrusted, the server's certificate is not trusted",
+        "a host name, vpn.test, serverUnreachable, connects to IP addresses only",
+        "an address off this machine, 192.0.2.1, serverUnreachable, is not on this machine",
     })
-    void whatItWillNotConnectToEndsInAnError(String what, String hostName, String logged) throws Exception {
+    void whatItWillNotConnectToEndsInAnError(String what, String hostName, String code, String logged) throws Exception {
         server = InProcessServer.start();
         host(Collections.emptyList());
         host.command(saveServer(hostName, server.port(), true));
@@ -127,7 +127,11 @@ class DesktopHostTest {
         host.command("{\"id\":2,\"method\":\"connect\"}");
         next();
         assertEquals("{report=connectResponse, args={status=Connecting}}", next().toString());
-        assertEquals("{report=connectResponse, args={status=Disconnected, error=true}}", next().toString());
+        Map<?, ?> end = (Map<?, ?>) next().get("args");
+        assertEquals("Disconnected", end.get("status"));
+        assertEquals(true, end.get("error"));
+        assertEquals(code, end.get("reason"));
+        assertTrue(((String) end.get("detail")).contains(logged), end.toString());
         assertTrue(logText().contains(logged), logText());
     }
 
@@ -139,19 +143,23 @@ class DesktopHostTest {
             "not json", "[1]", "{\"id\":5,\"method\":\"reboot\"}", "{\"id\":6,\"method\":\"saveServer\",\"args\":[1]}",
             "{\"id\":7,\"method\":\"saveServer\",\"args\":{\"hostName\":\"127.0.0.1\"}}", "{\"id\":8,\"method\":\"connect\"}",
             "{\"id\":9,\"method\":\"takePermission\"}", "{\"id\":10,\"method\":\"disconnect\"}", "{\"id\":11,\"method\":\"abort\"}",
+            "{\"id\":12,\"method\":\"abort\",\"args\":{\"reason\":\"userCancelled\"}}",
+            "{\"id\":13,\"method\":\"abort\",\"args\":{\"reason\":\"serverEnded\",\"detail\":7}}",
         }) {
             host.command(line);
         }
-        for (int i = 0; i < 8; i++) answers.add(next().toString());
+        for (int i = 0; i < 10; i++) answers.add(next().toString());
         assertEquals(List.of(
                 "{id=5, error={code=NOT_IMPLEMENTED, message=unknown method reboot}}",
                 "{id=6, error={code=BAD_ARGS, message=\"args\" must be an object}}",
                 "{id=7, error={code=BAD_ARGS, message=\"sslPort\" is missing}}",
                 "{id=8, error={code=NO_SERVER, message=no server saved: \"saveServer\" comes before \"connect\"}}",
                 "{id=9, result=null}",
-                "{report=connectResponse, args={status=Disconnected}}",
+                "{report=connectResponse, args={status=Disconnected, reason=userCancelled}}",
                 "{id=10, result=null}",
-                "{id=11, result=null}"), answers);
+                "{id=11, result=null}",
+                "{id=12, error={code=BAD_ARGS, message=\"reason\" must be the code of an error end}}",
+                "{id=13, error={code=BAD_ARGS, message=\"detail\" must be a text}}"), answers);
         assertTrue(logText().contains("not JSON") && logText().contains("not a JSON object"), logText());
     }
 
@@ -165,10 +173,12 @@ class DesktopHostTest {
         next();
         next();
         assertEquals("{report=connectResponse, args={status=Connected}}", next().toString());
-        host.command("{\"id\":3,\"method\":\"abort\",\"args\":{\"reason\":\"the simulated internet went down\"}}");
+        host.command("{\"id\":3,\"method\":\"abort\",\"args\":{\"reason\":\"networkLost\","
+                + "\"detail\":\"the simulated internet went down\"}}");
         Map<?, ?> end = next();
         while (!"connectResponse".equals(end.get("report"))) end = next();
-        assertEquals("{report=connectResponse, args={status=Disconnected, error=true}}", end.toString());
+        assertEquals("{report=connectResponse, args={status=Disconnected, error=true, reason=networkLost, "
+                + "detail=the simulated internet went down}}", end.toString());
         assertTrue(logText().contains("the simulated internet went down"));
     }
 }

@@ -1,7 +1,8 @@
 package com.vpn.velmora.sstp.channel;
 
+import com.vpn.velmora.sstp.EndReason;
+import com.vpn.velmora.sstp.SessionEnd;
 import com.vpn.velmora.sstp.SessionListener;
-import com.vpn.velmora.sstp.SstpEngine;
 import com.vpn.velmora.sstp.Traffic;
 import com.vpn.velmora.sstp.TunnelConfig;
 import java.util.Arrays;
@@ -39,13 +40,13 @@ public final class ChannelSessions {
             @Override
             public void onConnecting() {
                 if (also != null) also.onConnecting();
-                status("Connecting", false);
+                status("Connecting");
             }
 
             @Override
             public void onConnected(TunnelConfig config) {
                 if (also != null) also.onConnected(config);
-                status("Connected", false);
+                status("Connected");
             }
 
             @Override
@@ -56,12 +57,12 @@ public final class ChannelSessions {
             }
 
             @Override
-            public void onDisconnected(boolean error, String reason) {
+            public void onDisconnected(SessionEnd end) {
                 open.decrementAndGet();
-                if (also != null) also.onDisconnected(error, reason);
+                if (also != null) also.onDisconnected(end);
                 // A session replaced by a newer connect: that one's "Connecting" follows and says it all.
-                if (!error && SstpEngine.REASON_REPLACED.equals(reason)) return;
-                status("Disconnected", error);
+                if (end.replaced) return;
+                disconnected(end.reason, end.detail);
             }
         };
     }
@@ -73,13 +74,23 @@ public final class ChannelSessions {
 
     /** "Disconnected" for a disconnect with nothing to end, so the app never waits for an answer. */
     public void reportIdle() {
-        status("Disconnected", false);
+        disconnected(EndReason.USER_CANCELLED, null);
     }
 
-    private void status(String status, boolean error) {
+    private void status(String status) {
+        send(CONNECT_RESPONSE, Collections.singletonMap("status", status));
+    }
+
+    /**
+     * "Disconnected" with its reason code; "error" stays for readers that look only at it, and the detail
+     * is the engine's sentence for the app's log.
+     */
+    private void disconnected(EndReason reason, String detail) {
         Map<String, Object> args = new LinkedHashMap<>();
-        args.put("status", status);
-        if (error) args.put("error", true);
+        args.put("status", "Disconnected");
+        if (reason.isError()) args.put("error", true);
+        args.put("reason", reason.code);
+        if (detail != null) args.put("detail", detail);
         send(CONNECT_RESPONSE, Collections.unmodifiableMap(args));
     }
 

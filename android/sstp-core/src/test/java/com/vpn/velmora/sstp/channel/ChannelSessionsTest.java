@@ -4,8 +4,9 @@ import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
+import com.vpn.velmora.sstp.EndReason;
+import com.vpn.velmora.sstp.SessionEnd;
 import com.vpn.velmora.sstp.SessionListener;
-import com.vpn.velmora.sstp.SstpEngine;
 import com.vpn.velmora.sstp.Traffic;
 import com.vpn.velmora.sstp.TunnelConfig;
 import java.net.Inet4Address;
@@ -49,14 +50,14 @@ class ChannelSessionsTest {
             @Override public void onConnecting() { host.add("connecting"); }
             @Override public void onConnected(TunnelConfig c) { host.add("connected"); }
             @Override public void onTraffic(Traffic t) { host.add("traffic"); }
-            @Override public void onDisconnected(boolean error, String reason) { host.add("ended " + reason); }
+            @Override public void onDisconnected(SessionEnd end) { host.add("ended " + end); }
         });
         assertTrue(sessions.anyOpen());
         l.onConnecting();
         l.onConnected(config());
         l.onTraffic(new Traffic(84, 1200, 84, 1200, 0));
         l.onTraffic(new Traffic(0, 300, 84, 1500, 0));
-        l.onDisconnected(true, "the server stopped answering");
+        l.onDisconnected(SessionEnd.of(EndReason.TIMED_OUT, "the server stopped answering"));
         assertTrue(reports.isEmpty(), "nothing is reported off the delivering thread");
         assertFalse(sessions.anyOpen());
         main.runAll();
@@ -67,8 +68,8 @@ class ChannelSessionsTest {
                 "uploadSpeed [84, 84]",
                 "downloadSpeed [300, 1500]",
                 "uploadSpeed [0, 84]",
-                "connectResponse {status=Disconnected, error=true}"), reports);
-        assertEquals("[connecting, connected, traffic, traffic, ended the server stopped answering]", host.toString());
+                "connectResponse {status=Disconnected, error=true, reason=timedOut, detail=the server stopped answering}"), reports);
+        assertEquals("[connecting, connected, traffic, traffic, ended timedOut: the server stopped answering]", host.toString());
     }
 
     @Test
@@ -76,17 +77,17 @@ class ChannelSessionsTest {
         SessionListener first = sessions.open(null);
         first.onConnecting();
         SessionListener second = sessions.open(null);
-        first.onDisconnected(false, SstpEngine.REASON_REPLACED);
+        first.onDisconnected(SessionEnd.replacedByNewer());
         assertTrue(sessions.anyOpen(), "the newer session is still open");
         second.onConnecting();
-        second.onDisconnected(false, SstpEngine.REASON_DISCONNECTED);
+        second.onDisconnected(SessionEnd.cancelled());
         sessions.reportIdle();
         main.runAll();
         assertEquals(List.of(
                 "connectResponse {status=Connecting}",
                 "connectResponse {status=Connecting}",
-                "connectResponse {status=Disconnected}",
-                "connectResponse {status=Disconnected}"), reports);
+                "connectResponse {status=Disconnected, reason=userCancelled, detail=disconnected}",
+                "connectResponse {status=Disconnected, reason=userCancelled}"), reports);
         assertFalse(sessions.anyOpen());
     }
 }
