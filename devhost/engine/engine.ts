@@ -209,21 +209,20 @@ export class DevEngine {
       this.report('uploadSpeed', [up, this.totals.up]);
     }, 1000);
     if (this.settings.mode === 'drop') {
-      this.later(this.settings.dropAfterMs, () => this.drop());
+      // The server ends the session, with the reason given or as servers do.
+      this.later(this.settings.dropAfterMs, () => this.end(this.settings.reason ?? 'serverEnded'));
     }
   }
 
-  /**
-   * The tunnel ends without being asked to: by the server (`withError`, with the configured reason)
-   * or because the device's network went away with the dev host's internet.
-   */
+  /** The dev host's internet went down: the session ends as the device's network went with it. */
   drop(withError = true): void {
+    this.end(withError ? 'networkLost' : 'userCancelled');
+  }
+
+  private end(reason: EndReason): void {
     if (this.status === 'Disconnected') return;
     this.endSession();
-    this.report(
-      'connectResponse',
-      disconnectedReport(withError ? (this.settings.reason ?? 'serverEnded') : 'networkLost'),
-    );
+    this.report('connectResponse', disconnectedReport(reason));
   }
 
   private endSession(): void {

@@ -135,7 +135,7 @@ export function registerOutsideWorld(
     if (body.up) await resolvers?.open();
     else {
       await resolvers?.close();
-      parts.channel.engine.drop(false);
+      parts.channel.engine.drop();
     }
     parts.onInternet?.();
     return { up: world.internet };
