@@ -318,8 +318,8 @@ export class ConnectVpnController extends Controller<Slot> {
 
   private _say(message: StatusMessage, delayMs: number): void {
     const show = () => {
-      const { isError, text, detail } = statusLine(message);
-      VpnStatusDialog.show(isError, text, { detail });
+      const { isError, text, detail, durationMs } = statusLine(message);
+      VpnStatusDialog.show(isError, text, { detail, duration: durationMs });
     };
     // A newer message replaces one still waiting for its moment.
     this.owner.stop('message');

@@ -23,20 +23,38 @@ export function failureText(failure: Failure): string {
   return tr(failureKeys[failure]);
 }
 
-/** The status line of a message: its headline, red or blue, and the reason under it when there is one. */
-export function statusLine(message: StatusMessage): { isError: boolean; text: string; detail?: string } {
+const shortMs = 3000;
+/** An end the app will not mend by itself says what to do: it stays long enough to be read. */
+const finalMs = 6000;
+
+/**
+ * The status line of a message: its headline, red or blue, the reason under it when there is one,
+ * and how long it shows.
+ */
+export function statusLine(message: StatusMessage): {
+  isError: boolean;
+  text: string;
+  detail?: string;
+  durationMs: number;
+} {
   switch (message.kind) {
     case 'attempt':
       return {
         isError: false,
         text: `${tr('attemptingReconnect')} ${message.attempt}/${message.of}`,
         detail: failureText(message.failure),
+        durationMs: shortMs,
       };
     case 'gaveUp':
-      return { isError: true, text: tr('maxReconnectAttemptsReached'), detail: failureText(message.failure) };
+      return {
+        isError: true,
+        text: tr('maxReconnectAttemptsReached'),
+        detail: failureText(message.failure),
+        durationMs: finalMs,
+      };
     case 'failed':
-      return { isError: true, text: failureText(message.failure) };
+      return { isError: true, text: failureText(message.failure), durationMs: finalMs };
     case 'disconnected':
-      return { isError: true, text: tr('disconnectedSuccess') };
+      return { isError: true, text: tr('disconnectedSuccess'), durationMs: shortMs };
   }
 }

@@ -7,7 +7,10 @@ import { errorText, log } from '../../../../core/utils/log';
 import { platform } from '../../../../core/utils/platform_token';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
-import { CheckingInternetStream } from '../../../../core/widgets/checking_internet_stream';
+import {
+  CheckingInternetStream,
+  useInternetReachable,
+} from '../../../../core/widgets/checking_internet_stream';
 import { useValue } from '../../../../core/widgets/hooks';
 import { HomeMapLayer } from '../widgets/home_map_layer';
 import { LiveText } from '../../../../core/widgets/live_text';
@@ -68,6 +71,7 @@ function RateRow() {
 
 function ConnectedView() {
   const disconnect = () => void registry.find(ConnectVpnController).disconnectVpn();
+  const reachable = useInternetReachable();
   return (
     <div className={frame.body} data-testid="home.connected">
       <CheckingInternetStream className={styles.upper} badge={false}>
@@ -78,7 +82,9 @@ function ConnectedView() {
       </CheckingInternetStream>
       {/* The way out of the tunnel is never under the no-internet cover: the cover lies on the
           parts above and below it. */}
-      <ConnectedBox connected onTap={disconnect} />
+      <div className={reachable ? undefined : styles.shaded}>
+        <ConnectedBox connected onTap={disconnect} />
+      </div>
       <CheckingInternetStream className={styles.lower}>
         <div className={styles.region}>
           <RateRow />
