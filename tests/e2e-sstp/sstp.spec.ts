@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DevHostProcess, expect, firstStartDone, test as base } from '../e2e/fixtures';
+import { DevHostProcess, expect, firstStartDone, test as base, type AppPage } from '../e2e/fixtures';
 
 // Set by scripts/engine/e2e_sstp.mjs, which runs these tests inside the SSTP test server's namespace.
 const caFile = process.env.SSTP_E2E_CA ?? '';
@@ -45,6 +45,14 @@ function control(command: 'halt' | 'relaunch') {
 
 function connectControl(page: Page, state: 'PROTECTED' | 'UNPROTECTED') {
   return page.getByRole('button', { name: state, exact: true });
+}
+
+/** A returning user's disconnected home, with `server` the backend's one server (the page clock installed with `clock`). */
+async function openHomeWith(app: AppPage, server: Record<string, unknown>, { clock = false } = {}) {
+  await app.host.admin('PUT', '/__dev/servers', { servers: [server] });
+  await app.seedStore({ ...firstStartDone, vpn_disclosure_accepted: true });
+  if (clock) await app.page.clock.install();
+  await app.openHome();
 }
 
 async function connectToTheOnlyServer(page: Page) {
@@ -99,9 +107,7 @@ test('a wrong password ends within 10 s on the disconnected home, said once, and
   app,
 }) => {
   const { page, host } = app;
-  await host.admin('PUT', '/__dev/servers', { servers: [testServer('not-the-password')] });
-  await app.seedStore({ ...firstStartDone, vpn_disclosure_accepted: true });
-  await app.openHome();
+  await openHomeWith(app, testServer('not-the-password'));
   const tapped = Date.now();
   await connectToTheOnlyServer(page);
   await expect(page.getByTestId('status.error')).toHaveText(refused, { timeout: 10_000 });
@@ -122,13 +128,9 @@ test('a wrong password ends within 10 s on the disconnected home, said once, and
 test('a clear 8-character password that is also valid Base64 reaches the server as it is, and connects', async ({
   app,
 }) => {
-  const { page, host } = app;
+  const { page } = app;
   // The second user of the test server: "YWJjZGVm" would read as "abcdef" if it were decoded.
-  await host.admin('PUT', '/__dev/servers', {
-    servers: [{ ...testServer('YWJjZGVm'), connection_user_name: 'b64@TEST' }],
-  });
-  await app.seedStore({ ...firstStartDone, vpn_disclosure_accepted: true });
-  await app.openHome();
+  await openHomeWith(app, { ...testServer('YWJjZGVm'), connection_user_name: 'b64@TEST' });
   await connectToTheOnlyServer(page);
   const connected = app.route('/onHomeScreen');
   await expect(connected.getByTestId('home.state')).toHaveText('PROTECTED', { timeout: 20_000 });
@@ -140,10 +142,7 @@ test('the server stopping while connected brings the reconnection attempts, and 
   app,
 }) => {
   const { page, host } = app;
-  await host.admin('PUT', '/__dev/servers', { servers: [testServer()] });
-  await app.seedStore({ ...firstStartDone, vpn_disclosure_accepted: true });
-  await page.clock.install();
-  await app.openHome();
+  await openHomeWith(app, testServer(), { clock: true });
   await connectToTheOnlyServer(page);
   const connected = app.route('/onHomeScreen');
   await expect(connected.getByTestId('home.state')).toHaveText('PROTECTED', { timeout: 20_000 });
@@ -172,11 +171,8 @@ test('the server stopping while connected brings the reconnection attempts, and 
 test('the preview stays usable: three minutes with no cover, connected most of them, and the way out works', async ({
   app,
 }) => {
-  const { page, host } = app;
-  await host.admin('PUT', '/__dev/servers', { servers: [testServer()] });
-  await app.seedStore({ ...firstStartDone, vpn_disclosure_accepted: true });
-  await page.clock.install();
-  await app.openHome();
+  const { page } = app;
+  await openHomeWith(app, testServer(), { clock: true });
   const cover = page.getByTestId(/^internet\.cover/);
   // The monitor looks every 30 s: a minute of it on the disconnected home, two connected.
   for (let second = 0; second < 60; second += 10) {

@@ -20,7 +20,11 @@ function StatusLine({ isError, message, detail }: { isError: boolean; message: s
         {/* A message may be the backend's own words: isolated, cut and held to a few lines. */}
         <BackendText text={message} className={styles.messageText} />
         {detail !== undefined && (
-          <BackendText text={detail} className={styles.detailText} testId="status.detail" />
+          <BackendText
+            text={detail}
+            className={`${styles.messageText} ${styles.detail}`}
+            testId="status.detail"
+          />
         )}
       </div>
     </div>

@@ -20,6 +20,7 @@ import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { HomeController } from '../controller/home_controller';
 import { CompactStat } from '../widgets/compact_stat';
 import { ConnectedBox } from '../widgets/connected_box';
+import { DisconnectedBody } from '../widgets/disconnected_body';
 import { HomeAppBar } from '../widgets/home_app_bar';
 import { HomeBottomNavBar } from '../widgets/home_bottom_nav_bar';
 import { LocationSelector } from '../widgets/location_selector';
@@ -100,13 +101,7 @@ function ConnectedView() {
 function DisconnectedView() {
   return (
     <CheckingInternetStream>
-      <div className={frame.body} data-testid="home.notConnected">
-        <HomeAppBar />
-        <div className={frame.above} />
-        <ConnectedBox connected={false} />
-        <div className={frame.below} />
-        <LocationSelector connected={false} />
-      </div>
+      <DisconnectedBody testId="home.notConnected" />
     </CheckingInternetStream>
   );
 }
