@@ -69,6 +69,9 @@ const connectedIpRefreshMs = [2000, 5000] as const;
 const neverConnected: ReadonlySignal<ConnectionStatus> = signal(ConnectionStatus.disconnected);
 
 const cachedServersVersionKey = 'cached_servers_version';
+/** The connection is over: ended, or failed. */
+const over = (status: ConnectionStatus) =>
+  status === ConnectionStatus.disconnected || status === ConnectionStatus.error;
 const homeRoutes: ReadonlySet<string> = new Set([Routes.onHomeScreen, Routes.offHomeScreen]);
 
 // `instanceof` alone would widen the data to `any`.
@@ -292,7 +295,7 @@ export class HomeController extends Controller<Slot> {
   /**
    * The public address changes with the tunnel: once a connection is up it is looked up after 2 s
    * and again after 5 s (a newer connection start replaces those of an earlier one), and at once
-   * when the connection is over.
+   * when the connection is over or has failed.
    */
   private _followConnection(): void {
     let previous = this._connection.peek();
@@ -309,7 +312,8 @@ export class HomeController extends Controller<Slot> {
             void this.getCurrentIp();
             this.owner.once('connectedIpTimer', second - first, () => void this.getCurrentIp());
           });
-        } else if (status === ConnectionStatus.disconnected) {
+        } else if (over(status) && !over(before)) {
+          // Over, whether ended or failed: the address is the device's own again.
           void this.getCurrentIp();
         }
       }),
