@@ -29,11 +29,15 @@ export function decodeField(value: unknown): string {
   }
 }
 
+/** Whether a saved engine server names the address and port of a known server. */
+export function serverAt(server: DevServer, saved: Record<string, unknown>): boolean {
+  const hosts = [server.ip, server.link, server.host].map(decodeField).filter(Boolean);
+  return hosts.includes(String(saved.hostName ?? '')) && String(saved.sslPort ?? '') === String(server.port);
+}
+
 /** Whether a saved engine server names a known server with matching port and credentials. */
 export function matchesServer(server: DevServer, saved: Record<string, unknown>): boolean {
-  const hosts = [server.ip, server.link, server.host].map(decodeField).filter(Boolean);
-  if (!hosts.includes(String(saved.hostName ?? ''))) return false;
-  if (String(saved.sslPort ?? '') !== String(server.port)) return false;
+  if (!serverAt(server, saved)) return false;
   const pairs = [
     [decodeField(server.connection_user_name), decodeField(server.password)],
     [decodeField(server.connection_premium_user_name), decodeField(server.connection_premium_password)],

@@ -128,7 +128,12 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   registerProbes(app, world);
 
   let resolvers: ResolverStandIns | null = null;
-  registerOutsideWorld(app, world, { channel, resolvers: () => resolvers, vpnPorts: () => vpnPorts });
+  registerOutsideWorld(app, world, {
+    channel,
+    resolvers: () => resolvers,
+    vpnPorts: () => vpnPorts,
+    onInternet: () => probeChannel.announceNetwork(),
+  });
   registerEngineAdmin(app, channel);
   registerBackend(app, { store, world, channel, origin: () => `http://${host}:${world.port}` }, [
     (scope) => registerIpServices(scope, world, { channel, store }),

@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { decodeField, type DevServer } from '../known_servers';
+import type { EndReason } from '../../src/sstp_bridge/models';
+import { disconnectedReport } from './engine';
 import { TestHost } from '../backend/host_fixture';
 
 let t: TestHost;
@@ -18,6 +20,7 @@ beforeAll(async () => {
 afterEach(async () => {
   await t.host.channel.engine.handle('disconnect', null);
   await t.admin('PUT', '/__dev/internet', { up: true });
+  await t.admin('PUT', '/__dev/engine', { mode: 'normal' });
   await settle(50);
   reports.length = 0;
 });
@@ -33,13 +36,18 @@ async function firstServer(): Promise<DevServer> {
 }
 
 /** Connects as the app does and answers the connection reports seen within `ms`. */
-async function connectAndWatch(server: DevServer, ms: number, meanwhile?: () => Promise<void>) {
+async function connectAndWatch(
+  server: DevServer,
+  ms: number,
+  meanwhile?: () => Promise<void>,
+  password = decodeField(server.password),
+) {
   const engine = t.host.channel.engine;
   await engine.handle('saveServer', {
     hostName: decodeField(server.ip),
     sslPort: String(server.port),
     userName: decodeField(server.connection_user_name),
-    password: decodeField(server.password),
+    password,
   });
   await engine.handle('connect', null);
   await meanwhile?.();
@@ -47,7 +55,15 @@ async function connectAndWatch(server: DevServer, ms: number, meanwhile?: () => 
   return reports.filter((r) => r.method === 'connectResponse').map((r) => r.args);
 }
 
-it.each<{ name: string; world: () => Promise<void>; meanwhile?: () => Promise<void>; seen: unknown[] }>([
+const connecting = { status: 'Connecting' };
+
+it.each<{
+  name: string;
+  world: () => Promise<void>;
+  meanwhile?: () => Promise<void>;
+  password?: string;
+  seen: unknown[];
+}>([
   {
     name: 'a reachable server connects',
     world: async () => {},
@@ -56,7 +72,7 @@ it.each<{ name: string; world: () => Promise<void>; meanwhile?: () => Promise<vo
   {
     name: 'without internet the attempt waits for its time-out and fails',
     world: async () => void (await t.admin('PUT', '/__dev/internet', { up: false })),
-    seen: [{ status: 'Connecting' }, { status: 'Disconnected', error: true }],
+    seen: [connecting, disconnectedReport('serverUnreachable')],
   },
   {
     name: 'an internet that returns within the time-out lets the attempt through',
@@ -71,12 +87,29 @@ it.each<{ name: string; world: () => Promise<void>; meanwhile?: () => Promise<vo
     name: 'a closed server port refuses the attempt',
     world: async () =>
       void (await t.admin('PUT', `/__dev/vpn-servers/${(await firstServer()).ip}`, { listening: false })),
-    seen: [{ status: 'Connecting' }, { status: 'Disconnected', error: true }],
+    seen: [connecting, disconnectedReport('serverUnreachable')],
   },
-])('$name', async ({ world, meanwhile, seen }) => {
+  {
+    name: 'a wrong password is refused as such',
+    world: async () => {},
+    password: 'not-the-password',
+    seen: [connecting, disconnectedReport('authFailed')],
+  },
+  {
+    name: 'a refusing engine ends with the reason it is given',
+    world: async () =>
+      void (await t.admin('PUT', '/__dev/engine', { mode: 'refuse', reason: 'certificateUntrusted' })),
+    seen: [connecting, disconnectedReport('certificateUntrusted')],
+  },
+  {
+    name: 'a refusing engine says by default that the server could not be reached',
+    world: async () => void (await t.admin('PUT', '/__dev/engine', { mode: 'refuse' })),
+    seen: [connecting, disconnectedReport('serverUnreachable')],
+  },
+])('$name', async ({ world, meanwhile, password, seen }) => {
   const server = await firstServer();
   await world();
-  expect(await connectAndWatch(server, 700, meanwhile)).toEqual(seen);
+  expect(await connectAndWatch(server, 700, meanwhile, password)).toEqual(seen);
   await t.admin('PUT', `/__dev/vpn-servers/${server.ip}`, { listening: true });
 });
 
@@ -85,4 +118,39 @@ it('does not answer before its time-out while the internet is down', async () =>
   await t.admin('PUT', '/__dev/internet', { up: false });
   expect(await connectAndWatch(server, 250)).toEqual([{ status: 'Connecting' }]);
   expect(t.host.channel.engine.status).toBe('Connecting');
+});
+
+const admin = (path: string, body: unknown) => async () => void (await t.admin('PUT', path, body));
+const nothing = async () => {};
+
+it.each<[string, () => Promise<void>, () => Promise<void>, EndReason]>([
+  ['the server drops it', admin('/__dev/engine', { mode: 'drop', dropAfterMs: 50 }), nothing, 'serverEnded'],
+  [
+    'the server drops it, as told',
+    admin('/__dev/engine', { mode: 'drop', dropAfterMs: 50, reason: 'protocolError' }),
+    nothing,
+    'protocolError',
+  ],
+  ['the internet goes down', nothing, admin('/__dev/internet', { up: false }), 'networkLost'],
+  [
+    'the app disconnects',
+    nothing,
+    async () => void (await t.host.channel.engine.handle('disconnect', null)),
+    'userCancelled',
+  ],
+])('a session ends with its reason when %s', async (_label, before, end, reason) => {
+  const server = await firstServer();
+  await before();
+  await connectAndWatch(server, 40);
+  reports.length = 0;
+  await end();
+  await settle(150);
+  expect(reports.filter((r) => r.method === 'connectResponse').map((r) => r.args)).toEqual([
+    disconnectedReport(reason),
+  ]);
+});
+
+it("refuses a reason that is not one of the channel's", async () => {
+  const response = await t.call('PUT', '/__dev/engine', { mode: 'refuse', reason: 'gremlins' });
+  expect(response.status).toBe(400);
 });

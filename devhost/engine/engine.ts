@@ -1,4 +1,5 @@
-import { matchesServer, type DevServer } from '../known_servers';
+import { endReasons, isEndReason, type EndReason } from '../../src/sstp_bridge/models';
+import { matchesServer, serverAt, type DevServer } from '../known_servers';
 
 export type EngineMode = 'normal' | 'refuse' | 'hang' | 'drop';
 
@@ -12,6 +13,8 @@ export interface EngineSettings {
   rateBytesPerSec: number;
   /** How long an attempt waits for a server that does not answer (no internet) before it fails. */
   connectTimeoutMs: number;
+  /** Why a refused attempt or a dropped session ends; by default the server could not be reached, or ended it. */
+  reason: EndReason | null;
 }
 
 export const defaultEngineSettings: EngineSettings = {
@@ -20,7 +23,30 @@ export const defaultEngineSettings: EngineSettings = {
   dropAfterMs: 3000,
   rateBytesPerSec: 24_000,
   connectTimeoutMs: 20_000,
+  reason: null,
 };
+
+/** Plain words for each end, as a real engine logs them (never a user name or password). */
+const details: Record<EndReason, string> = {
+  authFailed: 'authentication failed: the server refused the credentials',
+  certificateUntrusted: "the server's certificate is not trusted",
+  certificateNameMismatch: "the server's certificate does not match its name",
+  tlsFailed: 'the TLS handshake failed',
+  serverUnreachable: 'the server did not accept a TCP connection',
+  timedOut: 'the server stopped answering',
+  protocolError: 'the server broke the SSTP protocol',
+  serverEnded: 'the server closed the connection',
+  networkLost: "the device's network went away",
+  permissionRevoked: 'the system took the VPN permission back',
+  userCancelled: 'disconnect asked for',
+};
+
+/** The report of an end, in the channel's shape: "error" exactly when it was not asked for. */
+export function disconnectedReport(reason: EndReason): Record<string, unknown> {
+  const report: Record<string, unknown> = { status: 'Disconnected', reason, detail: details[reason] };
+  if (reason !== 'userCancelled') report.error = true;
+  return report;
+}
 
 /** What a real engine would meet on the way to a server. */
 export interface EngineNetwork {
@@ -82,6 +108,13 @@ export class DevEngine {
       if (!['normal', 'refuse', 'hang', 'drop'].includes(patch.mode))
         throw new TypeError(`unknown mode ${String(patch.mode)}`);
       next.mode = patch.mode;
+      // A new mode ends the way it does by default unless the same change says otherwise.
+      if (patch.reason === undefined) next.reason = null;
+    }
+    if (patch.reason !== undefined) {
+      if (patch.reason !== null && !isEndReason(patch.reason))
+        throw new TypeError(`reason must be one of ${endReasons.join(', ')}`);
+      next.reason = patch.reason;
     }
     this.settings = next;
     return next;
@@ -112,7 +145,7 @@ export class DevEngine {
         return this.connect();
       case 'disconnect':
         this.endSession();
-        this.later(0, () => this.report('connectResponse', { status: 'Disconnected' }));
+        this.later(0, () => this.report('connectResponse', disconnectedReport('userCancelled')));
         return null;
       default:
         throw new EngineError('NOT_IMPLEMENTED', `unknown method ${method}`);
@@ -120,22 +153,25 @@ export class DevEngine {
   }
 
   private connect(): null {
-    if (this.settings.mode === 'refuse') {
-      throw new EngineError('FGS_START_FAILED', 'VPN service could not be started');
-    }
     if (!this.savedServer) throw new EngineError('NO_SERVER', 'no server saved');
     this.endSession();
     this.status = 'Connecting';
     const saved = this.savedServer;
     this.later(0, () => this.report('connectResponse', { status: 'Connecting' }));
     if (this.settings.mode === 'hang') return null;
+    if (this.settings.mode === 'refuse') {
+      const reason = this.settings.reason ?? 'serverUnreachable';
+      this.later(this.settings.connectDelayMs, () => this.fail(reason));
+      return null;
+    }
     const giveUpAt = Date.now() + this.settings.connectDelayMs + this.settings.connectTimeoutMs;
     const reach = () => {
-      const server = this.knownServers().find((candidate) => matchesServer(candidate, saved));
-      if (!server) return this.fail();
+      // A server at that address and port that does not know the credentials refuses them.
+      const server = this.knownServers().find((candidate) => serverAt(candidate, saved));
+      if (!server) return this.fail('serverUnreachable');
       if (!this.network.internetUp()) {
         // No answer at all: the attempt keeps trying until its time-out, like an unanswered SYN.
-        if (Date.now() >= giveUpAt) return this.fail();
+        if (Date.now() >= giveUpAt) return this.fail('serverUnreachable');
         return this.later(Math.min(synRetryMs, giveUpAt - Date.now()), reach);
       }
       const attempt = this.attempt;
@@ -145,17 +181,18 @@ export class DevEngine {
         .then((listening) => {
           if (attempt !== this.attempt) return;
           // Nothing listening at the server's port: refused at once.
-          if (listening) this.startSession(server);
-          else this.fail();
+          if (!listening) this.fail('serverUnreachable');
+          else if (!matchesServer(server, saved)) this.fail('authFailed');
+          else this.startSession(server);
         });
     };
     this.later(this.settings.connectDelayMs, reach);
     return null;
   }
 
-  private fail(): void {
+  private fail(reason: EndReason): void {
     this.status = 'Disconnected';
-    this.report('connectResponse', { status: 'Disconnected', error: true });
+    this.report('connectResponse', disconnectedReport(reason));
   }
 
   private startSession(server: DevServer): void {
@@ -172,18 +209,20 @@ export class DevEngine {
       this.report('uploadSpeed', [up, this.totals.up]);
     }, 1000);
     if (this.settings.mode === 'drop') {
-      this.later(this.settings.dropAfterMs, () => this.drop());
+      // The server ends the session, with the reason given or as servers do.
+      this.later(this.settings.dropAfterMs, () => this.end(this.settings.reason ?? 'serverEnded'));
     }
   }
 
-  /** The tunnel ends without being asked to: reported as a disconnection, by default with error. */
+  /** The dev host's internet went down: the session ends as the device's network went with it. */
   drop(withError = true): void {
+    this.end(withError ? 'networkLost' : 'userCancelled');
+  }
+
+  private end(reason: EndReason): void {
     if (this.status === 'Disconnected') return;
     this.endSession();
-    this.report(
-      'connectResponse',
-      withError ? { status: 'Disconnected', error: true } : { status: 'Disconnected' },
-    );
+    this.report('connectResponse', disconnectedReport(reason));
   }
 
   private endSession(): void {

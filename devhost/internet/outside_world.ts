@@ -116,6 +116,8 @@ export function registerOutsideWorld(
     channel: EngineChannel;
     resolvers: () => ResolverStandIns | null;
     vpnPorts: () => VpnServerPorts | null;
+    /** The device's network follows the internet: told after every change. */
+    onInternet?: () => void;
   },
 ): void {
   app.addHook('onRequest', async (request) => {
@@ -133,8 +135,9 @@ export function registerOutsideWorld(
     if (body.up) await resolvers?.open();
     else {
       await resolvers?.close();
-      parts.channel.engine.drop(false);
+      parts.channel.engine.drop();
     }
+    parts.onInternet?.();
     return { up: world.internet };
   });
 

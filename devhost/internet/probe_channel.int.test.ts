@@ -9,6 +9,8 @@ let listening: Server;
 let listeningPort = 0;
 let nextId = 1;
 const replies = new Map<number, (reply: { id: number }) => void>();
+/** What the channel sends that answers no request. */
+const announced: unknown[] = [];
 
 beforeAll(async () => {
   t = await TestHost.start();
@@ -18,8 +20,9 @@ beforeAll(async () => {
   socket = new WebSocket(`${t.url.replace(/^http/, 'ws')}/__probe`);
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
   socket.on('message', (data) => {
-    const reply = JSON.parse(String(data)) as { id: number };
-    replies.get(reply.id)?.(reply);
+    const reply = JSON.parse(String(data)) as { id?: number };
+    if (reply.id === undefined) announced.push(reply);
+    else replies.get(reply.id)?.(reply as { id: number });
   });
 });
 afterAll(async () => {
@@ -94,5 +97,19 @@ describe('the probe channel answers as the HTTP probes do', () => {
     ],
   ])('%s', async (_name, method, args, reply) => {
     expect(await ask(method, args())).toEqual(reply);
+  });
+});
+
+describe("the device's network, as the dev host plays it", () => {
+  it('is Wi-Fi while the internet is up and none while it is down, told to every page as it changes', async () => {
+    expect(await ask('network', {})).toEqual({ result: { kinds: ['wifi'] } });
+    await t.admin('PUT', '/__dev/internet', { up: false });
+    expect(await ask('network', {})).toEqual({ result: { kinds: ['none'] } });
+    await t.admin('PUT', '/__dev/internet', { up: true });
+    await expect.poll(() => announced.length).toBe(2);
+    expect(announced).toEqual([
+      { event: 'network', kinds: ['none'] },
+      { event: 'network', kinds: ['wifi'] },
+    ]);
   });
 });

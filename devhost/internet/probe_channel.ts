@@ -16,6 +16,11 @@ import {
  * bridge: requests `{id, method, args}` with `tcpConnect` ({host, port, timeoutMs}) or `lookup`
  * ({host}), replies `{id, result}` or `{id, error: {code, message}}`. The same strict reading and the
  * same refusals as the HTTP routes of `registerProbes`.
+ *
+ * It also carries the device's network as the dev host plays it (`network` answers `{kinds}`, and
+ * `{event: "network", kinds}` is sent on every change): a device on Wi-Fi while "the internet" is up,
+ * none while it is down. The browser's own guess is no measure of that world (a namespace holding
+ * only `lo` makes Chromium call itself offline).
  */
 export class ProbeChannel {
   private readonly wss = new WebSocketServer({ noServer: true });
@@ -27,6 +32,16 @@ export class ProbeChannel {
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.wss.handleUpgrade(request, socket, head, (ws) => this.wss.emit('connection', ws, request));
+  }
+
+  /** Tells every page that the device's network came or went. */
+  announceNetwork(): void {
+    const message = JSON.stringify({ event: 'network', kinds: this.networkKinds() });
+    for (const client of this.clients) client.send(message);
+  }
+
+  private networkKinds(): string[] {
+    return this.world.internetUp() ? ['wifi'] : ['none'];
   }
 
   close(): void {
@@ -63,6 +78,7 @@ export class ProbeChannel {
       return { connected: await tcpConnect(this.world, host, port, timeoutMs) };
     }
     if (method === 'lookup') return { addresses: await resolveName(this.world, query.host()) };
+    if (method === 'network') return { kinds: this.networkKinds() };
     throw new ProbeBadRequest(`unknown probe ${String(method)}`);
   }
 }

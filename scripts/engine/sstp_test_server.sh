@@ -128,10 +128,12 @@ ip netns add "$NS"
 ip -n "$NS" link set lo up
 ip netns exec "$NS" "$RUN/vpnserver" start >/dev/null
 wait_ready
+# A second user, "b64" / "YWJjZGVm": a clear 8-character password that is also valid Base64 (of "abcdef").
 printf '%s\n' 'HubCreate TEST /PASSWORD:hubadmin' 'Hub TEST' 'UserCreate test /GROUP:none /REALNAME:none /NOTE:none' \
-  'UserPasswordSet test /PASSWORD:testpass' 'SecureNatEnable' >"$RUN/setup.txt"
+  'UserPasswordSet test /PASSWORD:testpass' 'UserCreate b64 /GROUP:none /REALNAME:none /NOTE:none' \
+  'UserPasswordSet b64 /PASSWORD:YWJjZGVm' 'SecureNatEnable' >"$RUN/setup.txt"
 ip netns exec "$NS" vpncmd localhost:5555 /SERVER /IN:"$RUN/setup.txt" >"$RUN/setup.log" 2>&1 || true
-[ "$(grep -c 'completed successfully' "$RUN/setup.log")" -ge 5 ] || { echo "server set-up failed, see $RUN/setup.log" >&2; exit 1; }
+[ "$(grep -c 'completed successfully' "$RUN/setup.log")" -ge 7 ] || { echo "server set-up failed, see $RUN/setup.log" >&2; exit 1; }
 # A test CA of this run's own and a server certificate for 127.0.0.1, so that clients can verify the server
 # with certificate and host-name checks on, trusting only that CA.
 C="$RUN/certs"

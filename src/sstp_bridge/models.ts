@@ -58,6 +58,51 @@ export interface ConnectionTraffic {
 
 export const emptyTraffic: ConnectionTraffic = Object.freeze({ downloadTraffic: 0, uploadTraffic: 0 });
 
+/**
+ * Why the engine ended an attempt or a session, sent beside "error" on every "Disconnected". Each says
+ * which side failed: the account, the server's identity, the secure channel, the way to the server, the
+ * server itself, the device's network, the system, or a disconnect that was asked for.
+ */
+export const endReasons = [
+  'authFailed',
+  'certificateUntrusted',
+  'certificateNameMismatch',
+  'tlsFailed',
+  'serverUnreachable',
+  'timedOut',
+  'protocolError',
+  'serverEnded',
+  'networkLost',
+  'permissionRevoked',
+  'userCancelled',
+] as const;
+export type EndReason = (typeof endReasons)[number];
+
+const knownReasons: ReadonlySet<string> = new Set(endReasons);
+
+export function isEndReason(value: unknown): value is EndReason {
+  return typeof value === 'string' && knownReasons.has(value);
+}
+
+/**
+ * How an engine's "Disconnected" ended things. `reason` is null when an engine reported an error
+ * without saying why (an older engine, or one whose host went away).
+ */
+export interface EngineEnd {
+  readonly reason: EndReason | null;
+  readonly error: boolean;
+  /** The engine's own words, for the log only. */
+  readonly detail?: string;
+}
+
+/** Reads the fields of a "Disconnected" report; a report without reason or error asked for nothing else. */
+export function engineEndOf(args: { error?: unknown; reason?: unknown; detail?: unknown }): EngineEnd {
+  const error = args.error === true;
+  const detail = typeof args.detail === 'string' && args.detail !== '' ? args.detail : undefined;
+  const reason = isEndReason(args.reason) ? args.reason : error ? null : 'userCancelled';
+  return detail === undefined ? { reason, error } : { reason, error, detail };
+}
+
 export const ConnectionStatus = {
   connected: 'connected',
   connecting: 'connecting',

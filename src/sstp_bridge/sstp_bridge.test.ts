@@ -112,6 +112,53 @@ describe('SstpBridge reports', () => {
   });
 });
 
+describe('why the engine ended', () => {
+  it.each<[string, Record<string, unknown>, { reason: string | null; error: boolean }]>([
+    ['a reason with its error', { error: true, reason: 'authFailed' }, { reason: 'authFailed', error: true }],
+    ['the answer to a disconnect', { reason: 'userCancelled' }, { reason: 'userCancelled', error: false }],
+    ['an error without a reason (an older engine)', { error: true }, { reason: null, error: true }],
+    ['neither (an older engine asked to stop)', {}, { reason: 'userCancelled', error: false }],
+    [
+      'a reason this app does not know, with its error',
+      { error: true, reason: 'cosmicRay' },
+      { reason: null, error: true },
+    ],
+  ])('%s', async (_label, fields, expected) => {
+    const engine = new FakeSstpEngine();
+    const bridge = new SstpBridge(engine);
+    const ends: unknown[] = [];
+    const errors: unknown[] = [];
+    bridge.onResult(
+      () => {},
+      () => {},
+      (end) => ends.push(end),
+      (end) => errors.push(end),
+    );
+    await Promise.resolve();
+    engine.emit('connectResponse', { status: 'Disconnected', ...fields });
+    expect(ends).toEqual([expected]);
+    expect(errors).toEqual(expected.error ? [expected] : []);
+  });
+
+  it("writes the engine's own words to the log", async () => {
+    clearLog();
+    const engine = new FakeSstpEngine();
+    const bridge = new SstpBridge(engine);
+    const ends: unknown[] = [];
+    bridge.onResult(
+      () => {},
+      () => {},
+      (end) => ends.push(end),
+      () => {},
+    );
+    await Promise.resolve();
+    const detail = 'MS-CHAPv2 failure E=691 R=0';
+    engine.emit('connectResponse', { status: 'Disconnected', error: true, reason: 'authFailed', detail });
+    expect(logLines().some((line) => line.includes(detail) && line.includes('authFailed'))).toBe(true);
+    expect(ends).toEqual([{ reason: 'authFailed', error: true, detail }]);
+  });
+});
+
 describe('SstpBridge commands', () => {
   const server = sstpServer({ hostName: 'vpn.example', sslPort: 443, userName: 'u', password: 'p' }, true);
 

@@ -1,19 +1,22 @@
 import { PlatformError, type EngineReport, type ListenerHandle, type SstpEngine } from '../platform/platform';
 import { errorText, log } from '../core/utils/log';
-import { emptyTraffic, type ConnectionTraffic, type SSTPServer } from './models';
+import { emptyTraffic, engineEndOf, type ConnectionTraffic, type EngineEnd, type SSTPServer } from './models';
 import { SstpBridgeChannel } from './sstp_bridge_channel';
 
 export interface BridgeCallbacks {
   onConnected: (traffic: ConnectionTraffic, durationSeconds: number) => void;
   onConnecting: () => void;
-  onDisconnected: () => void;
-  onError: () => void;
+  /** Every "Disconnected", with why it ended. */
+  onDisconnected: (end: EngineEnd) => void;
+  /** After `onDisconnected`, when the engine reported an error. */
+  onError: (end: EngineEnd) => void;
 }
 
 /**
  * The app's side of the link to the native SSTP engine: commands go out on the command channel, and
  * the engine's reports on "responseReceiver" become four callbacks plus one traffic report a second
- * while connected.
+ * while connected. A "Disconnected" carries the engine's reason; its plain-words detail goes to the
+ * log and no further.
  */
 export class SstpBridge {
   private _trafficTimer: ReturnType<typeof setInterval> | null = null;
@@ -105,7 +108,7 @@ export class SstpBridge {
     ) {
       throw new TypeError('connectResponse without a status text');
     }
-    const { status, error } = args as { status: string; error?: unknown };
+    const { status } = args as { status: string };
     const callbacks = this.callbacks;
     switch (status) {
       case 'Connected': {
@@ -125,11 +128,14 @@ export class SstpBridge {
         this.resetTraffic();
         callbacks?.onConnecting();
         break;
-      case 'Disconnected':
+      case 'Disconnected': {
         this.resetTraffic();
-        callbacks?.onDisconnected();
-        if (error === true) callbacks?.onError();
+        const end = engineEndOf(args as Record<string, unknown>);
+        log(`SstpBridge: the engine ended (${end.reason ?? 'no reason given'})${end.detail ? `: ${end.detail}` : ''}`);
+        callbacks?.onDisconnected(end);
+        if (end.error) callbacks?.onError(end);
         break;
+      }
       default:
         break;
     }

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { DevHostProcess, expect, firstStartDone, test as base } from '../e2e/fixtures';
+import { DevHostProcess, expect, firstStartDone, test as base, type AppPage } from '../e2e/fixtures';
 
 // Set by scripts/engine/e2e_sstp.mjs, which runs these tests inside the SSTP test server's namespace.
 const caFile = process.env.SSTP_E2E_CA ?? '';
@@ -45,6 +45,14 @@ function control(command: 'halt' | 'relaunch') {
 
 function connectControl(page: Page, state: 'PROTECTED' | 'UNPROTECTED') {
   return page.getByRole('button', { name: state, exact: true });
+}
+
+/** A returning user's disconnected home, with `server` the backend's one server (the page clock installed with `clock`). */
+async function openHomeWith(app: AppPage, server: Record<string, unknown>, { clock = false } = {}) {
+  await app.host.admin('PUT', '/__dev/servers', { servers: [server] });
+  await app.seedStore({ ...firstStartDone, vpn_disclosure_accepted: true });
+  if (clock) await app.page.clock.install();
+  await app.openHome();
 }
 
 async function connectToTheOnlyServer(page: Page) {
@@ -92,46 +100,49 @@ test('a new user connects through the real SSTP server, sees its traffic, and di
     .toBe('Disconnected');
 });
 
-test('a wrong password ends in the failure path with nothing left connecting', async ({ app }) => {
+const refused =
+  'The VPN server refused the user name or password for this server. Choose another server or contact support.';
+
+test('a wrong password ends within 10 s on the disconnected home, said once, and is never tried again', async ({
+  app,
+}) => {
   const { page, host } = app;
-  await host.admin('PUT', '/__dev/servers', { servers: [testServer('not-the-password')] });
-  await app.seedStore({ ...firstStartDone, vpn_disclosure_accepted: true });
-  await page.clock.install();
-  await app.openHome();
+  await openHomeWith(app, testServer('not-the-password'));
+  const tapped = Date.now();
   await connectToTheOnlyServer(page);
-  await expect(page.getByText('Connection Error')).toBeVisible({ timeout: 20_000 });
-  // The app tries again, each attempt refused by the server; its pauses between them are skipped.
-  const notice = page.getByTestId('status.error');
-  for (let attempt = 1; attempt <= 9; attempt++) {
-    await expect(page.getByText(`Attempting to reconnect... ${attempt}/9`)).toBeVisible({ timeout: 20_000 });
-    await page.clock.fastForward(5000);
-  }
-  await expect(page.getByText('Maximum reconnection attempts reached')).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(async () => (await host.admin<EngineState>('GET', '/__dev/engine')).status)
-    .toBe('Disconnected');
-  const { calls, log } = await host.admin<EngineState>('GET', '/__dev/engine');
+  await expect(page.getByTestId('status.error')).toHaveText(refused, { timeout: 10_000 });
+  await expect(app.route('/offHomeScreen').getByTestId('home.state')).toHaveText('UNPROTECTED');
+  expect(Date.now() - tapped).toBeLessThan(10_000);
+  await expect(page.getByText(/Attempting to reconnect/)).toHaveCount(0);
+  const { log } = await host.admin<EngineState>('GET', '/__dev/engine');
   expect(log.join('\n')).toContain('authentication failed');
   expect(log.join('\n')).not.toContain('not-the-password');
-  // Nothing connects any more, however long the app runs.
-  await page.clock.fastForward(60_000);
-  await page.waitForTimeout(2000);
+  // Longer than a reconnection's pause: nothing is tried again, nothing else is said.
+  await page.waitForTimeout(6000);
+  await expect(page.getByText(/Attempting to reconnect/)).toHaveCount(0);
   const later = await host.admin<EngineState>('GET', '/__dev/engine');
-  expect(later.calls.filter((c) => c === 'connect')).toHaveLength(
-    calls.filter((c) => c === 'connect').length,
-  );
+  expect(later.calls.filter((call) => call === 'connect')).toHaveLength(1);
   expect(later.status).toBe('Disconnected');
-  await expect(notice).toBeHidden({ timeout: 10_000 });
+});
+
+test('a clear 8-character password that is also valid Base64 reaches the server as it is, and connects', async ({
+  app,
+}) => {
+  const { page } = app;
+  // The second user of the test server: "YWJjZGVm" would read as "abcdef" if it were decoded.
+  await openHomeWith(app, { ...testServer('YWJjZGVm'), connection_user_name: 'b64@TEST' });
+  await connectToTheOnlyServer(page);
+  const connected = app.route('/onHomeScreen');
+  await expect(connected.getByTestId('home.state')).toHaveText('PROTECTED', { timeout: 20_000 });
+  await connectControl(page, 'PROTECTED').click();
+  await expect(app.route('/offHomeScreen').getByTestId('home.state')).toHaveText('UNPROTECTED');
 });
 
 test('the server stopping while connected brings the reconnection attempts, and its return a new tunnel', async ({
   app,
 }) => {
   const { page, host } = app;
-  await host.admin('PUT', '/__dev/servers', { servers: [testServer()] });
-  await app.seedStore({ ...firstStartDone, vpn_disclosure_accepted: true });
-  await page.clock.install();
-  await app.openHome();
+  await openHomeWith(app, testServer(), { clock: true });
   await connectToTheOnlyServer(page);
   const connected = app.route('/onHomeScreen');
   await expect(connected.getByTestId('home.state')).toHaveText('PROTECTED', { timeout: 20_000 });
@@ -139,8 +150,13 @@ test('the server stopping while connected brings the reconnection attempts, and 
   control('halt');
   try {
     await expect(page.getByText('Attempting to reconnect... 1/9')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('status.detail')).toHaveText('The VPN server closed the connection.');
+    await expect(connected.getByTestId('home.state')).toHaveCount(0);
     await page.clock.fastForward(5000);
     await expect(page.getByText('Attempting to reconnect... 2/9')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('status.detail')).toHaveText(
+      'The VPN server could not be reached. Check your internet connection or choose another server.',
+    );
   } finally {
     control('relaunch');
   }
@@ -150,4 +166,31 @@ test('the server stopping while connected brings the reconnection attempts, and 
     .poll(async () => (await host.admin<EngineState>('GET', '/__dev/engine')).status)
     .toBe('Connected');
   await expect(connected.getByTestId('home.download')).toHaveText(/^[1-9]\d*\.\d Kb\/s$/, { timeout: 5000 });
+});
+
+test('the preview stays usable: three minutes with no cover, connected most of them, and the way out works', async ({
+  app,
+}) => {
+  const { page } = app;
+  await openHomeWith(app, testServer(), { clock: true });
+  const cover = page.getByTestId(/^internet\.cover/);
+  // The monitor looks every 30 s: a minute of it on the disconnected home, two connected.
+  for (let second = 0; second < 60; second += 10) {
+    await page.clock.fastForward(10_000);
+    await page.waitForTimeout(100);
+    await expect(cover).toHaveCount(0);
+  }
+  await connectToTheOnlyServer(page);
+  const connected = app.route('/onHomeScreen');
+  await expect(connected.getByTestId('home.state')).toHaveText('PROTECTED', { timeout: 20_000 });
+  for (let second = 0; second < 120; second += 10) {
+    await page.clock.fastForward(10_000);
+    await page.waitForTimeout(100);
+    await expect(cover).toHaveCount(0);
+    await expect(connected.getByTestId('home.state')).toHaveText('PROTECTED');
+  }
+  await connectControl(page, 'PROTECTED').click();
+  await expect(app.route('/offHomeScreen').getByTestId('home.state')).toHaveText('UNPROTECTED', {
+    timeout: 2000,
+  });
 });

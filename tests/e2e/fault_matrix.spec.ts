@@ -589,13 +589,9 @@ test('the background calls fail silently on purpose, and a connect goes ahead wi
   }
 });
 
-type EngineFault = readonly [
-  string,
-  (app: AppPage) => Promise<void>,
-  (app: AppPage) => Promise<void>,
-  /** Whether a server is stored by then, so that reconnection rounds may follow the failure. */
-  { reconnects: boolean },
-];
+// Each of these passes: the reconnection rounds follow, and say so (a refused password, which is
+// never retried, has a test of its own in connection_truth.spec.ts).
+type EngineFault = readonly [string, (app: AppPage) => Promise<void>, (app: AppPage) => Promise<void>];
 
 const seed = JSON.parse(readFileSync('devhost/seed.json', 'utf8')) as {
   servers: Array<{ name: string; ip: string }>;
@@ -610,20 +606,16 @@ const engineFaults: readonly EngineFault[] = [
     'an engine that refuses',
     (app) => app.host.admin('PUT', '/__dev/engine', { mode: 'refuse' }),
     (app) => app.host.admin('PUT', '/__dev/engine', { mode: 'normal' }),
-    // Refused before anything was stored: there is nothing to reconnect to.
-    { reconnects: false },
   ],
   [
     'a server whose port is closed',
     (app) => app.host.admin('PUT', `/__dev/vpn-servers/${frankfurtIp}`, { listening: false }),
     (app) => app.host.admin('PUT', `/__dev/vpn-servers/${frankfurtIp}`, { listening: true }),
-    { reconnects: true },
   ],
   [
     'an engine that never connects',
     (app) => app.host.admin('PUT', '/__dev/engine', { mode: 'hang' }),
     (app) => app.host.admin('PUT', '/__dev/engine', { mode: 'normal' }),
-    { reconnects: true },
   ],
 ];
 
@@ -668,7 +660,7 @@ test('connect: every engine or server fault ends in a failure message on the dis
   await app.seedStore({ ...firstStartDone, vpn_disclosure_accepted: true });
   await page.clock.install();
   await app.openHome();
-  for (const [label, breakIt, heal, { reconnects }] of engineFaults) {
+  for (const [label, breakIt, heal] of engineFaults) {
     await test.step(label, async () => {
       const before = (await shown()).length;
       await breakIt(app);
@@ -678,7 +670,6 @@ test('connect: every engine or server fault ends in a failure message on the dis
       expect(messages.some((message) => message.startsWith('status.error: '))).toBe(true);
       // Reconnection rounds may say what they try; nothing may say it worked.
       expect(messages.filter((message) => /success/i.test(message))).toEqual([]);
-      if (!reconnects) expect(messages.filter((message) => /reconnect/i.test(message))).toEqual([]);
       await expect(app.route('/offHomeScreen').getByTestId('home.state')).toHaveText('UNPROTECTED');
       await heal(app);
     });

@@ -57,6 +57,8 @@ test('a new user connects through a random server and disconnects again', async 
   // From here the page's clock moves only when told, so every second of the timer can be seen.
   await app.pauseClockSoon(400);
   await expect(connected.getByTestId('home.state')).toHaveText('PROTECTED');
+  // The device's own address is not the tunnel's: it is being fetched until a lookup through it answers.
+  await expect(connected.getByTestId('home.ip')).toHaveText('Fetching IP...');
   await expect(connected.getByTestId('home.timer')).toHaveText('00:00:00');
   await page.clock.runFor(1000);
   await expect(connected.getByTestId('home.timer')).toHaveText('00:00:01');
@@ -108,7 +110,9 @@ test('cancel on the loading view returns to the disconnected home', async ({ app
     .toBe('Disconnected');
 });
 
-test('an engine that never connects ends in "Connection timeout" after 30 s', async ({ app }) => {
+test('an engine that never connects is given up after 30 s and tried again, saying it did not answer', async ({
+  app,
+}) => {
   const { page, host } = app;
   await app.seedStore({ ...firstStartDone, ...{ vpn_disclosure_accepted: true } });
   await host.admin('PUT', '/__dev/engine', { mode: 'hang' });
@@ -119,9 +123,13 @@ test('an engine that never connects ends in "Connection timeout" after 30 s', as
   await expect(app.route('/onHomeScreen').getByText('INITIATING CONNECTION')).toBeVisible();
 
   await page.clock.fastForward(29_000);
-  await expect(page.getByText('Connection timeout')).toHaveCount(0);
+  await expect(page.getByTestId(/^status\./)).toHaveCount(0);
   await page.clock.fastForward(1_500);
-  await expect(page.getByTestId('status.error')).toHaveText('Connection timeout');
+  await expect(page.getByTestId('status.info')).toContainText('Attempting to reconnect... 1/9');
+  await expect(page.getByTestId('status.detail')).toHaveText(
+    'The VPN server did not answer in time. Check your internet connection or try again later.',
+  );
+  await expect(app.route('/onHomeScreen').getByText('PROTECTED', { exact: true })).toHaveCount(0);
 });
 
 test('losing the internet greys out the home and says so', async ({ app }) => {

@@ -8,9 +8,11 @@ test('with the internet down, a tapped server still opens the connecting view', 
   await app.openAsReturningUser({ vpn_disclosure_accepted: true });
   await expect(app.route('/offHomeScreen').getByTestId('home.ip')).not.toHaveText('Fetching IP...');
 
-  await host.admin('PUT', '/__dev/internet', { up: false });
   await app.route('/offHomeScreen').getByTestId('home.location').click();
-  await app.route('/serversScreen').getByTestId('servers.card').first().click();
+  const card = app.route('/serversScreen').getByTestId('servers.card').first();
+  await expect(card).toBeVisible();
+  await host.admin('PUT', '/__dev/internet', { up: false });
+  await card.click();
   // The page's own stalled requests hold the browser's connections: the screen's code must not wait
   // behind them.
   const connecting = app.route('/onHomeScreen');

@@ -6,8 +6,8 @@ test('the app starts on the splash route', async ({ app }) => {
 });
 
 test('the engine channel round-trips between the page and the dev host', async ({ app }) => {
-  await app.open();
-  await expect(app.route('/splashScreen')).toBeVisible();
+  // A page of the dev host's own, without the app: the app stops any tunnel it did not ask for.
+  await app.page.goto(`${app.host.url}/__dev/engine`);
   const port = Number(new URL(app.host.url).port);
   // Speak the engine channel from the page exactly as the engine's web half does.
   const reports = await app.page.evaluate(async (sslPort) => {

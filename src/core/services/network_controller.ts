@@ -7,6 +7,8 @@ import { platform } from '../utils/platform_token';
 import { Controller } from '../utils/reactive';
 
 const monitorPeriodMs = 30_000;
+/** While the internet is missing the screens are covered: its return must lift the cover at once. */
+const offlinePeriodMs = 2000;
 const lookupTimeoutMs = 3000;
 
 /** The app-wide monitor of real internet reachability (not just a network being present). */
@@ -16,7 +18,16 @@ export class NetworkController extends Controller<'_monitorTimer'> {
   private lastKinds: string | null = null;
 
   override onInit(): void {
-    this.owner.every('_monitorTimer', monitorPeriodMs, () => void this._performCheck());
+    // Every 30 s while the internet is there, every 2 s while it is missing.
+    this.owner.own(
+      this.isInternetConnected.subscribe((connected) =>
+        this.owner.every(
+          '_monitorTimer',
+          connected ? monitorPeriodMs : offlinePeriodMs,
+          () => void this._performCheck(),
+        ),
+      ),
+    );
     this.owner.listen(
       platform().connectivity.addListener('change', ({ kinds }) => {
         const key = kinds.join(',');

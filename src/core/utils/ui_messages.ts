@@ -3,8 +3,12 @@
  * implementation at start, tests install a recording one.
  */
 export interface UiMessages {
-  /** The transient status box (red for errors, blue for information), closed after `durationMs`. */
-  showStatus(options: { isError: boolean; message: string; durationMs: number }): void;
+  /**
+   * The status line (red for errors, blue for information), closed after `durationMs`; a newer one
+   * replaces it. `detail` is a second, smaller line (the reason behind the headline). It never takes
+   * a touch: what lies under it stays usable.
+   */
+  showStatus(options: { isError: boolean; message: string; durationMs: number; detail?: string }): void;
   /** The VPN disclosure; resolves true only when the user accepts. */
   askVpnDisclosure(): Promise<boolean>;
   /** A message in the middle of the screen for 2 s over a light veil. */
@@ -59,7 +63,9 @@ export const infoBlue = '#2563EB';
 
 /** The transient status message used by the connection work. */
 export const VpnStatusDialog = {
-  show(isError: boolean, message: string, options: { duration?: number } = {}): void {
-    current.showStatus({ isError, message, durationMs: options.duration ?? 3000 });
+  show(isError: boolean, message: string, options: { duration?: number; detail?: string } = {}): void {
+    const durationMs = options.duration ?? 3000;
+    if (options.detail === undefined) current.showStatus({ isError, message, durationMs });
+    else current.showStatus({ isError, message, durationMs, detail: options.detail });
   },
 };

@@ -31,15 +31,19 @@ export function CustomNoInternetConnection() {
  * that takes every touch and carries the no-internet badge. The children stay mounted either way,
  * so their timers and state run on. With `gated` false the children are shown as they are whatever
  * the internet does: a view that says so itself and must stay usable (the connecting view's cancel).
+ * A screen cut into several gated parts (around a control that must stay usable) shows the badge in
+ * one of them: `badge` false leaves it out.
  */
 export function CheckingInternetStream({
   children,
   className,
   gated = true,
+  badge = true,
 }: {
   children: ReactNode;
   className?: string;
   gated?: boolean;
+  badge?: boolean;
 }) {
   const connected = useInternetReachable() || !gated;
   return (
@@ -52,8 +56,8 @@ export function CheckingInternetStream({
         {children}
       </div>
       {!connected && (
-        <div className={styles.cover} data-testid="internet.cover">
-          <CustomNoInternetConnection />
+        <div className={styles.cover} data-testid={badge ? 'internet.cover' : 'internet.coverPart'}>
+          {badge && <CustomNoInternetConnection />}
         </div>
       )}
     </div>

@@ -4,16 +4,29 @@ import { useTr } from '../utils/translations/use_tr';
 import { BackendText } from './backend_text';
 import styles from './ui_messages_impl.module.css';
 
-function StatusBox({ isError, message }: { isError: boolean; message: string }) {
+/**
+ * The status line: one at a time, over everything, and never in the way. It takes no touch, so the
+ * control under it (a disconnect, a cancel) works while it shows.
+ */
+function StatusLine({ isError, message, detail }: { isError: boolean; message: string; detail?: string }) {
   return (
-    <div
-      className={styles.status}
-      role="alert"
-      data-testid={isError ? 'status.error' : 'status.info'}
-      style={{ background: isError ? '#EF4444' : '#2563EB' }}
-    >
-      {/* A message may be the backend's own words: isolated, cut and held to a few lines. */}
-      <BackendText text={message} className={styles.messageText} />
+    <div className={styles.statusLayer} style={{ pointerEvents: 'none' }}>
+      <div
+        className={styles.status}
+        role="alert"
+        data-testid={isError ? 'status.error' : 'status.info'}
+        style={{ background: isError ? '#EF4444' : '#2563EB' }}
+      >
+        {/* A message may be the backend's own words: isolated, cut and held to a few lines. */}
+        <BackendText text={message} className={styles.messageText} />
+        {detail !== undefined && (
+          <BackendText
+            text={detail}
+            className={`${styles.messageText} ${styles.detail}`}
+            testId="status.detail"
+          />
+        )}
+      </div>
     </div>
   );
 }
@@ -52,23 +65,25 @@ function CenteredOverlay({ message, isError }: { message: string; isError: boole
   );
 }
 
-/** The real messages of the app: status boxes, the VPN disclosure and the centred overlay. */
+/** The real messages of the app: the status line, the VPN disclosure and the centred overlay. */
 export function installUiMessages(): void {
   const previous = uiMessages();
+  let closeShown: (() => void) | null = null;
   const messages: UiMessages = {
     ...previous,
-    showStatus({ isError, message, durationMs }) {
-      const nav = navigator();
-      let closeIt: (() => void) | null = null;
-      void nav.showDialog(
-        (close) => {
-          closeIt = () => close();
-          return <StatusBox isError={isError} message={message} />;
-        },
-        { barrierDismissible: false, barrier: 'none' },
-      );
-      // Only this box closes when its time is up, whatever was opened over it meanwhile.
-      setTimeout(() => closeIt?.(), durationMs);
+    showStatus({ isError, message, durationMs, detail }) {
+      // A newer message replaces the one still shown: never two on top of each other.
+      closeShown?.();
+      const remove = navigator().insertOverlay(() => (
+        <StatusLine isError={isError} message={message} detail={detail} />
+      ));
+      const close = () => {
+        clearTimeout(timer);
+        remove();
+        if (closeShown === close) closeShown = null;
+      };
+      const timer = setTimeout(close, durationMs);
+      closeShown = close;
     },
     async askVpnDisclosure() {
       const result = await navigator().showDialog<boolean>((close) => <DisclosureDialog close={close} />, {

@@ -27,6 +27,7 @@ import type {
   UpdateFlowResult,
 } from '../platform';
 import { AppHost } from '../plugins/app-host';
+import { devHostConnectivity } from '../plugins/dev_host_connectivity';
 import { NetProbe } from '../plugins/net-probe';
 import { SstpEngine } from '../plugins/sstp-engine';
 import { developmentSecrets } from './development_secrets';
@@ -116,13 +117,16 @@ export function createCapacitorPlatform(): Platform {
       remove: (options) => Preferences.remove(options),
     },
     secrets: native ? secureStore : developmentSecrets(),
-    connectivity: {
-      async getStatus() {
-        return { kinds: kindsOf(await Network.getStatus()) };
-      },
-      addListener: (_event, listener) =>
-        Network.addListener('networkStatusChange', (s) => listener({ kinds: kindsOf(s) })),
-    },
+    // In the browser the dev host is the device's whole world, its network included.
+    connectivity: native
+      ? {
+          async getStatus() {
+            return { kinds: kindsOf(await Network.getStatus()) };
+          },
+          addListener: (_event, listener) =>
+            Network.addListener('networkStatusChange', (s) => listener({ kinds: kindsOf(s) })),
+        }
+      : devHostConnectivity(),
     netProbe: {
       tcpConnect: (options) => NetProbe.tcpConnect(options),
       lookup: (options) => NetProbe.lookup(options),

@@ -177,4 +177,23 @@ export const enBase: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Terms of Service',
   profileError: 'Failed to update profile. Please try again.',
   loading: 'Loading...',
+
+  // Why a connection ended: which side failed, and what to try.
+  reasonAuthFailed:
+    'The VPN server refused the user name or password for this server. Choose another server or contact support.',
+  reasonCertificateUntrusted:
+    "The VPN server's identity could not be verified: its certificate is not trusted. This check cannot be skipped; choose another server.",
+  reasonCertificateNameMismatch:
+    "The VPN server's identity could not be verified: its certificate is for another name. This check cannot be skipped; choose another server.",
+  reasonTlsFailed:
+    'A secure connection to the VPN server could not be set up. Choose another server or try again later.',
+  reasonServerUnreachable:
+    'The VPN server could not be reached. Check your internet connection or choose another server.',
+  reasonTimedOut: 'The VPN server did not answer in time. Check your internet connection or try again later.',
+  reasonProtocolError:
+    'The VPN server sent an answer the app cannot use. Choose another server or try again later.',
+  reasonServerEnded: 'The VPN server closed the connection.',
+  reasonNetworkLost: 'Your device lost its network connection. Check Wi-Fi or mobile data.',
+  reasonPermissionRevoked:
+    'The system took back the VPN permission, for example for another VPN app. Connect again to allow it.',
 });

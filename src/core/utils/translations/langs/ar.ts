@@ -169,4 +169,17 @@ export const arTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'شروط الخدمة',
   profileError: 'تعذّر تحديث الملف الشخصي. يرجى المحاولة مرة أخرى.',
   loading: 'جارٍ التحميل...',
+  // Why a connection ended.
+  reasonAuthFailed: 'رفض خادم VPN اسم المستخدم أو كلمة المرور لهذا الخادم. اختر خادمًا آخر أو تواصل مع الدعم.',
+  reasonCertificateUntrusted:
+    'تعذّر التحقق من هوية خادم VPN: شهادته غير موثوقة. لا يمكن تخطي هذا التحقق؛ اختر خادمًا آخر.',
+  reasonCertificateNameMismatch:
+    'تعذّر التحقق من هوية خادم VPN: شهادته صادرة لاسم آخر. لا يمكن تخطي هذا التحقق؛ اختر خادمًا آخر.',
+  reasonTlsFailed: 'تعذّر إنشاء اتصال آمن بخادم VPN. اختر خادمًا آخر أو حاول لاحقًا.',
+  reasonServerUnreachable: 'تعذّر الوصول إلى خادم VPN. تحقّق من اتصالك بالإنترنت أو اختر خادمًا آخر.',
+  reasonTimedOut: 'لم يستجب خادم VPN في الوقت المحدد. تحقّق من اتصالك بالإنترنت أو حاول لاحقًا.',
+  reasonProtocolError: 'أرسل خادم VPN ردًا لا يستطيع التطبيق استخدامه. اختر خادمًا آخر أو حاول لاحقًا.',
+  reasonServerEnded: 'أغلق خادم VPN الاتصال.',
+  reasonNetworkLost: 'فقد جهازك اتصاله بالشبكة. تحقّق من Wi-Fi أو بيانات الجوال.',
+  reasonPermissionRevoked: 'سحب النظام إذن VPN، مثلًا لصالح تطبيق VPN آخر. اتصل مجددًا لمنح الإذن.',
 });

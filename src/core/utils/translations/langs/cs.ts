@@ -163,4 +163,22 @@ export const csTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Podmínky služby',
   profileError: 'Profil se nepodařilo aktualizovat. Zkuste to prosím znovu.',
   loading: 'Načítání...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'VPN server odmítl uživatelské jméno nebo heslo pro tento server. Zvolte jiný server nebo kontaktujte podporu.',
+  reasonCertificateUntrusted:
+    'Identitu VPN serveru se nepodařilo ověřit: jeho certifikát není důvěryhodný. Tuto kontrolu nelze přeskočit; zvolte jiný server.',
+  reasonCertificateNameMismatch:
+    'Identitu VPN serveru se nepodařilo ověřit: jeho certifikát patří k jinému názvu. Tuto kontrolu nelze přeskočit; zvolte jiný server.',
+  reasonTlsFailed:
+    'Zabezpečené spojení s VPN serverem se nepodařilo navázat. Zvolte jiný server nebo to zkuste později.',
+  reasonServerUnreachable:
+    'VPN server je nedostupný. Zkontrolujte připojení k internetu nebo zvolte jiný server.',
+  reasonTimedOut: 'VPN server neodpověděl včas. Zkontrolujte připojení k internetu nebo to zkuste později.',
+  reasonProtocolError:
+    'VPN server poslal odpověď, kterou aplikace nedokáže zpracovat. Zvolte jiný server nebo to zkuste později.',
+  reasonServerEnded: 'VPN server ukončil spojení.',
+  reasonNetworkLost: 'Zařízení ztratilo připojení k síti. Zkontrolujte Wi-Fi nebo mobilní data.',
+  reasonPermissionRevoked:
+    'Systém odebral oprávnění k VPN, například kvůli jiné VPN aplikaci. Připojte se znovu a oprávnění udělte.',
 });

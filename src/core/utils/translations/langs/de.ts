@@ -164,4 +164,23 @@ export const deTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Nutzungsbedingungen',
   profileError: 'Profil konnte nicht aktualisiert werden. Bitte versuchen Sie es erneut.',
   loading: 'Wird geladen...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'Der VPN-Server hat Benutzername oder Passwort für diesen Server abgelehnt. Wählen Sie einen anderen Server oder wenden Sie sich an den Support.',
+  reasonCertificateUntrusted:
+    'Die Identität des VPN-Servers konnte nicht überprüft werden: Sein Zertifikat ist nicht vertrauenswürdig. Diese Prüfung lässt sich nicht überspringen; wählen Sie einen anderen Server.',
+  reasonCertificateNameMismatch:
+    'Die Identität des VPN-Servers konnte nicht überprüft werden: Sein Zertifikat gilt für einen anderen Namen. Diese Prüfung lässt sich nicht überspringen; wählen Sie einen anderen Server.',
+  reasonTlsFailed:
+    'Eine sichere Verbindung zum VPN-Server konnte nicht aufgebaut werden. Wählen Sie einen anderen Server oder versuchen Sie es später erneut.',
+  reasonServerUnreachable:
+    'Der VPN-Server ist nicht erreichbar. Prüfen Sie Ihre Internetverbindung oder wählen Sie einen anderen Server.',
+  reasonTimedOut:
+    'Der VPN-Server hat nicht rechtzeitig geantwortet. Prüfen Sie Ihre Internetverbindung oder versuchen Sie es später erneut.',
+  reasonProtocolError:
+    'Der VPN-Server hat eine Antwort gesendet, die die App nicht verarbeiten kann. Wählen Sie einen anderen Server oder versuchen Sie es später erneut.',
+  reasonServerEnded: 'Der VPN-Server hat die Verbindung beendet.',
+  reasonNetworkLost: 'Ihr Gerät hat die Netzwerkverbindung verloren. Prüfen Sie WLAN oder mobile Daten.',
+  reasonPermissionRevoked:
+    'Das System hat die VPN-Berechtigung entzogen, etwa für eine andere VPN-App. Verbinden Sie sich erneut, um sie zu erteilen.',
 });

@@ -164,4 +164,23 @@ export const esTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Términos del servicio',
   profileError: 'No se pudo actualizar el perfil. Inténtalo de nuevo.',
   loading: 'Cargando...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'El servidor VPN rechazó el nombre de usuario o la contraseña de este servidor. Elige otro servidor o contacta con soporte.',
+  reasonCertificateUntrusted:
+    'No se pudo verificar la identidad del servidor VPN: su certificado no es de confianza. Esta comprobación no se puede omitir; elige otro servidor.',
+  reasonCertificateNameMismatch:
+    'No se pudo verificar la identidad del servidor VPN: su certificado corresponde a otro nombre. Esta comprobación no se puede omitir; elige otro servidor.',
+  reasonTlsFailed:
+    'No se pudo establecer una conexión segura con el servidor VPN. Elige otro servidor o inténtalo más tarde.',
+  reasonServerUnreachable:
+    'No se puede acceder al servidor VPN. Comprueba tu conexión a Internet o elige otro servidor.',
+  reasonTimedOut:
+    'El servidor VPN no respondió a tiempo. Comprueba tu conexión a Internet o inténtalo más tarde.',
+  reasonProtocolError:
+    'El servidor VPN envió una respuesta que la aplicación no puede usar. Elige otro servidor o inténtalo más tarde.',
+  reasonServerEnded: 'El servidor VPN cerró la conexión.',
+  reasonNetworkLost: 'Tu dispositivo perdió la conexión de red. Comprueba el Wi-Fi o los datos móviles.',
+  reasonPermissionRevoked:
+    'El sistema retiró el permiso de VPN, por ejemplo para otra app de VPN. Vuelve a conectarte para concederlo.',
 });

@@ -163,4 +163,22 @@ export const fiTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Käyttöehdot',
   profileError: 'Profiilin päivittäminen epäonnistui. Yritä uudelleen.',
   loading: 'Ladataan...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'VPN-palvelin hylkäsi tämän palvelimen käyttäjänimen tai salasanan. Valitse toinen palvelin tai ota yhteyttä tukeen.',
+  reasonCertificateUntrusted:
+    'VPN-palvelimen aitoutta ei voitu varmistaa: sen varmenne ei ole luotettu. Tätä tarkistusta ei voi ohittaa; valitse toinen palvelin.',
+  reasonCertificateNameMismatch:
+    'VPN-palvelimen aitoutta ei voitu varmistaa: sen varmenne on myönnetty toiselle nimelle. Tätä tarkistusta ei voi ohittaa; valitse toinen palvelin.',
+  reasonTlsFailed:
+    'Suojattua yhteyttä VPN-palvelimeen ei voitu muodostaa. Valitse toinen palvelin tai yritä myöhemmin uudelleen.',
+  reasonServerUnreachable:
+    'VPN-palvelimeen ei saada yhteyttä. Tarkista internetyhteys tai valitse toinen palvelin.',
+  reasonTimedOut: 'VPN-palvelin ei vastannut ajoissa. Tarkista internetyhteys tai yritä myöhemmin uudelleen.',
+  reasonProtocolError:
+    'VPN-palvelin lähetti vastauksen, jota sovellus ei voi käyttää. Valitse toinen palvelin tai yritä myöhemmin uudelleen.',
+  reasonServerEnded: 'VPN-palvelin sulki yhteyden.',
+  reasonNetworkLost: 'Laitteen verkkoyhteys katkesi. Tarkista Wi-Fi tai mobiilidata.',
+  reasonPermissionRevoked:
+    'Järjestelmä perui VPN-luvan, esimerkiksi toisen VPN-sovelluksen vuoksi. Yhdistä uudelleen antaaksesi luvan.',
 });

@@ -163,4 +163,23 @@ export const frTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: "Conditions générales d'utilisation",
   profileError: 'Impossible de mettre à jour le profil. Veuillez réessayer.',
   loading: 'Chargement...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    "Le serveur VPN a refusé le nom d'utilisateur ou le mot de passe de ce serveur. Choisissez un autre serveur ou contactez l'assistance.",
+  reasonCertificateUntrusted:
+    "L'identité du serveur VPN n'a pas pu être vérifiée : son certificat n'est pas fiable. Cette vérification ne peut pas être ignorée ; choisissez un autre serveur.",
+  reasonCertificateNameMismatch:
+    "L'identité du serveur VPN n'a pas pu être vérifiée : son certificat correspond à un autre nom. Cette vérification ne peut pas être ignorée ; choisissez un autre serveur.",
+  reasonTlsFailed:
+    "Impossible d'établir une connexion sécurisée avec le serveur VPN. Choisissez un autre serveur ou réessayez plus tard.",
+  reasonServerUnreachable:
+    'Le serveur VPN est injoignable. Vérifiez votre connexion Internet ou choisissez un autre serveur.',
+  reasonTimedOut:
+    "Le serveur VPN n'a pas répondu à temps. Vérifiez votre connexion Internet ou réessayez plus tard.",
+  reasonProtocolError:
+    "Le serveur VPN a envoyé une réponse que l'application ne peut pas traiter. Choisissez un autre serveur ou réessayez plus tard.",
+  reasonServerEnded: 'Le serveur VPN a fermé la connexion.',
+  reasonNetworkLost: 'Votre appareil a perdu sa connexion réseau. Vérifiez le Wi-Fi ou les données mobiles.',
+  reasonPermissionRevoked:
+    "Le système a retiré l'autorisation VPN, par exemple au profit d'une autre application VPN. Connectez-vous à nouveau pour l'accorder.",
 });

@@ -164,4 +164,23 @@ export const hrTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Uvjeti pružanja usluge',
   profileError: 'Ažuriranje profila nije uspjelo. Pokušajte ponovno.',
   loading: 'Učitavanje...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'VPN poslužitelj odbio je korisničko ime ili lozinku za ovaj poslužitelj. Odaberite drugi poslužitelj ili se obratite podršci.',
+  reasonCertificateUntrusted:
+    'Identitet VPN poslužitelja nije moguće provjeriti: njegov certifikat nije pouzdan. Ova se provjera ne može preskočiti; odaberite drugi poslužitelj.',
+  reasonCertificateNameMismatch:
+    'Identitet VPN poslužitelja nije moguće provjeriti: njegov certifikat glasi na drugo ime. Ova se provjera ne može preskočiti; odaberite drugi poslužitelj.',
+  reasonTlsFailed:
+    'Nije moguće uspostaviti sigurnu vezu s VPN poslužiteljem. Odaberite drugi poslužitelj ili pokušajte kasnije.',
+  reasonServerUnreachable:
+    'VPN poslužitelj nije dostupan. Provjerite internetsku vezu ili odaberite drugi poslužitelj.',
+  reasonTimedOut:
+    'VPN poslužitelj nije odgovorio na vrijeme. Provjerite internetsku vezu ili pokušajte kasnije.',
+  reasonProtocolError:
+    'VPN poslužitelj poslao je odgovor koji aplikacija ne može upotrijebiti. Odaberite drugi poslužitelj ili pokušajte kasnije.',
+  reasonServerEnded: 'VPN poslužitelj zatvorio je vezu.',
+  reasonNetworkLost: 'Uređaj je izgubio mrežnu vezu. Provjerite Wi-Fi ili mobilne podatke.',
+  reasonPermissionRevoked:
+    'Sustav je opozvao VPN dopuštenje, primjerice zbog druge VPN aplikacije. Ponovno se povežite da biste ga dodijelili.',
 });

@@ -164,4 +164,22 @@ export const idTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Ketentuan Layanan',
   profileError: 'Gagal memperbarui profil. Silakan coba lagi.',
   loading: 'Memuat...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'Server VPN menolak nama pengguna atau kata sandi untuk server ini. Pilih server lain atau hubungi dukungan.',
+  reasonCertificateUntrusted:
+    'Identitas server VPN tidak dapat diverifikasi: sertifikatnya tidak tepercaya. Pemeriksaan ini tidak dapat dilewati; pilih server lain.',
+  reasonCertificateNameMismatch:
+    'Identitas server VPN tidak dapat diverifikasi: sertifikatnya untuk nama lain. Pemeriksaan ini tidak dapat dilewati; pilih server lain.',
+  reasonTlsFailed: 'Koneksi aman ke server VPN tidak dapat dibuat. Pilih server lain atau coba lagi nanti.',
+  reasonServerUnreachable:
+    'Server VPN tidak dapat dijangkau. Periksa koneksi internet Anda atau pilih server lain.',
+  reasonTimedOut:
+    'Server VPN tidak merespons tepat waktu. Periksa koneksi internet Anda atau coba lagi nanti.',
+  reasonProtocolError:
+    'Server VPN mengirim respons yang tidak dapat digunakan aplikasi. Pilih server lain atau coba lagi nanti.',
+  reasonServerEnded: 'Server VPN menutup koneksi.',
+  reasonNetworkLost: 'Perangkat Anda kehilangan koneksi jaringan. Periksa Wi-Fi atau data seluler.',
+  reasonPermissionRevoked:
+    'Sistem mencabut izin VPN, misalnya untuk aplikasi VPN lain. Hubungkan lagi untuk memberikan izin.',
 });

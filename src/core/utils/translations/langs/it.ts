@@ -163,4 +163,23 @@ export const itTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Termini di servizio',
   profileError: 'Impossibile aggiornare il profilo. Riprova.',
   loading: 'Caricamento...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    "Il server VPN ha rifiutato il nome utente o la password per questo server. Scegli un altro server o contatta l'assistenza.",
+  reasonCertificateUntrusted:
+    "Non è stato possibile verificare l'identità del server VPN: il suo certificato non è attendibile. Questo controllo non si può saltare; scegli un altro server.",
+  reasonCertificateNameMismatch:
+    "Non è stato possibile verificare l'identità del server VPN: il suo certificato è intestato a un altro nome. Questo controllo non si può saltare; scegli un altro server.",
+  reasonTlsFailed:
+    'Non è stato possibile stabilire una connessione sicura con il server VPN. Scegli un altro server o riprova più tardi.',
+  reasonServerUnreachable:
+    'Il server VPN non è raggiungibile. Controlla la connessione a Internet o scegli un altro server.',
+  reasonTimedOut:
+    'Il server VPN non ha risposto in tempo. Controlla la connessione a Internet o riprova più tardi.',
+  reasonProtocolError:
+    "Il server VPN ha inviato una risposta che l'app non può usare. Scegli un altro server o riprova più tardi.",
+  reasonServerEnded: 'Il server VPN ha chiuso la connessione.',
+  reasonNetworkLost: 'Il dispositivo ha perso la connessione di rete. Controlla il Wi-Fi o i dati mobili.',
+  reasonPermissionRevoked:
+    "Il sistema ha revocato l'autorizzazione VPN, ad esempio per un'altra app VPN. Connettiti di nuovo per concederla.",
 });

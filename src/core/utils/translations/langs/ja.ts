@@ -163,4 +163,23 @@ export const jaTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: '利用規約',
   profileError: 'プロフィールを更新できませんでした。もう一度お試しください。',
   loading: '読み込み中...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'VPN サーバーがこのサーバーのユーザー名またはパスワードを拒否しました。別のサーバーを選ぶか、サポートにお問い合わせください。',
+  reasonCertificateUntrusted:
+    'VPN サーバーの身元を確認できませんでした。証明書が信頼されていません。この確認は省略できません。別のサーバーを選んでください。',
+  reasonCertificateNameMismatch:
+    'VPN サーバーの身元を確認できませんでした。証明書が別の名前に対して発行されています。この確認は省略できません。別のサーバーを選んでください。',
+  reasonTlsFailed:
+    'VPN サーバーとの安全な接続を確立できませんでした。別のサーバーを選ぶか、しばらくしてからお試しください。',
+  reasonServerUnreachable:
+    'VPN サーバーに接続できません。インターネット接続を確認するか、別のサーバーを選んでください。',
+  reasonTimedOut:
+    'VPN サーバーが時間内に応答しませんでした。インターネット接続を確認するか、しばらくしてからお試しください。',
+  reasonProtocolError:
+    'VPN サーバーからアプリが処理できない応答がありました。別のサーバーを選ぶか、しばらくしてからお試しください。',
+  reasonServerEnded: 'VPN サーバーが接続を終了しました。',
+  reasonNetworkLost: '端末のネットワーク接続が切断されました。Wi-Fi またはモバイルデータを確認してください。',
+  reasonPermissionRevoked:
+    'システムが VPN の許可を取り消しました（別の VPN アプリのためなど）。許可するにはもう一度接続してください。',
 });

@@ -163,4 +163,22 @@ export const koTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: '서비스 이용약관',
   profileError: '프로필을 업데이트하지 못했습니다. 다시 시도해 주세요.',
   loading: '로딩 중...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'VPN 서버가 이 서버의 사용자 이름 또는 비밀번호를 거부했습니다. 다른 서버를 선택하거나 고객 지원에 문의해 주세요.',
+  reasonCertificateUntrusted:
+    'VPN 서버의 신원을 확인할 수 없습니다. 인증서를 신뢰할 수 없습니다. 이 확인은 건너뛸 수 없으니 다른 서버를 선택해 주세요.',
+  reasonCertificateNameMismatch:
+    'VPN 서버의 신원을 확인할 수 없습니다. 인증서가 다른 이름으로 발급되었습니다. 이 확인은 건너뛸 수 없으니 다른 서버를 선택해 주세요.',
+  reasonTlsFailed:
+    'VPN 서버와 보안 연결을 설정할 수 없습니다. 다른 서버를 선택하거나 나중에 다시 시도해 주세요.',
+  reasonServerUnreachable:
+    'VPN 서버에 연결할 수 없습니다. 인터넷 연결을 확인하거나 다른 서버를 선택해 주세요.',
+  reasonTimedOut: 'VPN 서버가 제때 응답하지 않았습니다. 인터넷 연결을 확인하거나 나중에 다시 시도해 주세요.',
+  reasonProtocolError:
+    'VPN 서버가 앱에서 처리할 수 없는 응답을 보냈습니다. 다른 서버를 선택하거나 나중에 다시 시도해 주세요.',
+  reasonServerEnded: 'VPN 서버가 연결을 종료했습니다.',
+  reasonNetworkLost: '기기의 네트워크 연결이 끊어졌습니다. Wi-Fi 또는 모바일 데이터를 확인해 주세요.',
+  reasonPermissionRevoked:
+    '시스템이 VPN 권한을 회수했습니다(예: 다른 VPN 앱 사용). 권한을 주려면 다시 연결해 주세요.',
 });

@@ -164,4 +164,23 @@ export const nlTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Servicevoorwaarden',
   profileError: 'Profiel bijwerken mislukt. Probeer het opnieuw.',
   loading: 'Laden...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'De VPN-server heeft de gebruikersnaam of het wachtwoord voor deze server geweigerd. Kies een andere server of neem contact op met support.',
+  reasonCertificateUntrusted:
+    'De identiteit van de VPN-server kon niet worden gecontroleerd: het certificaat is niet vertrouwd. Deze controle kan niet worden overgeslagen; kies een andere server.',
+  reasonCertificateNameMismatch:
+    'De identiteit van de VPN-server kon niet worden gecontroleerd: het certificaat hoort bij een andere naam. Deze controle kan niet worden overgeslagen; kies een andere server.',
+  reasonTlsFailed:
+    'Er kon geen beveiligde verbinding met de VPN-server worden opgezet. Kies een andere server of probeer het later opnieuw.',
+  reasonServerUnreachable:
+    'De VPN-server is niet bereikbaar. Controleer je internetverbinding of kies een andere server.',
+  reasonTimedOut:
+    'De VPN-server antwoordde niet op tijd. Controleer je internetverbinding of probeer het later opnieuw.',
+  reasonProtocolError:
+    'De VPN-server stuurde een antwoord dat de app niet kan gebruiken. Kies een andere server of probeer het later opnieuw.',
+  reasonServerEnded: 'De VPN-server heeft de verbinding verbroken.',
+  reasonNetworkLost: 'Je apparaat heeft de netwerkverbinding verloren. Controleer wifi of mobiele data.',
+  reasonPermissionRevoked:
+    'Het systeem heeft de VPN-toestemming ingetrokken, bijvoorbeeld voor een andere VPN-app. Maak opnieuw verbinding om die toe te staan.',
 });

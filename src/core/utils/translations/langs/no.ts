@@ -163,4 +163,22 @@ export const noTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Vilkår for bruk',
   profileError: 'Kunne ikke oppdatere profilen. Prøv igjen.',
   loading: 'Laster inn...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'VPN-serveren avviste brukernavnet eller passordet for denne serveren. Velg en annen server eller kontakt kundestøtte.',
+  reasonCertificateUntrusted:
+    'VPN-serverens identitet kunne ikke bekreftes: sertifikatet er ikke klarert. Denne kontrollen kan ikke hoppes over; velg en annen server.',
+  reasonCertificateNameMismatch:
+    'VPN-serverens identitet kunne ikke bekreftes: sertifikatet gjelder et annet navn. Denne kontrollen kan ikke hoppes over; velg en annen server.',
+  reasonTlsFailed:
+    'Kunne ikke opprette en sikker tilkobling til VPN-serveren. Velg en annen server eller prøv igjen senere.',
+  reasonServerUnreachable:
+    'VPN-serveren kan ikke nås. Sjekk internettilkoblingen eller velg en annen server.',
+  reasonTimedOut: 'VPN-serveren svarte ikke i tide. Sjekk internettilkoblingen eller prøv igjen senere.',
+  reasonProtocolError:
+    'VPN-serveren sendte et svar appen ikke kan bruke. Velg en annen server eller prøv igjen senere.',
+  reasonServerEnded: 'VPN-serveren lukket tilkoblingen.',
+  reasonNetworkLost: 'Enheten mistet nettverkstilkoblingen. Sjekk Wi-Fi eller mobildata.',
+  reasonPermissionRevoked:
+    'Systemet trakk tilbake VPN-tillatelsen, for eksempel til fordel for en annen VPN-app. Koble til på nytt for å gi den.',
 });

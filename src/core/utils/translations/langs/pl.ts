@@ -163,4 +163,22 @@ export const plTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Warunki korzystania z usługi',
   profileError: 'Nie udało się zaktualizować profilu. Spróbuj ponownie.',
   loading: 'Ładowanie...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'Serwer VPN odrzucił nazwę użytkownika lub hasło dla tego serwera. Wybierz inny serwer lub skontaktuj się z pomocą techniczną.',
+  reasonCertificateUntrusted:
+    'Nie udało się zweryfikować tożsamości serwera VPN: jego certyfikat nie jest zaufany. Tej kontroli nie można pominąć; wybierz inny serwer.',
+  reasonCertificateNameMismatch:
+    'Nie udało się zweryfikować tożsamości serwera VPN: jego certyfikat wystawiono na inną nazwę. Tej kontroli nie można pominąć; wybierz inny serwer.',
+  reasonTlsFailed:
+    'Nie udało się nawiązać bezpiecznego połączenia z serwerem VPN. Wybierz inny serwer lub spróbuj później.',
+  reasonServerUnreachable:
+    'Serwer VPN jest nieosiągalny. Sprawdź połączenie z internetem lub wybierz inny serwer.',
+  reasonTimedOut: 'Serwer VPN nie odpowiedział na czas. Sprawdź połączenie z internetem lub spróbuj później.',
+  reasonProtocolError:
+    'Serwer VPN wysłał odpowiedź, której aplikacja nie potrafi użyć. Wybierz inny serwer lub spróbuj później.',
+  reasonServerEnded: 'Serwer VPN zamknął połączenie.',
+  reasonNetworkLost: 'Urządzenie utraciło połączenie z siecią. Sprawdź Wi-Fi lub dane mobilne.',
+  reasonPermissionRevoked:
+    'System cofnął uprawnienie VPN, na przykład dla innej aplikacji VPN. Połącz się ponownie, aby je przyznać.',
 });

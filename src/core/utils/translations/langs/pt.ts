@@ -165,4 +165,23 @@ export const ptTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Termos de serviço',
   profileError: 'Não foi possível atualizar o perfil. Tente novamente.',
   loading: 'A carregar...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'O servidor VPN recusou o nome de utilizador ou a palavra-passe deste servidor. Escolha outro servidor ou contacte o suporte.',
+  reasonCertificateUntrusted:
+    'Não foi possível verificar a identidade do servidor VPN: o certificado não é fidedigno. Esta verificação não pode ser ignorada; escolha outro servidor.',
+  reasonCertificateNameMismatch:
+    'Não foi possível verificar a identidade do servidor VPN: o certificado pertence a outro nome. Esta verificação não pode ser ignorada; escolha outro servidor.',
+  reasonTlsFailed:
+    'Não foi possível estabelecer uma ligação segura ao servidor VPN. Escolha outro servidor ou tente mais tarde.',
+  reasonServerUnreachable:
+    'Não foi possível contactar o servidor VPN. Verifique a sua ligação à Internet ou escolha outro servidor.',
+  reasonTimedOut:
+    'O servidor VPN não respondeu a tempo. Verifique a sua ligação à Internet ou tente mais tarde.',
+  reasonProtocolError:
+    'O servidor VPN enviou uma resposta que a aplicação não consegue utilizar. Escolha outro servidor ou tente mais tarde.',
+  reasonServerEnded: 'O servidor VPN terminou a ligação.',
+  reasonNetworkLost: 'O seu dispositivo perdeu a ligação à rede. Verifique o Wi-Fi ou os dados móveis.',
+  reasonPermissionRevoked:
+    'O sistema retirou a permissão de VPN, por exemplo para outra aplicação de VPN. Ligue-se novamente para a conceder.',
 });

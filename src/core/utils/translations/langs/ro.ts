@@ -163,4 +163,23 @@ export const roTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Termeni și condiții',
   profileError: 'Profilul nu a putut fi actualizat. Vă rugăm să încercați din nou.',
   loading: 'Se încarcă...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'Serverul VPN a respins numele de utilizator sau parola pentru acest server. Alegeți alt server sau contactați asistența.',
+  reasonCertificateUntrusted:
+    'Identitatea serverului VPN nu a putut fi verificată: certificatul său nu este de încredere. Această verificare nu poate fi omisă; alegeți alt server.',
+  reasonCertificateNameMismatch:
+    'Identitatea serverului VPN nu a putut fi verificată: certificatul său este emis pentru alt nume. Această verificare nu poate fi omisă; alegeți alt server.',
+  reasonTlsFailed:
+    'Nu s-a putut stabili o conexiune securizată cu serverul VPN. Alegeți alt server sau încercați mai târziu.',
+  reasonServerUnreachable:
+    'Serverul VPN nu poate fi accesat. Verificați conexiunea la internet sau alegeți alt server.',
+  reasonTimedOut:
+    'Serverul VPN nu a răspuns la timp. Verificați conexiunea la internet sau încercați mai târziu.',
+  reasonProtocolError:
+    'Serverul VPN a trimis un răspuns pe care aplicația nu îl poate folosi. Alegeți alt server sau încercați mai târziu.',
+  reasonServerEnded: 'Serverul VPN a închis conexiunea.',
+  reasonNetworkLost: 'Dispozitivul a pierdut conexiunea la rețea. Verificați Wi-Fi-ul sau datele mobile.',
+  reasonPermissionRevoked:
+    'Sistemul a retras permisiunea VPN, de exemplu pentru o altă aplicație VPN. Conectați-vă din nou pentru a o acorda.',
 });

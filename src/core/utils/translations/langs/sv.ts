@@ -163,4 +163,23 @@ export const svTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Användarvillkor',
   profileError: 'Det gick inte att uppdatera profilen. Försök igen.',
   loading: 'Läser in...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'VPN-servern nekade användarnamnet eller lösenordet för den här servern. Välj en annan server eller kontakta supporten.',
+  reasonCertificateUntrusted:
+    'VPN-serverns identitet kunde inte verifieras: dess certifikat är inte betrott. Kontrollen kan inte hoppas över; välj en annan server.',
+  reasonCertificateNameMismatch:
+    'VPN-serverns identitet kunde inte verifieras: dess certifikat gäller ett annat namn. Kontrollen kan inte hoppas över; välj en annan server.',
+  reasonTlsFailed:
+    'Det gick inte att upprätta en säker anslutning till VPN-servern. Välj en annan server eller försök igen senare.',
+  reasonServerUnreachable:
+    'VPN-servern går inte att nå. Kontrollera internetanslutningen eller välj en annan server.',
+  reasonTimedOut:
+    'VPN-servern svarade inte i tid. Kontrollera internetanslutningen eller försök igen senare.',
+  reasonProtocolError:
+    'VPN-servern skickade ett svar som appen inte kan använda. Välj en annan server eller försök igen senare.',
+  reasonServerEnded: 'VPN-servern stängde anslutningen.',
+  reasonNetworkLost: 'Enheten tappade nätverksanslutningen. Kontrollera wifi eller mobildata.',
+  reasonPermissionRevoked:
+    'Systemet drog tillbaka VPN-behörigheten, till exempel för en annan VPN-app. Anslut igen för att ge den.',
 });

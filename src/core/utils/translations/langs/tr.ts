@@ -163,4 +163,23 @@ export const trTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Hizmet Şartları',
   profileError: 'Profil güncellenemedi. Lütfen tekrar deneyin.',
   loading: 'Yükleniyor...',
+  // Why a connection ended.
+  reasonAuthFailed:
+    'VPN sunucusu bu sunucu için kullanıcı adını veya şifreyi reddetti. Başka bir sunucu seçin veya destekle iletişime geçin.',
+  reasonCertificateUntrusted:
+    'VPN sunucusunun kimliği doğrulanamadı: sertifikası güvenilir değil. Bu denetim atlanamaz; başka bir sunucu seçin.',
+  reasonCertificateNameMismatch:
+    'VPN sunucusunun kimliği doğrulanamadı: sertifikası başka bir ada ait. Bu denetim atlanamaz; başka bir sunucu seçin.',
+  reasonTlsFailed:
+    'VPN sunucusuyla güvenli bağlantı kurulamadı. Başka bir sunucu seçin veya daha sonra tekrar deneyin.',
+  reasonServerUnreachable:
+    'VPN sunucusuna ulaşılamadı. İnternet bağlantınızı kontrol edin veya başka bir sunucu seçin.',
+  reasonTimedOut:
+    'VPN sunucusu zamanında yanıt vermedi. İnternet bağlantınızı kontrol edin veya daha sonra tekrar deneyin.',
+  reasonProtocolError:
+    'VPN sunucusu, uygulamanın kullanamadığı bir yanıt gönderdi. Başka bir sunucu seçin veya daha sonra tekrar deneyin.',
+  reasonServerEnded: 'VPN sunucusu bağlantıyı kapattı.',
+  reasonNetworkLost: "Cihazınızın ağ bağlantısı kesildi. Wi-Fi'yi veya mobil veriyi kontrol edin.",
+  reasonPermissionRevoked:
+    'Sistem VPN iznini geri aldı; örneğin başka bir VPN uygulaması için. İzin vermek için yeniden bağlanın.',
 });

@@ -163,4 +163,16 @@ export const zhTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: '服务条款',
   profileError: '更新个人资料失败，请重试。',
   loading: '加载中...',
+  // Why a connection ended.
+  reasonAuthFailed: 'VPN 服务器拒绝了此服务器的用户名或密码。请选择其他服务器或联系客服。',
+  reasonCertificateUntrusted: '无法验证 VPN 服务器的身份：其证书不受信任。此检查无法跳过，请选择其他服务器。',
+  reasonCertificateNameMismatch:
+    '无法验证 VPN 服务器的身份：其证书属于其他名称。此检查无法跳过，请选择其他服务器。',
+  reasonTlsFailed: '无法与 VPN 服务器建立安全连接。请选择其他服务器或稍后重试。',
+  reasonServerUnreachable: '无法连接到 VPN 服务器。请检查网络连接或选择其他服务器。',
+  reasonTimedOut: 'VPN 服务器未及时响应。请检查网络连接或稍后重试。',
+  reasonProtocolError: 'VPN 服务器发送了应用无法处理的响应。请选择其他服务器或稍后重试。',
+  reasonServerEnded: 'VPN 服务器关闭了连接。',
+  reasonNetworkLost: '设备已断开网络连接。请检查 Wi-Fi 或移动数据。',
+  reasonPermissionRevoked: '系统收回了 VPN 权限，例如已交给其他 VPN 应用。请重新连接以授予权限。',
 });

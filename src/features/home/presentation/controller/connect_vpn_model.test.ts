@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { ConnectionStatus, endReasons, type EndReason } from '../../../../sstp_bridge/models';
 import { maxReconnectAttempts } from './connect_vpn_controller';
 import {
   createHarness,
   disposeHarness,
+  engineEnds,
   engineReports,
   server,
   type Harness,
@@ -53,17 +54,20 @@ class UserDisconnect implements fc.AsyncCommand<Model, Real> {
 class EngineReport implements fc.AsyncCommand<Model, Real> {
   constructor(
     readonly status: 'Connecting' | 'Connected' | 'Disconnected',
-    readonly error: boolean,
+    /** With "Disconnected": its reason, or none at all (an older engine's bare error). */
+    readonly reason: EndReason | null,
   ) {}
   check = (m: Readonly<Model>) => this.status === 'Disconnected' || m.session;
   async run(m: Model, h: Real) {
     if (this.status === 'Disconnected') m.session = false;
     m.lastReport = this.status;
-    engineReports(h, this.status, this.status === 'Disconnected' ? this.error : undefined);
+    if (this.status !== 'Disconnected') engineReports(h, this.status);
+    else if (this.reason === null) engineReports(h, this.status, true);
+    else engineEnds(h, this.reason);
     await h.settle();
     checkInvariants(m, h);
   }
-  toString = () => `Engine(${this.status}${this.error ? ', error' : ''})`;
+  toString = () => `Engine(${this.status}${this.status === 'Disconnected' ? `, ${this.reason}` : ''})`;
 }
 
 class ConnectBehaviour implements fc.AsyncCommand<Model, Real> {
@@ -125,8 +129,8 @@ const commands = [
     .constantFrom('Connecting', 'Connected', 'Disconnected')
     .chain((status) =>
       fc
-        .boolean()
-        .map((error) => new EngineReport(status as 'Connecting' | 'Connected' | 'Disconnected', error)),
+        .constantFrom<EndReason | null>(...endReasons, null)
+        .map((reason) => new EngineReport(status as 'Connecting' | 'Connected' | 'Disconnected', reason)),
     ),
   fc.constantFrom('ok', 'fail', 'hang').map((b) => new ConnectBehaviour(b as 'ok' | 'fail' | 'hang')),
   fc.boolean().map((up) => new Network(up)),
@@ -136,7 +140,7 @@ const commands = [
 
 afterEach(() => disposeHarness());
 
-describe('ConnectVpnController under random interleavings', () => {
+describe('ConnectVpnController running its machine under random interleavings', () => {
   it('keeps its invariants after every step and settles in agreement with the engine', async () => {
     await fc.assert(
       fc.asyncProperty(fc.commands(commands, { maxCommands: 40, size: 'max' }), async (cmds) => {
@@ -162,12 +166,15 @@ describe('ConnectVpnController under random interleavings', () => {
           }
         };
         const disconnect = engine.disconnect.bind(engine);
+        engine.reportsDisconnect = false;
         engine.disconnect = async () => {
           await disconnect();
           // An honest engine answers a disconnect with its report.
           model.session = false;
           model.lastReport = 'Disconnected';
-          queueMicrotask(() => engine.emit('connectResponse', { status: 'Disconnected' }));
+          queueMicrotask(() =>
+            engine.emit('connectResponse', { status: 'Disconnected', reason: 'userCancelled' }),
+          );
         };
         try {
           await fc.asyncModelRun(() => ({ model, real: h }), cmds);

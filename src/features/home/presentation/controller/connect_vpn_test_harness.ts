@@ -7,18 +7,19 @@ import { HeartbeatService } from '../../../../core/services/heartbeat_service';
 import { NetworkController } from '../../../../core/services/network_controller';
 import { Box, setBox } from '../../../../core/utils/box';
 import { devConfig, setConfig } from '../../../../core/utils/config';
-import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
 import { PlatformToken } from '../../../../core/utils/platform_token';
 import { registry } from '../../../../core/utils/registry';
 import { SecureStore } from '../../../../core/utils/secure_store';
 import { setUiMessages } from '../../../../core/utils/ui_messages';
 import { activeLanguage } from '../../../../core/utils/translations/app_locale';
+import type { EndReason } from '../../../../sstp_bridge/models';
 import { SstpBridge } from '../../../../sstp_bridge/sstp_bridge';
 import { ConnectVpnController } from './connect_vpn_controller';
 
 export interface Shown {
   isError: boolean;
   message: string;
+  detail?: string;
 }
 
 /** A connection controller on fakes, with every outside effect recorded. */
@@ -37,10 +38,11 @@ export interface Harness {
   advance(ms: number): Promise<void>;
 }
 
+/** A server as the callers hand it over: every text plain. */
 export const server = {
-  host: EncryptionUtils.encrypt('vpn1.example.net'),
-  userName: EncryptionUtils.encrypt('alice-user'),
-  password: EncryptionUtils.encrypt('s3cret-pass'),
+  host: 'vpn1.example.net',
+  userName: 'alice-user',
+  password: 's3cret-pass',
   pingIp: '10.9.8.7',
   port: '4433',
 };
@@ -50,6 +52,8 @@ export async function createHarness(options: { disclosureAccepted?: boolean } = 
   setConfig(devConfig('http://127.0.0.1:5173'));
   activeLanguage.value = 'en';
   const fake = createFakePlatform();
+  // An honest engine answers every disconnect with its report.
+  fake.sstpEngine.reportsDisconnect = true;
   if (options.disclosureAccepted ?? true) fake.prefs.raw.set('vpn_disclosure_accepted', 'true');
   registry.put(PlatformToken, fake as unknown as Platform);
   const nav = new Navigator(routeNames);
@@ -71,7 +75,7 @@ export async function createHarness(options: { disclosureAccepted?: boolean } = 
   } as Harness;
 
   setUiMessages({
-    showStatus: ({ isError, message }) => harness.shown.push({ isError, message }),
+    showStatus: ({ isError, message, detail }) => harness.shown.push({ isError, message, detail }),
     askVpnDisclosure: async () => {
       harness.disclosures++;
       return harness.acceptDisclosure;
@@ -124,4 +128,14 @@ export async function userConnects(
 
 export function engineReports(h: Harness, status: string, error?: boolean): void {
   h.fake.sstpEngine.emit('connectResponse', error === undefined ? { status } : { status, error });
+}
+
+/** The engine ends the attempt or the session with `reason`, as the channel carries it. */
+export function engineEnds(h: Harness, reason: EndReason): void {
+  h.fake.sstpEngine.emit('connectResponse', {
+    status: 'Disconnected',
+    ...(reason === 'userCancelled' ? {} : { error: true }),
+    reason,
+    detail: `the engine's own words for ${reason}`,
+  });
 }

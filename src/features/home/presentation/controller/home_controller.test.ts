@@ -235,13 +235,13 @@ describe('following the connection', () => {
   it.each<[string, Array<[number, ConnectionStatus]>, number[]]>([
     ['a connection start: 2 s and 5 s later', [[0, connected]], [2000, 5000]],
     [
-      'an attempt and its failure: nothing',
+      'a connect that fails for good, then another: at the failure only',
       [
         [0, connecting],
         [1000, error],
         [2000, connecting],
       ],
-      [],
+      [1000],
     ],
     [
       'the end of a connection: at once',
@@ -252,13 +252,13 @@ describe('following the connection', () => {
       [2000, 5000, 6000],
     ],
     [
-      'a failed connect given up: at once',
+      'a failed connect given up: at once, and not again as the failure is put away',
       [
         [0, connecting],
         [1000, error],
         [3000, disconnected],
       ],
-      [3000],
+      [1000],
     ],
     [
       'a newer start replaces the refreshes of the one before',

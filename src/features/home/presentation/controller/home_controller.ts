@@ -69,6 +69,9 @@ const connectedIpRefreshMs = [2000, 5000] as const;
 const neverConnected: ReadonlySignal<ConnectionStatus> = signal(ConnectionStatus.disconnected);
 
 const cachedServersVersionKey = 'cached_servers_version';
+/** The connection is over: ended, or failed. */
+const over = (status: ConnectionStatus) =>
+  status === ConnectionStatus.disconnected || status === ConnectionStatus.error;
 const homeRoutes: ReadonlySet<string> = new Set([Routes.onHomeScreen, Routes.offHomeScreen]);
 
 // `instanceof` alone would widen the data to `any`.
@@ -199,6 +202,9 @@ export class HomeController extends Controller<Slot> {
   /** The picture chosen on the profile screen, sent by the next `updateProfile`. */
   pickedImage: PickedImage | null = null;
 
+  private readonly _addressThroughTunnel = signal(false);
+  /** Bumped whenever the connection changes: a lookup started before answers for another moment. */
+  private _connectionEpoch = 0;
   private readonly _homeRepo: HomeRepo | undefined;
   private readonly _calls: HomeCalls;
   private readonly _connection: ReadonlySignal<ConnectionStatus>;
@@ -232,6 +238,14 @@ export class HomeController extends Controller<Slot> {
   private _setAddress(change: Partial<PublicAddress>): void {
     const address = this.resources.address;
     address.set({ data: { ...address.data, ...change } });
+  }
+
+  /**
+   * Whether the address held was looked up through the tunnel that is up now; false whenever no
+   * tunnel is up, and from each connection start until a lookup made through it has answered.
+   */
+  get addressThroughTunnel(): ReadonlySignal<boolean> {
+    return this._addressThroughTunnel;
   }
 
   /** The 15 s address refresh, while it runs. */
@@ -281,7 +295,7 @@ export class HomeController extends Controller<Slot> {
   /**
    * The public address changes with the tunnel: once a connection is up it is looked up after 2 s
    * and again after 5 s (a newer connection start replaces those of an earlier one), and at once
-   * when the connection is over.
+   * when the connection is over or has failed.
    */
   private _followConnection(): void {
     let previous = this._connection.peek();
@@ -291,12 +305,15 @@ export class HomeController extends Controller<Slot> {
         const before = previous;
         previous = status;
         if (status === before) return;
+        this._connectionEpoch++;
+        this._addressThroughTunnel.value = false;
         if (status === ConnectionStatus.connected) {
           this.owner.once('connectedIpTimer', first, () => {
             void this.getCurrentIp();
             this.owner.once('connectedIpTimer', second - first, () => void this.getCurrentIp());
           });
-        } else if (status === ConnectionStatus.disconnected) {
+        } else if (over(status) && !over(before)) {
+          // Over, whether ended or failed: the address is the device's own again.
           void this.getCurrentIp();
         }
       }),
@@ -488,6 +505,12 @@ export class HomeController extends Controller<Slot> {
     if (this._connection.peek() === ConnectionStatus.connecting) return;
     const address = this.resources.address;
     const get = (url: string) => this._calls.fetchAddress(url);
+    const epoch = this._connectionEpoch;
+    const throughTunnel = this._connection.peek() === ConnectionStatus.connected;
+    const answered = () => {
+      address.set({ state: RequestState.success });
+      if (throughTunnel && epoch === this._connectionEpoch) this._addressThroughTunnel.value = true;
+    };
     address.set({ state: RequestState.loading });
 
     const primary = await fetchIpFromUrl(config().ipEcho, get);
@@ -495,17 +518,18 @@ export class HomeController extends Controller<Slot> {
       this._applyPrimary(primary);
       log(`IP: ${primary.ip}, code: ${primary.countryCode}, city: ${primary.city}`);
       if (address.data.countryCode !== '') {
-        address.set({ state: RequestState.success });
+        answered();
         return;
       }
     }
 
-    await this._fallbackPass(get);
+    // Through a new tunnel the address held is the device's own until an answer replaces it.
+    await this._fallbackPass(get, throughTunnel && !primary);
 
     const { ip, countryCode } = address.data;
     if (ip !== '') {
       log(`IP/Location Updated: ${ip} (${countryCode})`);
-      address.set({ state: RequestState.success });
+      answered();
       return;
     }
     address.set({ state: RequestState.error });
@@ -547,7 +571,10 @@ export class HomeController extends Controller<Slot> {
    * closes the pass; until then each answer fills what it knows. The caller waits at most 3 s,
    * while slower answers still count as long as the pass is open.
    */
-  private _fallbackPass(get: (address: string) => ReturnType<HomeCalls['fetchAddress']>): Promise<void> {
+  private _fallbackPass(
+    get: (address: string) => ReturnType<HomeCalls['fetchAddress']>,
+    replaceIp = false,
+  ): Promise<void> {
     return new Promise<void>((resolveWait) => {
       const services = config().ipLookupFallbacks;
       let open = true;
@@ -562,7 +589,8 @@ export class HomeController extends Controller<Slot> {
       for (const address of services) {
         void fetchIpFromUrl(address, get).then((result) => {
           if (result && open) {
-            this._applyFallback(result);
+            this._applyFallback(result, replaceIp);
+            replaceIp = false;
             const { ip, countryCode } = this.resources.address.data;
             if (ip !== '' && countryCode !== '') complete();
           }
@@ -573,10 +601,11 @@ export class HomeController extends Controller<Slot> {
     });
   }
 
-  private _applyFallback(result: IpFetchResult): void {
+  private _applyFallback(result: IpFetchResult, replaceIp: boolean): void {
     const next: AddressDraft = { ...this.resources.address.data };
-    // An address already shown stays: after connecting, the services may still see the old one.
-    if (result.ip !== '' && next.ip === '') next.ip = result.ip;
+    // An address already shown stays (the services may still see the old one), except the first
+    // answer after a tunnel came up: what is shown then is the device's own.
+    if (result.ip !== '' && (next.ip === '' || replaceIp)) next.ip = result.ip;
     if (result.countryCode !== '') {
       next.countryCode = result.countryCode;
       next.countryName = result.country || getCountryNameFromCode(result.countryCode);

@@ -9,10 +9,8 @@ import { showAgreementDialog } from '../../../on_boarding/presentation/widgets/a
 import { AccountKeys } from '../controller/account_operations';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { HomeController } from '../controller/home_controller';
-import { ConnectedBox } from '../widgets/connected_box';
-import { HomeAppBar } from '../widgets/home_app_bar';
+import { DisconnectedBody } from '../widgets/disconnected_body';
 import { HomeBottomNavBar } from '../widgets/home_bottom_nav_bar';
-import { LocationSelector } from '../widgets/location_selector';
 import { showWelcomeDialog } from '../widgets/welcome_dialog';
 import styles from './off_home_screen.module.css';
 
@@ -40,13 +38,7 @@ export default function OffHomeScreen(_props: ScreenProps) {
       <HomeMapLayer />
       <div className={styles.frame}>
         <CheckingInternetStream className={styles.gate}>
-          <div className={styles.body}>
-            <HomeAppBar />
-            <div className={styles.above} />
-            <ConnectedBox connected={false} />
-            <div className={styles.below} />
-            <LocationSelector connected={false} />
-          </div>
+          <DisconnectedBody />
         </CheckingInternetStream>
         <HomeBottomNavBar />
       </div>

@@ -5,6 +5,8 @@ import { NetworkController } from '../../../../core/services/network_controller'
 import { signal } from '../../../../core/utils/reactive';
 import { registry } from '../../../../core/utils/registry';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { statusOf } from '../controller/connect_vpn_controller';
+import type { ConnectionState } from '../controller/connection_machine';
 import { VpnKeys } from '../controller/vpn_store_keys';
 import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '../widgets/home_widgets_fixture';
 import OnHomeScreen from './on_home_screen';
@@ -22,23 +24,55 @@ function showScreen(status: ConnectionStatus) {
   render(<OnHomeScreen arg={undefined} routeId={routeId} />);
 }
 
-describe('the view follows the status', () => {
-  it.each([
-    [ConnectionStatus.connecting, 'loading'],
-    [ConnectionStatus.disconnected, 'loading'],
-    [ConnectionStatus.connected, 'connected'],
-    [ConnectionStatus.error, 'connected'],
-  ])('%s shows the %s view', (status, view) => {
+/** The device's own address and place, as the lookup before connecting found them. */
+function deviceAddress(throughTunnel: boolean) {
+  world.home.currentIp.value = '198.51.100.23';
+  world.home.countryName.value = 'France';
+  world.home.countryCode.value = 'FR';
+  world.home.city.value = 'Paris';
+  world.home.addressThroughTunnel.value = throughTunnel;
+}
+
+const states: ReadonlyArray<[string, ConnectionState]> = [
+  ['idle', { kind: 'idle' }],
+  ['connecting, being handed over', { kind: 'connecting', attempt: 0, id: 1, phase: 'preparing' }],
+  ['connecting, in the engine', { kind: 'connecting', attempt: 0, id: 1, phase: 'engine' }],
+  ['reconnecting 3 of 9', { kind: 'reconnecting', attempt: 3, of: 9, checking: false, failure: 'timedOut' }],
+  ['waiting for the network', { kind: 'waitingForNetwork', failure: 'networkLost' }],
+  ['disconnecting', { kind: 'disconnecting', silent: false }],
+  ['failed', { kind: 'failed', failure: 'authFailed' }],
+  ['connected', { kind: 'connected', since: 0 }],
+];
+
+describe('each state shows what it is, and only connected says "PROTECTED"', () => {
+  it.each(states)('%s', (_label, state) => {
+    deviceAddress(false);
+    const status = statusOf(state);
     showScreen(status);
-    if (view === 'loading') {
+    const connected = state.kind === 'connected';
+    expect(screen.queryAllByText('PROTECTED')).toHaveLength(connected ? 1 : 0);
+    expect(document.querySelector('[data-state="protected"]') !== null).toBe(connected);
+    expect(document.body.textContent).not.toContain('Connected:');
+    if (status === ConnectionStatus.connecting) {
       expect(screen.getByText('INITIATING CONNECTION')).toBeInTheDocument();
       expect(screen.getByRole('button', { name: 'CANCEL' })).toBeInTheDocument();
-      expect(screen.queryByRole('button', { name: 'PROTECTED' })).toBeNull();
-    } else {
-      expect(screen.getByRole('button', { name: 'PROTECTED' })).toBeInTheDocument();
+    } else if (connected) {
+      // The device's own address is not the tunnel's: until a lookup through it answers, it is fetched.
+      expect(screen.getByTestId('home.ip')).toHaveTextContent('Fetching IP...');
+      expect(screen.queryByText('198.51.100.23')).toBeNull();
       expect(screen.getByText('Duration')).toBeInTheDocument();
+    } else {
+      expect(screen.getByText('UNPROTECTED')).toBeInTheDocument();
+      expect(screen.getByTestId('home.ip')).toHaveTextContent('198.51.100.23');
       expect(screen.queryByText('INITIATING CONNECTION')).toBeNull();
     }
+  });
+
+  it('connected, with the address looked up through the tunnel: its address and place', () => {
+    deviceAddress(true);
+    showScreen(ConnectionStatus.connected);
+    expect(screen.getByTestId('home.ip')).toHaveTextContent('198.51.100.23');
+    expect(screen.getByTestId('home.location')).toHaveTextContent('Connected: Paris');
   });
 
   it('moves from the loading view to the connected one when the tunnel is up', () => {
@@ -50,6 +84,18 @@ describe('the view follows the status', () => {
     // The outgoing view may still be fading, but it no longer takes part.
     expect(screen.queryByRole('button', { name: 'CANCEL' })).toBeNull();
   });
+
+  it.each([ConnectionStatus.connecting, ConnectionStatus.disconnected, ConnectionStatus.error])(
+    'the connected view does not linger once the tunnel is gone (%s)',
+    (next) => {
+      showScreen(ConnectionStatus.connected);
+      act(() => {
+        world.vpn.vpnStatus.value = next;
+      });
+      expect(screen.queryByText('PROTECTED')).toBeNull();
+      expect(document.querySelector('[data-state="protected"]')).toBeNull();
+    },
+  );
 });
 
 describe('the rate row', () => {
@@ -68,19 +114,16 @@ describe('the rate row', () => {
     expect(screen.getByTestId('home.upload')).toHaveTextContent(`${upText} Kb/s`);
   });
 
-  it.each([
-    [ConnectionStatus.connected, 'with the next tick of the time, in one frame with it', false],
-    [ConnectionStatus.error, 'at once, as no time ticks', true],
-  ])('while %s a new rate shows %s', (status, _label, atOnce) => {
-    showScreen(status);
+  it('a new rate shows with the next tick of the time, in one frame with it', () => {
+    showScreen(ConnectionStatus.connected);
     act(() => {
       world.vpn.downloadSpeed.value = 1534;
     });
     const download = screen.getByTestId('home.download');
-    expect(download).toHaveTextContent(atOnce ? '1.5 Kb/s' : '0.0 Kb/s');
+    expect(download).toHaveTextContent('0.0 Kb/s');
     act(() => world.vpn.tick(7));
     expect(download).toHaveTextContent('1.5 Kb/s');
-    expect(screen.getByTestId('home.timer')).toHaveTextContent(atOnce ? '00:00:00' : '00:00:07');
+    expect(screen.getByTestId('home.timer')).toHaveTextContent('00:00:07');
   });
 });
 
@@ -112,7 +155,7 @@ describe('without internet', () => {
   ])('%s: the connecting view says so and its cancel still works', (_label, waiting, reachable) => {
     monitorFinds(reachable);
     world.vpn.waitingForInternet.value = waiting;
-    showScreen(ConnectionStatus.disconnected);
+    showScreen(ConnectionStatus.connecting);
     expect(screen.getByText('INITIATING CONNECTION')).toBeInTheDocument();
     expect(screen.getByText('Internet connection lost.')).toBeInTheDocument();
     expect(screen.queryByTestId('internet.cover')).toBeNull();
@@ -129,11 +172,18 @@ describe('without internet', () => {
     expect(screen.queryByText('Internet connection lost.')).toBeNull();
   });
 
-  it('the connected view is still dimmed and covered', () => {
+  it('the connected view is dimmed and covered, but its disconnect is not', () => {
     monitorFinds(false);
     showScreen(ConnectionStatus.connected);
     expect(screen.getByTestId('internet.cover')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'PROTECTED', hidden: true }).closest('[inert]')).not.toBeNull();
+    expect(screen.getByText('Internet connection lost.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Inbox', hidden: true }).closest('[inert]')).not.toBeNull();
+    expect(screen.getByTestId('home.location').closest('[inert]')).not.toBeNull();
+    const disconnect = screen.getByRole('button', { name: 'PROTECTED' });
+    expect(disconnect.closest('[inert]')).toBeNull();
+    expect(disconnect.closest('[aria-hidden="true"]')).toBeNull();
+    fireEvent.click(disconnect);
+    expect(world.vpn.disconnectVpn).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -7,7 +7,10 @@ import { errorText, log } from '../../../../core/utils/log';
 import { platform } from '../../../../core/utils/platform_token';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
-import { CheckingInternetStream } from '../../../../core/widgets/checking_internet_stream';
+import {
+  CheckingInternetStream,
+  useInternetReachable,
+} from '../../../../core/widgets/checking_internet_stream';
 import { useValue } from '../../../../core/widgets/hooks';
 import { HomeMapLayer } from '../widgets/home_map_layer';
 import { LiveText } from '../../../../core/widgets/live_text';
@@ -17,6 +20,7 @@ import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { HomeController } from '../controller/home_controller';
 import { CompactStat } from '../widgets/compact_stat';
 import { ConnectedBox } from '../widgets/connected_box';
+import { DisconnectedBody } from '../widgets/disconnected_body';
 import { HomeAppBar } from '../widgets/home_app_bar';
 import { HomeBottomNavBar } from '../widgets/home_bottom_nav_bar';
 import { LocationSelector } from '../widgets/location_selector';
@@ -67,36 +71,75 @@ function RateRow() {
 }
 
 function ConnectedView() {
+  const disconnect = () => void registry.find(ConnectVpnController).disconnectVpn();
+  const reachable = useInternetReachable();
   return (
     <div className={frame.body} data-testid="home.connected">
-      <HomeAppBar />
-      <div className={frame.above} />
-      <ConnectedBox connected onTap={() => void registry.find(ConnectVpnController).disconnectVpn()} />
-      <RateRow />
-      <div className={frame.below} />
-      <LocationSelector connected />
+      <CheckingInternetStream className={styles.upper} badge={false}>
+        <div className={styles.region}>
+          <HomeAppBar />
+          <div className={styles.grow} />
+        </div>
+      </CheckingInternetStream>
+      {/* The way out of the tunnel is never under the no-internet cover: the cover lies on the
+          parts above and below it. */}
+      <div className={reachable ? undefined : styles.shaded}>
+        <ConnectedBox connected onTap={disconnect} />
+      </div>
+      <CheckingInternetStream className={styles.lower}>
+        <div className={styles.region}>
+          <RateRow />
+          <div className={styles.grow} />
+          <LocationSelector connected />
+        </div>
+      </CheckingInternetStream>
     </div>
   );
 }
 
-type View = 'loading' | 'connected';
+/** Once an attempt is over without a tunnel, the screen says so as the disconnected home does. */
+function DisconnectedView() {
+  return (
+    <CheckingInternetStream>
+      <DisconnectedBody testId="home.notConnected" />
+    </CheckingInternetStream>
+  );
+}
 
+type View = 'loading' | 'connected' | 'disconnected';
+
+/** The connected view only while the tunnel is up; the connecting view while one is being set up. */
 function viewOf(status: ConnectionStatus): View {
-  return status === ConnectionStatus.connecting || status === ConnectionStatus.disconnected
-    ? 'loading'
-    : 'connected';
+  switch (status) {
+    case ConnectionStatus.connected:
+      return 'connected';
+    case ConnectionStatus.connecting:
+      return 'loading';
+    default:
+      return 'disconnected';
+  }
 }
 
 function render(view: View) {
-  return view === 'loading' ? <OnHomeLoading /> : <ConnectedView />;
+  switch (view) {
+    case 'loading':
+      return <OnHomeLoading />;
+    case 'connected':
+      return <ConnectedView />;
+    case 'disconnected':
+      return <DisconnectedView />;
+  }
 }
 
-/** The two views of the screen, the outgoing one fading out over the incoming one. */
+/**
+ * The two views of the screen, the outgoing one fading out over the incoming one. The connected view
+ * never fades out: from the moment the tunnel is gone nothing may still say it is up.
+ */
 function CrossFade({ view }: { view: View }) {
   const [shown, setShown] = useState(view);
   const [leaving, setLeaving] = useState<View | null>(null);
   if (view !== shown) {
-    setLeaving(shown);
+    setLeaving(shown === 'connected' ? null : shown);
     setShown(view);
   }
   useEffect(() => {
@@ -153,12 +196,11 @@ export default function OnHomeScreen({ routeId }: ScreenProps) {
       {/* The loading view's veil lies on the map itself, so it also darkens the strip behind the bar. */}
       <HomeMapLayer veil={viewOf(status) === 'loading' ? 0.85 : 0} />
       <div className={frame.frame}>
-        {/* The connecting view tells of a missing internet itself and keeps its cancel usable. */}
-        <CheckingInternetStream className={frame.gate} gated={viewOf(status) !== 'loading'}>
-          <div className={styles.stage}>
-            <CrossFade view={viewOf(status)} />
-          </div>
-        </CheckingInternetStream>
+        {/* Each view has its own connectivity gate: the connecting view tells of a missing internet
+            itself and keeps its cancel usable, the connected one keeps its disconnect usable. */}
+        <div className={`${frame.gate} ${styles.stage}`}>
+          <CrossFade view={viewOf(status)} />
+        </div>
         <HomeBottomNavBar />
       </div>
     </main>

@@ -75,6 +75,7 @@ const surfaces: Record<string, Surface> = {
     kind: 'name',
     show: (text) => {
       world.home.countryName.value = text;
+      world.home.addressThroughTunnel.value = true;
       render(<LocationSelector connected />);
       return screen.getByTestId('location.title');
     },

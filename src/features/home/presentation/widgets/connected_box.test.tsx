@@ -101,3 +101,30 @@ describe.each([
     expect(screen.getByTestId('home.connect')).toBeEnabled();
   });
 });
+
+describe('what the box says of the connection', () => {
+  it.each<[string, boolean, boolean, string, string, string | null]>([
+    ["disconnected: the device's own address", false, false, 'UNPROTECTED', '192.0.2.7', 'Germany • Berlin'],
+    ['connected, looked up through the tunnel', true, true, 'PROTECTED', '192.0.2.7', 'Germany • Berlin'],
+    [
+      'connected, before a lookup through the tunnel answered',
+      true,
+      false,
+      'PROTECTED',
+      'Fetching IP...',
+      null,
+    ],
+  ])('%s', async (_label, connected, throughTunnel, state, ip, place) => {
+    uninstall = installMotionPolicy(document, reducedMotionWindow(true));
+    const world = await createWidgetWorld();
+    world.home.currentIp.value = '192.0.2.7';
+    world.home.countryName.value = 'Germany';
+    world.home.city.value = 'Berlin';
+    world.home.addressThroughTunnel.value = throughTunnel;
+    render(<ConnectedBox connected={connected} />);
+    expect(screen.getByTestId('home.state')).toHaveTextContent(state);
+    expect(screen.getByTestId('home.ip')).toHaveTextContent(ip);
+    if (place === null) expect(screen.queryByTestId('home.place')).toBeNull();
+    else expect(screen.getByTestId('home.place')).toHaveTextContent(place);
+  });
+});

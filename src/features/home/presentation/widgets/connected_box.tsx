@@ -24,6 +24,9 @@ export function ConnectedBox({ connected, onTap }: { connected: boolean; onTap?:
   const pulse = useRef<HTMLSpanElement>(null);
   useLoopAnimation(pulse, pulseKeyframes, 2400, 'ease-out');
   const home = registry.find(HomeController);
+  // While connected only an address looked up through the tunnel is the tunnel's.
+  const throughTunnel = useValue(home.addressThroughTunnel);
+  const known = !connected || throughTunnel;
   const ip = useValue(home.currentIp);
   const countryName = useValue(home.countryName);
   const city = useValue(home.city);
@@ -36,7 +39,11 @@ export function ConnectedBox({ connected, onTap }: { connected: boolean; onTap?:
   };
 
   return (
-    <section className={`${styles.box} ${tone}`} data-testid="home.box">
+    <section
+      className={`${styles.box} ${tone}`}
+      data-testid="home.box"
+      data-state={connected ? 'protected' : 'unprotected'}
+    >
       <CustomInkWell className={styles.control} onTap={tap} label={state} testId="home.connect">
         <span ref={pulse} className={styles.pulse} aria-hidden />
         <LottieView
@@ -51,7 +58,7 @@ export function ConnectedBox({ connected, onTap }: { connected: boolean; onTap?:
         </p>
         <p className={styles.address}>
           <span className={styles.dot} aria-hidden />
-          {ip ? (
+          {known && ip ? (
             <BackendText kind="name" text={ip} className={styles.ip} testId="home.ip" />
           ) : (
             <span className={styles.fetching} data-testid="home.ip">
@@ -59,7 +66,7 @@ export function ConnectedBox({ connected, onTap }: { connected: boolean; onTap?:
             </span>
           )}
         </p>
-        {countryName !== '' && (
+        {known && countryName !== '' && (
           <p className={styles.place} data-testid="home.place">
             <BackendText kind="name" text={countryName} />{' '}
             {city !== '' && (

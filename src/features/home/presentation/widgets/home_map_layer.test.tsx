@@ -16,6 +16,7 @@ import { HomeMapLayer } from './home_map_layer';
 const latitude = signal(0);
 const longitude = signal(0);
 const vpnStatus = signal<ConnectionStatus>(ConnectionStatus.disconnected);
+const addressThroughTunnel = signal(false);
 let nav: Navigator;
 
 beforeEach(() => {
@@ -24,11 +25,12 @@ beforeEach(() => {
   latitude.value = 0;
   longitude.value = 0;
   vpnStatus.value = ConnectionStatus.disconnected;
+  addressThroughTunnel.value = false;
   // No asset: the layer ends on the grey map, which is all this test needs.
   registry.put(PlatformToken, createFakePlatform() as unknown as Platform);
   nav = registry.put(Navigator, new Navigator(routeNames));
   nav.offAllNamed(Routes.offHomeScreen);
-  registry.put(HomeController, { latitude, longitude } as unknown as HomeController);
+  registry.put(HomeController, { latitude, longitude, addressThroughTunnel } as unknown as HomeController);
   registry.put(ConnectVpnController, { vpnStatus } as unknown as ConnectVpnController);
 });
 
@@ -48,7 +50,18 @@ describe('the map behind the pages', () => {
 
     act(() => {
       vpnStatus.value = ConnectionStatus.connected;
+      nav.offAllNamed(Routes.onHomeScreen);
     });
+    // Connected, the device's own place is not where the tunnel leaves from: no marker until its lookup.
+    expect(layer).toHaveAttribute('data-marker', 'none');
+    act(() => {
+      addressThroughTunnel.value = true;
+      latitude.value = 50.11;
+      longitude.value = 8.68;
+    });
+    expect(layer).toHaveAttribute('data-marker', 'green');
+
+    act(() => nav.offAllNamed(Routes.offHomeScreen));
     expect(layer).toHaveAttribute('data-marker', 'red');
 
     act(() => nav.offAllNamed(Routes.onHomeScreen));

@@ -57,6 +57,7 @@ export class FakeHome extends Controller {
   readonly city = signal('');
   readonly latitude = signal(0);
   readonly longitude = signal(0);
+  readonly addressThroughTunnel = signal(false);
   readonly resources = {
     servers: new Resource<ServersModel | null>(null),
     settings: new Resource<unknown>(null),

@@ -19,6 +19,8 @@ interface Place {
   countryName?: string;
   countryCode?: string;
   city?: string;
+  /** Whether the place was looked up through the tunnel (it is, unless a case says otherwise). */
+  throughTunnel?: boolean;
 }
 
 async function show(
@@ -30,6 +32,7 @@ async function show(
   world.home.countryName.value = place.countryName ?? '';
   world.home.countryCode.value = place.countryCode ?? '';
   world.home.city.value = place.city ?? '';
+  world.home.addressThroughTunnel.value = place.throughTunnel ?? true;
   render(<LocationSelector connected={connected} />);
   return world;
 }
@@ -61,6 +64,14 @@ describe('LocationSelector texts', () => {
       { city: 'Frankfurt am Main' },
       'Frankfurt 1',
       'Connected: Frankfurt am Main',
+    ],
+    [
+      "connected, before a lookup through the tunnel answered: the device's own place is not the tunnel's",
+      true,
+      lastServer,
+      { ...germany, throughTunnel: false },
+      'Frankfurt 1',
+      'Frankfurt',
     ],
     [
       'stored texts that are not Base64 are used as they are',

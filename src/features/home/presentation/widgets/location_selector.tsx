@@ -49,15 +49,18 @@ export function LocationSelector({ connected }: { connected: boolean }) {
   const home = registry.find(HomeController);
   // The stored last server is read below; this redraws the row whenever it is written or forgotten.
   useValue(LastServerStore.changes);
+  // While connected, the tunnel's place once a lookup through it has answered; the server until then.
+  const throughTunnel = useValue(home.addressThroughTunnel);
+  const place = connected && throughTunnel;
   const countryName = useValue(home.countryName);
   const countryCode = useValue(home.countryCode);
   const city = useValue(home.city);
 
   const storedName = LastServerStore.decoded(VpnKeys.name) ?? tr('selectServer');
   const storedDescription = LastServerStore.decoded(VpnKeys.description) ?? tr('selectServerToGetStarted');
-  const title = connected && countryName !== '' ? countryName : storedName;
+  const title = place && countryName !== '' ? countryName : storedName;
   const subtitle =
-    connected && city !== '' ? (
+    place && city !== '' ? (
       <>
         {tr('connectedWith')} <BackendText kind="name" text={city} />
       </>
@@ -67,7 +70,7 @@ export function LocationSelector({ connected }: { connected: boolean }) {
 
   let picture;
   if (connected) {
-    picture = countryCode !== '' ? <Picture src={flagAddress(countryCode)} /> : <Placeholder />;
+    picture = place && countryCode !== '' ? <Picture src={flagAddress(countryCode)} /> : <Placeholder />;
   } else {
     const storedImage = LastServerStore.decoded(VpnKeys.image);
     const src = storedImage === undefined ? null : pictureAddress(storedImage);

@@ -27,7 +27,7 @@ let nav: Navigator;
 let controller: OnBoardingController;
 const getProfile = vi.fn(async () => {});
 const startTimer = vi.fn();
-const connectVpn = vi.fn(async () => {});
+const resumeLastServer = vi.fn(async () => {});
 
 async function setUp({
   store = {},
@@ -45,7 +45,7 @@ async function setUp({
   nav.offAllNamed(Routes.offHomeScreen);
   nav.toNamed(Routes.onBoardingScreen);
   registry.put(HomeController, { getProfile } as unknown as HomeController);
-  registry.put(ConnectVpnController, { startTimer, connectVpn } as unknown as ConnectVpnController);
+  registry.put(ConnectVpnController, { startTimer, resumeLastServer } as unknown as ConnectVpnController);
   controller = registry.put(OnBoardingController, new OnBoardingController());
   if (started) {
     controller.progress = 1;
@@ -102,7 +102,7 @@ describe('OnBoardingScreen', () => {
     fireEvent.click(fab());
     expect(getProfile).toHaveBeenCalledTimes(1);
     expect(nav.currentRoute).toBe(Routes.offHomeScreen);
-    expect(connectVpn).not.toHaveBeenCalled();
+    expect(resumeLastServer).not.toHaveBeenCalled();
   });
 
   it('the next tap after a connected run reconnects to the last server and opens the connected home', async () => {
@@ -112,14 +112,8 @@ describe('OnBoardingScreen', () => {
     fireEvent.click(fab());
     expect(getProfile).toHaveBeenCalledTimes(1);
     expect(startTimer).toHaveBeenCalledTimes(1);
-    // Host and credentials encoded as stored; the probe address and port decoded.
-    expect(connectVpn).toHaveBeenCalledWith(
-      lastServer.lastSeverHost,
-      secrets.lastSeverUserName,
-      secrets.lastSeverPassword,
-      '10.9.8.7',
-      '4433',
-    );
+    // What the stored server holds reaches the engine decoded once (see the controller's tests).
+    expect(resumeLastServer).toHaveBeenCalledTimes(1);
     expect(nav.currentRoute).toBe(Routes.onHomeScreen);
   });
 

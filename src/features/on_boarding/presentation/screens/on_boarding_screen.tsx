@@ -13,7 +13,6 @@ import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer'
 import fabAnimation from '../../../../../assets/json/floating_action_button.json';
 import { ConnectVpnController } from '../../../home/presentation/controller/connect_vpn_controller';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
-import { LastServerStore } from '../../../home/presentation/controller/last_server_store';
 import { VpnKeys } from '../../../home/presentation/controller/vpn_store_keys';
 import { OnBoardingController } from '../controller/on_boarding_controller';
 import styles from './on_boarding_screen.module.css';
@@ -30,16 +29,7 @@ function proceed(): void {
   }
   const vpn = registry.find(ConnectVpnController);
   vpn.startTimer();
-  // Host and credentials go over encoded, as stored; the probe address and port are decoded first.
-  vpn
-    .connectVpn(
-      LastServerStore.raw(VpnKeys.host) ?? '',
-      LastServerStore.raw(VpnKeys.userName) ?? '',
-      LastServerStore.raw(VpnKeys.password) ?? '',
-      LastServerStore.decoded(VpnKeys.ipPing) ?? '',
-      LastServerStore.decoded(VpnKeys.portPing) ?? '',
-    )
-    .catch((error: unknown) => log(`Onboarding: reconnecting failed: ${errorText(error)}`));
+  vpn.resumeLastServer().catch((error: unknown) => log(`Onboarding: reconnecting failed: ${errorText(error)}`));
   navigator().offNamed(Routes.onHomeScreen);
 }
 
