@@ -345,11 +345,11 @@ final class Session implements SstpProtocol.Link {
         Thread t = new Thread(this::pumpDevice, "sstp-device");
         t.setDaemon(true);
         synchronized (lock) {
-            device = d;
             if (closing.get()) {
-                d.close();
+                d.close(); // the session ended meanwhile, and finish() found no device to close
                 return;
             }
+            device = d;
             if (deadline != null) deadline.cancel(false);
             deviceThread = t;
             t.start();
@@ -424,13 +424,11 @@ final class Session implements SstpProtocol.Link {
         if (!closing.compareAndSet(false, true)) return;
         outbox.close();
         closeSocket();
+        // The device goes before the end is reported: a newer session starts once it hears of this end,
+        // and a host that hands both the same device must not have it closed under the newer one.
         PacketDevice d;
         synchronized (lock) {
-            outcome = o;
             d = device;
-            if (tick != null) tick.cancel(false);
-            timer.shutdownNow();
-            if (started) postDisconnected(o);
         }
         if (d != null) {
             try {
@@ -438,6 +436,12 @@ final class Session implements SstpProtocol.Link {
             } catch (RuntimeException e) {
                 // the host's device: nothing more to do
             }
+        }
+        synchronized (lock) {
+            outcome = o;
+            if (tick != null) tick.cancel(false);
+            timer.shutdownNow();
+            if (started) postDisconnected(o);
         }
         Thread dt = deviceThread;
         if (dt != null && dt != Thread.currentThread()) dt.interrupt();
