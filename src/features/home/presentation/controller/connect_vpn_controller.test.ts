@@ -511,15 +511,18 @@ describe('reconnection', () => {
     expect([h.vpn.vpnStatus.value, h.vpn.autoReconnect]).toEqual([ConnectionStatus.error, false]);
   });
 
-  it('an established connection sets the attempt counter back to 0', async () => {
+  it('a connection that stays up 10 s sets the attempt counter back to 0', async () => {
     const h = await createHarness();
     await connected(h);
     engineEnds(h, 'serverEnded');
     await h.advance(5000);
     engineReports(h, 'Connected');
     await h.settle();
-    expect(h.vpn.reconnectAttempts).toBe(0);
     expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.connected);
+    // Dropped again at once, the attempt would still count.
+    expect(h.vpn.reconnectAttempts).toBe(1);
+    await h.advance(10_000);
+    expect(h.vpn.reconnectAttempts).toBe(0);
   });
 });
 

@@ -94,6 +94,7 @@ const events: ReadonlyArray<[string, ConnectionEvent]> = [
   ['network back', { type: 'networkBack', settle: true }],
   ['probe due', { type: 'probeDue' }],
   ['probe failed once', { type: 'probed', ok: false }],
+  ['stayed up', { type: 'stable' }],
   ['home shown', { type: 'homeShown' }],
 ];
 
@@ -109,16 +110,16 @@ const kinds: Record<string, StateKind> = {
 
 // One column per event above, in its order: the state each event leads to.
 const table: Record<keyof typeof samples, string> = {
-  idle: /*          */ 'C I D I I I I I I I I I I I I I I I I I I I I I I',
-  preparing: /*     */ 'C C D C I C C C R C C C C C R C C C C C C C C C C',
-  starting: /*      */ 'C C D C I C C C R C K C C C R C C C C C C C C C C',
-  engine: /*        */ 'C C D C C C C C C C K R F I R C C C C W C C C C C',
-  connected: /*     */ 'C C D K K K K K K K K R F I K K K K K W W K K K K',
-  checking: /*      */ 'C C D R R R R R R R R R R R R R R R W W R R R R R',
-  pausing: /*       */ 'C C D R R R R R R R R R R R R C R R R W R R R R R',
-  waiting: /*       */ 'C C D W W W W W W W W W W W W W W R W W W R W W W',
-  disconnecting: /* */ 'D D D I D D D D D D D D D D D D D D D D D D D D D',
-  failed: /*        */ 'C F D F F F F F F F F F F F F F F F F F F F F F I',
+  idle: /*          */ 'C I D I I I I I I I I I I I I I I I I I I I I I I I',
+  preparing: /*     */ 'C C D C I C C C R C C C C C R C C C C C C C C C C C',
+  starting: /*      */ 'C C D C I C C C R C K C C C R C C C C C C C C C C C',
+  engine: /*        */ 'C C D C C C C C C C K R F I R C C C C W C C C C C C',
+  connected: /*     */ 'C C D K K K K K K K K R F I K K K K K W W K K K K K',
+  checking: /*      */ 'C C D R R R R R R R R R R R R R R R W W R R R R R R',
+  pausing: /*       */ 'C C D R R R R R R R R R R R R C R R R W R R R R R R',
+  waiting: /*       */ 'C C D W W W W W W W W W W W W W W R W W W R W W W W',
+  disconnecting: /* */ 'D D D I D D D D D D D D D D D D D D D D D D D D D D',
+  failed: /*        */ 'C F D F F F F F F F F F F F F F F F F F F F F F F I',
 };
 
 const cells = Object.entries(table).flatMap(([state, row]) =>
@@ -164,6 +165,7 @@ describe('what an end leads to, by its reason', () => {
 
   it('retries exactly the transient reasons', () => {
     expect(endReasons.filter(isRetried)).toEqual([
+      'tlsFailed',
       'serverUnreachable',
       'timedOut',
       'protocolError',
@@ -219,6 +221,31 @@ describe('the reconnection rounds', () => {
     expect((pause as { ms: number }).ms).toBeLessThan(2000);
   });
 
+  it('attempts are forgiven only once a tunnel has stayed up, so a server that drops each one at once runs out', () => {
+    let model: Model = { ...samples.engine, attempts: 4 };
+    for (let attempt = 5; attempt <= maxReconnectAttempts + 1; attempt++) {
+      const up = transition(model, { type: 'engineConnected', at: attempt }, stored);
+      expect(up.effects).toContainEqual({ type: 'arm', timer: 'stable', ms: 10_000, event: { type: 'stable' } });
+      expect(up.model.attempts).toBe(attempt - 1);
+      const dropped = transition(up.model, { type: 'engineEnded', reason: 'serverEnded' }, stored);
+      const checked = transition(dropped.model, { type: 'internetChecked', id: dropped.model.check!, online: true }, stored);
+      if (attempt > maxReconnectAttempts) {
+        expect(checked.model.state).toEqual({ kind: 'failed', failure: 'serverEnded' });
+        return;
+      }
+      expect(checked.model.state).toMatchObject({ kind: 'reconnecting', attempt });
+      model = { ...checked.model, state: { kind: 'connecting', attempt, id: 5, phase: 'engine' }, engineBusy: true };
+    }
+    throw new Error('never ran out of attempts');
+  });
+
+  it('a tunnel that stays up forgives the attempts spent before it', () => {
+    const up = transition({ ...samples.engine, attempts: 6 }, { type: 'engineConnected', at: 1 }, stored);
+    expect(transition(up.model, { type: 'stable' }, stored).model.attempts).toBe(0);
+    // The timer of a tunnel gone meanwhile forgives nothing.
+    expect(transition({ ...samples.checking, attempts: 6 }, { type: 'stable' }, stored).model.attempts).toBe(6);
+  });
+
   it('two failed probes of the server in a row stop the tunnel and reconnect', () => {
     const once = transition(samples.connected, { type: 'probed', ok: false }, stored);
     expect(once.model.state.kind).toBe('connected');
@@ -255,6 +282,7 @@ const templates: fc.Arbitrary<Template> = fc.oneof(
     plain({ type: 'networkBack', settle: false }),
     plain({ type: 'probed', ok: false }),
     plain({ type: 'probed', ok: true }),
+    plain({ type: 'stable' }),
     plain({ type: 'homeShown' }),
   ),
   fc.constantFrom(...endReasons).map((reason) => plain({ type: 'engineEnded', reason })),

@@ -16,6 +16,12 @@ export const networkSettleMs = 1000;
 export const networkRetryMs = 2000;
 export const serverProbePeriodMs = 15_000;
 export const probeFailuresToReconnect = 2;
+/**
+ * A tunnel that has stayed up this long counts as established, and only then are the reconnection
+ * attempts spent so far forgiven: a server that takes each attempt up and drops it at once must still
+ * run out of attempts, not loop for ever.
+ */
+export const stableConnectionMs = 10_000;
 /** The longest a disconnect waits for the engine before the app counts it done. */
 export const disconnectBoundMs = 2000;
 export const endMessageDelayMs = 300;
@@ -31,12 +37,12 @@ export type Failure =
   | 'unknown';
 
 // Retrying cannot fix these, and a refused password tried again can lock the account on servers
-// that count failures. A TLS set-up the server refuses (version, cipher) will not change either.
+// that count failures. A failed TLS handshake is retried: on a phone it is most often a handshake cut
+// short by a network that comes and goes, and the attempts are bounded.
 const neverRetried: ReadonlySet<Failure> = new Set<Failure>([
   'authFailed',
   'certificateUntrusted',
   'certificateNameMismatch',
-  'tlsFailed',
   'permissionRevoked',
   'missingConnectionData',
   'userCancelled',
@@ -93,7 +99,7 @@ export type StateKind = ConnectionState['kind'];
 
 export interface Model {
   readonly state: ConnectionState;
-  /** Reconnection attempts made since the last established connection. */
+  /** Reconnection attempts made since the last connection that stayed up (`stableConnectionMs`). */
   readonly attempts: number;
   /** Failed probes of the VPN server in a row. */
   readonly probeFailures: number;
@@ -119,8 +125,15 @@ export const initialModel: Model = {
   stopping: false,
 };
 
-export type TimerName = 'connectTimeout' | 'pause' | 'retry' | 'probe' | 'disconnectBound';
-export const timerNames: readonly TimerName[] = ['connectTimeout', 'pause', 'retry', 'probe', 'disconnectBound'];
+export type TimerName = 'connectTimeout' | 'pause' | 'retry' | 'probe' | 'stable' | 'disconnectBound';
+export const timerNames: readonly TimerName[] = [
+  'connectTimeout',
+  'pause',
+  'retry',
+  'probe',
+  'stable',
+  'disconnectBound',
+];
 
 export type ConnectionEvent =
   /** The user's connect (`auto`: only while a connection is wanted, as the resume at start does). */
@@ -146,6 +159,8 @@ export type ConnectionEvent =
   | { readonly type: 'networkBack'; readonly settle: boolean }
   | { readonly type: 'probeDue' }
   | { readonly type: 'probed'; readonly ok: boolean }
+  /** The tunnel has stayed up for `stableConnectionMs`. */
+  | { readonly type: 'stable' }
   /** The disconnected home is shown: a failure on it is over. */
   | { readonly type: 'homeShown' };
 
@@ -439,10 +454,11 @@ export function transition(model: Model, event: ConnectionEvent, facts: Facts): 
       if (state.kind === 'connected') return same(model);
       if (state.kind === 'connecting' && state.phase !== 'preparing' && !model.stopping) {
         return same(
-          { ...model, state: { kind: 'connected', since: event.at }, attempts: 0, probeFailures: 0, engineBusy: true },
+          { ...model, state: { kind: 'connected', since: event.at }, probeFailures: 0, engineBusy: true },
           { type: 'disarm', timers: ['connectTimeout'] },
           { type: 'tunnelUp' },
           { type: 'arm', timer: 'probe', ms: serverProbePeriodMs, event: { type: 'probeDue' }, periodic: true },
+          { type: 'arm', timer: 'stable', ms: stableConnectionMs, event: { type: 'stable' } },
           { type: 'navigate', to: 'onHome' },
         );
       }
@@ -547,6 +563,10 @@ export function transition(model: Model, event: ConnectionEvent, facts: Facts): 
         ),
       );
     }
+
+    case 'stable':
+      if (state.kind !== 'connected') return same(model);
+      return same({ ...model, attempts: 0 });
 
     case 'homeShown':
       if (state.kind !== 'failed') return same(model);
