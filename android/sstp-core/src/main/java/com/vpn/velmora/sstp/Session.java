@@ -178,6 +178,7 @@ final class Session implements SstpProtocol.Link {
         stage = TLS;
         SSLSocket tls = TlsSetup.handshake(raw, options);
         log("TLS established (" + tls.getSession().getProtocol() + ", " + tls.getSession().getCipherSuite() + ")");
+        protocol.tlsEstablished(tls.getSession().getProtocol(), tls.getSession().getCipherSuite());
         byte[] certificate;
         try {
             certificate = tls.getSession().getPeerCertificates()[0].getEncoded();
