@@ -177,4 +177,16 @@ export const enBase: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Terms of Service',
   profileError: 'Failed to update profile. Please try again.',
   loading: 'Loading...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'My messages and replies',
+  shareDiagnostics: 'Share diagnostics',
+  includeDiagnostics: 'Include diagnostics',
+  showDiagnostics: 'Show report',
+  diagnosticsTitle: 'Diagnostics report',
+  diagnosticsNote:
+    'Check the report before you share it. It contains no passwords, and your device and account IDs are shortened.',
+  share: 'Share',
+  diagnosticsShareFailed: 'The report could not be shared',
+  diagnosticsAttached: 'Diagnostics attached',
 });

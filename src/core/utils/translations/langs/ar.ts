@@ -169,4 +169,15 @@ export const arTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'شروط الخدمة',
   profileError: 'تعذّر تحديث الملف الشخصي. يرجى المحاولة مرة أخرى.',
   loading: 'جارٍ التحميل...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'رسائلي والردود',
+  shareDiagnostics: 'مشاركة التشخيص',
+  includeDiagnostics: 'إرفاق التشخيص',
+  showDiagnostics: 'عرض التقرير',
+  diagnosticsTitle: 'تقرير التشخيص',
+  diagnosticsNote: 'راجع التقرير قبل مشاركته. لا يحتوي على أي كلمة مرور، ومعرّفا جهازك وحسابك مختصران.',
+  share: 'مشاركة',
+  diagnosticsShareFailed: 'تعذّرت مشاركة التقرير',
+  diagnosticsAttached: 'التشخيص مرفق',
 });

@@ -164,4 +164,16 @@ export const beTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Умовы выкарыстання',
   profileError: 'Не ўдалося абнавіць профіль. Паспрабуйце яшчэ раз.',
   loading: 'Загрузка...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Мае паведамленні і адказы',
+  shareDiagnostics: 'Адправіць дыягностыку',
+  includeDiagnostics: 'Дадаць дыягностыку',
+  showDiagnostics: 'Паказаць справаздачу',
+  diagnosticsTitle: 'Дыягнастычная справаздача',
+  diagnosticsNote:
+    'Праверце справаздачу, перш чым адправіць яе. У ёй няма пароляў, а ідэнтыфікатары прылады і акаўнта скарочаныя.',
+  share: 'Падзяліцца',
+  diagnosticsShareFailed: 'Не ўдалося адправіць справаздачу',
+  diagnosticsAttached: 'Дыягностыка дададзена',
 });

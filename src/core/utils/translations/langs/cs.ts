@@ -163,4 +163,16 @@ export const csTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Podmínky služby',
   profileError: 'Profil se nepodařilo aktualizovat. Zkuste to prosím znovu.',
   loading: 'Načítání...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Moje zprávy a odpovědi',
+  shareDiagnostics: 'Sdílet diagnostiku',
+  includeDiagnostics: 'Přiložit diagnostiku',
+  showDiagnostics: 'Zobrazit zprávu',
+  diagnosticsTitle: 'Diagnostická zpráva',
+  diagnosticsNote:
+    'Než zprávu nasdílíte, zkontrolujte ji. Neobsahuje žádná hesla a identifikátory zařízení a účtu jsou zkrácené.',
+  share: 'Sdílet',
+  diagnosticsShareFailed: 'Zprávu se nepodařilo sdílet',
+  diagnosticsAttached: 'Diagnostika přiložena',
 });

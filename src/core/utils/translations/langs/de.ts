@@ -164,4 +164,16 @@ export const deTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Nutzungsbedingungen',
   profileError: 'Profil konnte nicht aktualisiert werden. Bitte versuchen Sie es erneut.',
   loading: 'Wird geladen...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Meine Nachrichten und Antworten',
+  shareDiagnostics: 'Diagnose teilen',
+  includeDiagnostics: 'Diagnose anhängen',
+  showDiagnostics: 'Bericht anzeigen',
+  diagnosticsTitle: 'Diagnosebericht',
+  diagnosticsNote:
+    'Prüfen Sie den Bericht, bevor Sie ihn teilen. Er enthält keine Passwörter, und die Kennungen von Gerät und Konto sind gekürzt.',
+  share: 'Teilen',
+  diagnosticsShareFailed: 'Der Bericht konnte nicht geteilt werden',
+  diagnosticsAttached: 'Diagnose angehängt',
 });

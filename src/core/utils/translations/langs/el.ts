@@ -164,4 +164,16 @@ export const elTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Όροι παροχής υπηρεσιών',
   profileError: 'Η ενημέρωση του προφίλ απέτυχε. Δοκιμάστε ξανά.',
   loading: 'Φόρτωση...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Τα μηνύματά μου και οι απαντήσεις',
+  shareDiagnostics: 'Κοινοποίηση διαγνωστικών',
+  includeDiagnostics: 'Επισύναψη διαγνωστικών',
+  showDiagnostics: 'Προβολή αναφοράς',
+  diagnosticsTitle: 'Αναφορά διαγνωστικών',
+  diagnosticsNote:
+    'Ελέγξτε την αναφορά πριν την κοινοποιήσετε. Δεν περιέχει κωδικούς πρόσβασης και τα αναγνωριστικά της συσκευής και του λογαριασμού σας είναι συντομευμένα.',
+  share: 'Κοινοποίηση',
+  diagnosticsShareFailed: 'Δεν ήταν δυνατή η κοινοποίηση της αναφοράς',
+  diagnosticsAttached: 'Επισυνάφθηκαν διαγνωστικά',
 });

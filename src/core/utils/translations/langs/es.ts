@@ -164,4 +164,16 @@ export const esTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Términos del servicio',
   profileError: 'No se pudo actualizar el perfil. Inténtalo de nuevo.',
   loading: 'Cargando...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mis mensajes y respuestas',
+  shareDiagnostics: 'Compartir diagnóstico',
+  includeDiagnostics: 'Adjuntar diagnóstico',
+  showDiagnostics: 'Ver informe',
+  diagnosticsTitle: 'Informe de diagnóstico',
+  diagnosticsNote:
+    'Revisa el informe antes de compartirlo. No contiene contraseñas, y los identificadores de tu dispositivo y de tu cuenta aparecen acortados.',
+  share: 'Compartir',
+  diagnosticsShareFailed: 'No se pudo compartir el informe',
+  diagnosticsAttached: 'Diagnóstico adjunto',
 });

@@ -163,4 +163,16 @@ export const faTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'شرایط خدمات',
   profileError: 'به‌روزرسانی پروفایل ناموفق بود. لطفاً دوباره تلاش کنید.',
   loading: 'در حال بارگذاری...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'پیام‌ها و پاسخ‌های من',
+  shareDiagnostics: 'اشتراک‌گذاری عیب‌یابی',
+  includeDiagnostics: 'پیوست گزارش عیب‌یابی',
+  showDiagnostics: 'نمایش گزارش',
+  diagnosticsTitle: 'گزارش عیب‌یابی',
+  diagnosticsNote:
+    'پیش از اشتراک‌گذاری، گزارش را بررسی کنید. این گزارش هیچ رمز عبوری ندارد و شناسه‌های دستگاه و حساب شما کوتاه شده‌اند.',
+  share: 'اشتراک‌گذاری',
+  diagnosticsShareFailed: 'اشتراک‌گذاری گزارش ممکن نشد',
+  diagnosticsAttached: 'گزارش عیب‌یابی پیوست شد',
 });

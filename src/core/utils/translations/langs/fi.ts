@@ -163,4 +163,16 @@ export const fiTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Käyttöehdot',
   profileError: 'Profiilin päivittäminen epäonnistui. Yritä uudelleen.',
   loading: 'Ladataan...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Omat viestit ja vastaukset',
+  shareDiagnostics: 'Jaa vianmääritystiedot',
+  includeDiagnostics: 'Liitä vianmääritystiedot',
+  showDiagnostics: 'Näytä raportti',
+  diagnosticsTitle: 'Vianmääritysraportti',
+  diagnosticsNote:
+    'Tarkista raportti ennen kuin jaat sen. Se ei sisällä salasanoja, ja laitteen ja tilin tunnisteet on lyhennetty.',
+  share: 'Jaa',
+  diagnosticsShareFailed: 'Raporttia ei voitu jakaa',
+  diagnosticsAttached: 'Vianmääritystiedot liitetty',
 });

@@ -163,4 +163,16 @@ export const frTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: "Conditions générales d'utilisation",
   profileError: 'Impossible de mettre à jour le profil. Veuillez réessayer.',
   loading: 'Chargement...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mes messages et réponses',
+  shareDiagnostics: 'Partager le diagnostic',
+  includeDiagnostics: 'Joindre le diagnostic',
+  showDiagnostics: 'Voir le rapport',
+  diagnosticsTitle: 'Rapport de diagnostic',
+  diagnosticsNote:
+    'Vérifiez le rapport avant de le partager. Il ne contient aucun mot de passe, et les identifiants de votre appareil et de votre compte sont raccourcis.',
+  share: 'Partager',
+  diagnosticsShareFailed: 'Impossible de partager le rapport',
+  diagnosticsAttached: 'Diagnostic joint',
 });

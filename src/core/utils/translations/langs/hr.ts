@@ -164,4 +164,16 @@ export const hrTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Uvjeti pružanja usluge',
   profileError: 'Ažuriranje profila nije uspjelo. Pokušajte ponovno.',
   loading: 'Učitavanje...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Moje poruke i odgovori',
+  shareDiagnostics: 'Podijeli dijagnostiku',
+  includeDiagnostics: 'Priloži dijagnostiku',
+  showDiagnostics: 'Prikaži izvješće',
+  diagnosticsTitle: 'Dijagnostičko izvješće',
+  diagnosticsNote:
+    'Provjerite izvješće prije dijeljenja. Ne sadrži lozinke, a identifikatori uređaja i računa su skraćeni.',
+  share: 'Podijeli',
+  diagnosticsShareFailed: 'Izvješće nije moguće podijeliti',
+  diagnosticsAttached: 'Dijagnostika priložena',
 });

@@ -164,4 +164,16 @@ export const idTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Ketentuan Layanan',
   profileError: 'Gagal memperbarui profil. Silakan coba lagi.',
   loading: 'Memuat...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Pesan dan balasan saya',
+  shareDiagnostics: 'Bagikan diagnostik',
+  includeDiagnostics: 'Lampirkan diagnostik',
+  showDiagnostics: 'Lihat laporan',
+  diagnosticsTitle: 'Laporan diagnostik',
+  diagnosticsNote:
+    'Periksa laporan sebelum membagikannya. Laporan ini tidak berisi kata sandi, dan ID perangkat serta akun Anda dipersingkat.',
+  share: 'Bagikan',
+  diagnosticsShareFailed: 'Laporan tidak dapat dibagikan',
+  diagnosticsAttached: 'Diagnostik terlampir',
 });

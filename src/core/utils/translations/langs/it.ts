@@ -163,4 +163,16 @@ export const itTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Termini di servizio',
   profileError: 'Impossibile aggiornare il profilo. Riprova.',
   loading: 'Caricamento...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'I miei messaggi e le risposte',
+  shareDiagnostics: 'Condividi diagnostica',
+  includeDiagnostics: 'Allega diagnostica',
+  showDiagnostics: 'Mostra rapporto',
+  diagnosticsTitle: 'Rapporto diagnostico',
+  diagnosticsNote:
+    'Controlla il rapporto prima di condividerlo. Non contiene password e gli ID del dispositivo e dell’account sono abbreviati.',
+  share: 'Condividi',
+  diagnosticsShareFailed: 'Impossibile condividere il rapporto',
+  diagnosticsAttached: 'Diagnostica allegata',
 });

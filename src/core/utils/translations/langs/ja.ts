@@ -163,4 +163,16 @@ export const jaTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: '利用規約',
   profileError: 'プロフィールを更新できませんでした。もう一度お試しください。',
   loading: '読み込み中...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: '自分のメッセージと返信',
+  shareDiagnostics: '診断情報を共有',
+  includeDiagnostics: '診断情報を添付',
+  showDiagnostics: 'レポートを表示',
+  diagnosticsTitle: '診断レポート',
+  diagnosticsNote:
+    '共有する前にレポートの内容をご確認ください。パスワードは含まれず、端末とアカウントのIDは短縮されています。',
+  share: '共有',
+  diagnosticsShareFailed: 'レポートを共有できませんでした',
+  diagnosticsAttached: '診断情報を添付済み',
 });

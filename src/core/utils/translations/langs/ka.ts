@@ -164,4 +164,16 @@ export const kaTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'მომსახურების პირობები',
   profileError: 'პროფილის განახლება ვერ მოხერხდა. გთხოვთ, სცადოთ ხელახლა.',
   loading: 'იტვირთება...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'ჩემი შეტყობინებები და პასუხები',
+  shareDiagnostics: 'დიაგნოსტიკის გაზიარება',
+  includeDiagnostics: 'დიაგნოსტიკის დართვა',
+  showDiagnostics: 'მონაცემების ნახვა',
+  diagnosticsTitle: 'დიაგნოსტიკის მონაცემები',
+  diagnosticsNote:
+    'გაზიარებამდე გადახედეთ მონაცემებს. ისინი არ შეიცავს პაროლებს, ხოლო მოწყობილობისა და ანგარიშის იდენტიფიკატორები შემოკლებულია.',
+  share: 'გაზიარება',
+  diagnosticsShareFailed: 'მონაცემების გაზიარება ვერ მოხერხდა',
+  diagnosticsAttached: 'დიაგნოსტიკა დართულია',
 });

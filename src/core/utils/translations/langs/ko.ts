@@ -163,4 +163,16 @@ export const koTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: '서비스 이용약관',
   profileError: '프로필을 업데이트하지 못했습니다. 다시 시도해 주세요.',
   loading: '로딩 중...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: '내 메시지와 답변',
+  shareDiagnostics: '진단 정보 공유',
+  includeDiagnostics: '진단 정보 첨부',
+  showDiagnostics: '보고서 보기',
+  diagnosticsTitle: '진단 보고서',
+  diagnosticsNote:
+    '공유하기 전에 보고서를 확인하세요. 비밀번호는 포함되지 않으며 기기 및 계정 ID는 줄여서 표시됩니다.',
+  share: '공유',
+  diagnosticsShareFailed: '보고서를 공유할 수 없습니다',
+  diagnosticsAttached: '진단 정보 첨부됨',
 });

@@ -164,4 +164,16 @@ export const nlTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Servicevoorwaarden',
   profileError: 'Profiel bijwerken mislukt. Probeer het opnieuw.',
   loading: 'Laden...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mijn berichten en antwoorden',
+  shareDiagnostics: 'Diagnose delen',
+  includeDiagnostics: 'Diagnose bijvoegen',
+  showDiagnostics: 'Rapport bekijken',
+  diagnosticsTitle: 'Diagnoserapport',
+  diagnosticsNote:
+    'Controleer het rapport voordat je het deelt. Het bevat geen wachtwoorden en de ID’s van je apparaat en account zijn ingekort.',
+  share: 'Delen',
+  diagnosticsShareFailed: 'Het rapport kon niet worden gedeeld',
+  diagnosticsAttached: 'Diagnose bijgevoegd',
 });

@@ -163,4 +163,16 @@ export const noTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Vilkår for bruk',
   profileError: 'Kunne ikke oppdatere profilen. Prøv igjen.',
   loading: 'Laster inn...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mine meldinger og svar',
+  shareDiagnostics: 'Del diagnostikk',
+  includeDiagnostics: 'Legg ved diagnostikk',
+  showDiagnostics: 'Vis rapporten',
+  diagnosticsTitle: 'Diagnoserapport',
+  diagnosticsNote:
+    'Se over rapporten før du deler den. Den inneholder ingen passord, og ID-ene til enheten og kontoen er forkortet.',
+  share: 'Del',
+  diagnosticsShareFailed: 'Rapporten kunne ikke deles',
+  diagnosticsAttached: 'Diagnostikk vedlagt',
 });

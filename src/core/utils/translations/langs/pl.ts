@@ -163,4 +163,16 @@ export const plTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Warunki korzystania z usługi',
   profileError: 'Nie udało się zaktualizować profilu. Spróbuj ponownie.',
   loading: 'Ładowanie...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Moje wiadomości i odpowiedzi',
+  shareDiagnostics: 'Udostępnij diagnostykę',
+  includeDiagnostics: 'Dołącz diagnostykę',
+  showDiagnostics: 'Pokaż raport',
+  diagnosticsTitle: 'Raport diagnostyczny',
+  diagnosticsNote:
+    'Sprawdź raport, zanim go udostępnisz. Nie zawiera haseł, a identyfikatory urządzenia i konta są skrócone.',
+  share: 'Udostępnij',
+  diagnosticsShareFailed: 'Nie udało się udostępnić raportu',
+  diagnosticsAttached: 'Dołączono diagnostykę',
 });

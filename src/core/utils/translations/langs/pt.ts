@@ -165,4 +165,16 @@ export const ptTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Termos de serviço',
   profileError: 'Não foi possível atualizar o perfil. Tente novamente.',
   loading: 'A carregar...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'As minhas mensagens e respostas',
+  shareDiagnostics: 'Partilhar diagnóstico',
+  includeDiagnostics: 'Anexar diagnóstico',
+  showDiagnostics: 'Ver relatório',
+  diagnosticsTitle: 'Relatório de diagnóstico',
+  diagnosticsNote:
+    'Verifique o relatório antes de o partilhar. Não contém palavras-passe, e os IDs do dispositivo e da conta aparecem abreviados.',
+  share: 'Partilhar',
+  diagnosticsShareFailed: 'Não foi possível partilhar o relatório',
+  diagnosticsAttached: 'Diagnóstico anexado',
 });

@@ -163,4 +163,16 @@ export const roTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Termeni și condiții',
   profileError: 'Profilul nu a putut fi actualizat. Vă rugăm să încercați din nou.',
   loading: 'Se încarcă...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mesajele mele și răspunsurile',
+  shareDiagnostics: 'Partajează diagnosticarea',
+  includeDiagnostics: 'Atașează diagnosticarea',
+  showDiagnostics: 'Vezi raportul',
+  diagnosticsTitle: 'Raport de diagnosticare',
+  diagnosticsNote:
+    'Verificați raportul înainte de a-l partaja. Nu conține parole, iar ID-urile dispozitivului și ale contului sunt scurtate.',
+  share: 'Partajează',
+  diagnosticsShareFailed: 'Raportul nu a putut fi partajat',
+  diagnosticsAttached: 'Diagnosticare atașată',
 });

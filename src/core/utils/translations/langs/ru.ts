@@ -163,4 +163,16 @@ export const ruTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Условия использования',
   profileError: 'Не удалось обновить профиль. Попробуйте ещё раз.',
   loading: 'Загрузка...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Мои сообщения и ответы',
+  shareDiagnostics: 'Отправить диагностику',
+  includeDiagnostics: 'Приложить диагностику',
+  showDiagnostics: 'Показать отчёт',
+  diagnosticsTitle: 'Диагностический отчёт',
+  diagnosticsNote:
+    'Проверьте отчёт, прежде чем отправлять его. В нём нет паролей, а идентификаторы устройства и аккаунта сокращены.',
+  share: 'Поделиться',
+  diagnosticsShareFailed: 'Не удалось отправить отчёт',
+  diagnosticsAttached: 'Диагностика приложена',
 });

@@ -163,4 +163,16 @@ export const svTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Användarvillkor',
   profileError: 'Det gick inte att uppdatera profilen. Försök igen.',
   loading: 'Läser in...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mina meddelanden och svar',
+  shareDiagnostics: 'Dela diagnostik',
+  includeDiagnostics: 'Bifoga diagnostik',
+  showDiagnostics: 'Visa rapporten',
+  diagnosticsTitle: 'Diagnostikrapport',
+  diagnosticsNote:
+    'Granska rapporten innan du delar den. Den innehåller inga lösenord, och enhetens och kontots ID:n är förkortade.',
+  share: 'Dela',
+  diagnosticsShareFailed: 'Rapporten kunde inte delas',
+  diagnosticsAttached: 'Diagnostik bifogad',
 });

@@ -163,4 +163,16 @@ export const trTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Hizmet Şartları',
   profileError: 'Profil güncellenemedi. Lütfen tekrar deneyin.',
   loading: 'Yükleniyor...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mesajlarım ve yanıtlar',
+  shareDiagnostics: 'Tanılamayı paylaş',
+  includeDiagnostics: 'Tanılamayı ekle',
+  showDiagnostics: 'Raporu göster',
+  diagnosticsTitle: 'Tanılama raporu',
+  diagnosticsNote:
+    'Paylaşmadan önce raporu kontrol edin. Rapor hiçbir parola içermez; cihaz ve hesap kimlikleriniz kısaltılmıştır.',
+  share: 'Paylaş',
+  diagnosticsShareFailed: 'Rapor paylaşılamadı',
+  diagnosticsAttached: 'Tanılama eklendi',
 });

@@ -164,4 +164,16 @@ export const ukTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Умови використання',
   profileError: 'Не вдалося оновити профіль. Спробуйте ще раз.',
   loading: 'Завантаження...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Мої повідомлення та відповіді',
+  shareDiagnostics: 'Надіслати діагностику',
+  includeDiagnostics: 'Додати діагностику',
+  showDiagnostics: 'Показати звіт',
+  diagnosticsTitle: 'Діагностичний звіт',
+  diagnosticsNote:
+    'Перевірте звіт, перш ніж надсилати його. У ньому немає паролів, а ідентифікатори пристрою й облікового запису скорочено.',
+  share: 'Поділитися',
+  diagnosticsShareFailed: 'Не вдалося надіслати звіт',
+  diagnosticsAttached: 'Діагностику додано',
 });

@@ -163,4 +163,15 @@ export const zhTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: '服务条款',
   profileError: '更新个人资料失败，请重试。',
   loading: '加载中...',
+
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: '我的消息和回复',
+  shareDiagnostics: '分享诊断信息',
+  includeDiagnostics: '附加诊断信息',
+  showDiagnostics: '查看报告',
+  diagnosticsTitle: '诊断报告',
+  diagnosticsNote: '分享前请检查报告。报告不含任何密码，设备和账户 ID 均已缩短。',
+  share: '分享',
+  diagnosticsShareFailed: '无法分享报告',
+  diagnosticsAttached: '已附加诊断信息',
 });
