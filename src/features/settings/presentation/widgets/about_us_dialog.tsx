@@ -1,4 +1,3 @@
-import { FileText, Settings } from 'lucide-react';
 import { navigator } from '../../../../core/router/navigator_token';
 import { Routes } from '../../../../core/router/routes';
 import { useTr } from '../../../../core/utils/translations/use_tr';
@@ -18,13 +17,14 @@ function AboutUsDialog({ close }: { close: () => void }) {
   return (
     <DialogFrame title={tr('aboutUs')} heightPercent={65} onClose={close} testId="about.dialog">
       <div className={styles.column}>
-        <CustomAboutUsText fill />
+        <div className={styles.aboutText}>
+          <CustomAboutUsText fill />
+        </div>
         <AboutDownloadsRow />
         <RatingBox via="review" />
         <div className={styles.actions}>
           <button type="button" className={styles.action} onClick={openSettings} data-testid="about.settings">
-            <Settings className={styles.actionIcon} aria-hidden />
-            <span>{tr('Settings')}</span>
+            {tr('Settings')}
           </button>
           <button
             type="button"
@@ -32,8 +32,7 @@ function AboutUsDialog({ close }: { close: () => void }) {
             onClick={() => void showDiagnosticsPreview()}
             data-testid="about.shareDiagnostics"
           >
-            <FileText className={styles.actionIcon} aria-hidden />
-            <span>{tr('shareDiagnostics')}</span>
+            {tr('shareDiagnostics')}
           </button>
         </div>
       </div>
