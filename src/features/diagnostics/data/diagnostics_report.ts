@@ -7,7 +7,9 @@ export const reportHeading = '=== Velmora VPN diagnostics ===';
 /** A message's own text and the report it carries after it, if any. */
 export function splitAttachedReport(text: string): { message: string; report: string | null } {
   const at = text.indexOf(`\n\n${reportHeading}\n`);
-  return at < 0 ? { message: text, report: null } : { message: text.slice(0, at), report: text.slice(at + 2) };
+  return at < 0
+    ? { message: text, report: null }
+    : { message: text.slice(0, at), report: text.slice(at + 2) };
 }
 
 /** How many of the newest log lines a report carries. */

@@ -13,7 +13,11 @@ import styles from './diagnostics_preview.module.css';
 
 /** The name the report is saved under where it becomes a file: made at `at`, e.g. "velmora-diagnostics-20250601-100000.txt". */
 export function reportFileName(at: Date): string {
-  const stamp = at.toISOString().replace(/\.\d+Z$/, '').replace(/[-:]/g, '').replace('T', '-');
+  const stamp = at
+    .toISOString()
+    .replace(/\.\d+Z$/, '')
+    .replace(/[-:]/g, '')
+    .replace('T', '-');
   return `velmora-diagnostics-${stamp}.txt`;
 }
 
@@ -72,7 +76,12 @@ function DiagnosticsPreview({
   };
 
   return (
-    <DialogFrame title={tr('diagnosticsTitle')} heightPercent={80} onClose={close} testId="diagnostics.dialog">
+    <DialogFrame
+      title={tr('diagnosticsTitle')}
+      heightPercent={80}
+      onClose={close}
+      testId="diagnostics.dialog"
+    >
       <div className={styles.column}>
         <p className={styles.note}>{tr('diagnosticsNote')}</p>
         {shown.state === 'loading' && (
