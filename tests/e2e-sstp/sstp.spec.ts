@@ -47,6 +47,19 @@ function connectControl(page: Page, state: 'PROTECTED' | 'UNPROTECTED') {
   return page.getByRole('button', { name: state, exact: true });
 }
 
+/** The diagnostics report as the about dialog shows it; the dialogs are closed again after. */
+async function shownDiagnostics(page: Page): Promise<string> {
+  await page.getByTestId('nav.about').click();
+  await page.getByTestId('about.shareDiagnostics').click();
+  const preview = page.getByTestId('diagnostics.preview');
+  await expect(preview).toContainText('Log (last');
+  const text = (await preview.textContent()) ?? '';
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('about.dialog')).toHaveCount(0);
+  return text;
+}
+
 async function connectToTheOnlyServer(page: Page) {
   await connectControl(page, 'UNPROTECTED').click();
   await page.getByTestId('random.connect').click();
@@ -78,6 +91,12 @@ test('a new user connects through the real SSTP server, sees its traffic, and di
   const engine = await host.admin<EngineState>('GET', '/__dev/engine');
   expect(engine.status).toBe('Connected');
   expect(engine.log.join('\n')).toMatch(/tunnel open: address 192\.168\.30\.\d+/);
+  // The engine's own summary of the session reaches the diagnostics report.
+  const session = /Last session\n(.*\n){5}/.exec(await shownDiagnostics(page))?.[0];
+  expect(session).toMatch(/TLS: TLSv1\.[23], TLS_\w+/);
+  expect(session).toContain('Authentication: MS-CHAPv2');
+  expect(session).toMatch(/Tunnel address: 192\.168\.30\.\d+/);
+  expect(session).toMatch(/MTU: \d{3,4}/);
   await expect
     .poll(async () => (await host.admin<Heartbeat[]>('GET', '/__dev/heartbeats')).at(-1)?.body, {
       timeout: 20_000,
@@ -113,6 +132,11 @@ test('a wrong password ends in the failure path with nothing left connecting', a
   const { calls, log } = await host.admin<EngineState>('GET', '/__dev/engine');
   expect(log.join('\n')).toContain('authentication failed');
   expect(log.join('\n')).not.toContain('not-the-password');
+  // The report names the engine's reason, and nothing of the credentials.
+  const report = await shownDiagnostics(page);
+  expect(report).toMatch(/Recent connection failures \(newest first\)\n {2}\S+ {2}authFailed/);
+  expect(report).not.toContain('not-the-password');
+  expect(report).not.toContain('test@TEST');
   // Nothing connects any more, however long the app runs.
   await page.clock.fastForward(60_000);
   await page.waitForTimeout(2000);
