@@ -210,6 +210,14 @@ describe('the report keeps secrets out, whatever the log holds', () => {
     expect(report.endsWith(ordinary.join('\n'))).toBe(true);
   });
 
+  it('keeps its heading whole when a secret is one of its words', () => {
+    const report = writeReport(
+      facts(['connecting with vpn'], { secrets: { hidden: ['vpn'], shortened: [] } }),
+    );
+    expect(report.startsWith(`${reportHeading}\n`)).toBe(true);
+    expect(report.endsWith('connecting with ***')).toBe(true);
+  });
+
   it('shortens what it knows to the last 4 characters where it names it', () => {
     const report = writeReport(facts([`profile of ${deviceId}`, `identifier ${identifier}`]));
     expect(report).toContain('profile of …cd34');

@@ -123,7 +123,10 @@ function summaryLines(facts: DiagnosticFacts): string[] {
  */
 export function writeReport(facts: DiagnosticFacts, { maxLength }: { maxLength?: number } = {}): string {
   const scrub = reportScrubber(facts.secrets);
-  const summary = scrub(summaryLines(facts).join('\n'));
+  // The heading is the app's own text: a secret that happens to be a word of it ("vpn") must not
+  // garble the line a message's report is found by.
+  const [first, ...rest] = summaryLines(facts);
+  const summary = `${first}\n${scrub(rest.join('\n'))}`;
   // Cut only once scrubbed: a secret cut in two would no longer be found.
   const log = facts.logLines.slice(-reportLogLines).map((line) => cutLine(scrub(line)));
   const heading = (count: number) =>
