@@ -118,9 +118,15 @@ export async function gatherDiagnostics(): Promise<DiagnosticFacts> {
   };
 }
 
+/**
+ * The longest report shared: the phone hands the text to the other app in one call between processes,
+ * whose buffer (about 1 MB, shared by the whole app) a log of very long lines would overrun.
+ */
+export const maxSharedLength = 100_000;
+
 /** The report the user shares: everything, with the newest log lines. */
 export async function buildDiagnosticsReport(): Promise<string> {
-  return writeReport(await gatherDiagnostics());
+  return writeReport(await gatherDiagnostics(), { maxLength: maxSharedLength });
 }
 
 /**

@@ -18,7 +18,7 @@ import {
 } from '../../settings/presentation/widgets/settings_test_support';
 import { ConnectionHistory } from '../data/connection_history';
 import { reportHeading } from '../data/diagnostics_report';
-import { maxMessageLength } from '../data/gather_diagnostics';
+import { maxMessageLength, maxSharedLength } from '../data/gather_diagnostics';
 
 let world: SettingsWorld;
 beforeEach(async () => {
@@ -90,6 +90,15 @@ describe('"Share diagnostics"', () => {
     expect(within(preview).getByTestId('diagnostics.preview')).toBeInTheDocument();
     expect(within(preview).getByRole('button', { name: 'Share' })).toBeEnabled();
     expect(world.statuses).toEqual(statuses);
+  });
+
+  it('keeps a report of very long log lines to what a share sheet can hand on, newest lines first', async () => {
+    for (let i = 0; i < 300; i++) log(`${i} ${'y'.repeat(1500)}`);
+    const preview = await openPreview();
+    const text = within(preview).getByTestId('diagnostics.preview').textContent ?? '';
+    expect(text.length).toBeLessThanOrEqual(maxSharedLength);
+    expect(text.endsWith(`299 ${'y'.repeat(1500)}`)).toBe(true);
+    expect(text).toMatch(/Log \(last \d+ of 300 lines\)/);
   });
 
   it('is a row of the settings screen too', async () => {
