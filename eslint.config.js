@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 
+/** The outside facilities' plugins: reached only through the platform layer's interfaces. */
+const pluginPackages = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@aparajita/*'],
+  message: 'Plugins are reached through the Platform: add a facility to src/platform/platform.ts.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -55,6 +61,7 @@ export default tseslint.config(
     // Only the entry points choose implementations; the app itself sees the Platform interfaces.
     files: ['src/core/**', 'src/features/**', 'src/sstp_bridge/**'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: [pluginPackages] }],
       'import-x/no-restricted-paths': [
         'error',
         {
@@ -92,6 +99,7 @@ export default tseslint.config(
               group: ['react', 'react-dom', 'react/*'],
               message: 'Controllers and services never import React.',
             },
+            pluginPackages,
           ],
         },
       ],

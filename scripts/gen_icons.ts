@@ -88,6 +88,17 @@ const icons: Record<string, string> = {
     <path d="M14 14l6.8 2.3-3 1.4-1.4 3z"/>
   `),
 
+  // A page with lines and an arrow leaving it: a report handed on.
+  'diagnostics.svg': lineIcon(`
+    <path d="M13.5 3.5H7A2.5 2.5 0 0 0 4.5 6v12A2.5 2.5 0 0 0 7 20.5h5"/>
+    <path d="M13.5 3.5l5 5v3"/>
+    <path d="M8 9.5h4"/>
+    <path d="M8 13h6"/>
+    <path d="M8 16.5h3"/>
+    <path d="M15.5 17.5h5.5"/>
+    <path d="M18.5 15l2.5 2.5-2.5 2.5"/>
+  `),
+
   // Filled rather than stroked: the silhouette reads better as a solid at
   // small sizes, and tinting works the same way.
   'person.svg':

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 const eslint = new ESLint({
   cwd: new URL('..', import.meta.url).pathname,
   overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
-  ruleFilter: ({ ruleId }) => ruleId.startsWith('import-x/'),
+  ruleFilter: ({ ruleId }) => ruleId.startsWith('import-x/') || ruleId === 'no-restricted-imports',
 });
 
 async function problems(filePath: string, code: string): Promise<string[]> {
@@ -27,6 +27,12 @@ describe('the layer rules', () => {
       'src/core/utils/layer_probe.ts',
       "import { createCapacitorPlatform } from '../../platform/capacitor';\nexport const probe = createCapacitorPlatform;\n",
       /^import-x\/no-restricted-paths: /,
+    ],
+    [
+      'a feature importing a plugin itself',
+      'src/features/home/layer_probe.ts',
+      "import { Share } from '@capacitor/share';\nexport const probe = Share;\n",
+      /^no-restricted-imports: .*Platform/,
     ],
     [
       'a circle of imports',

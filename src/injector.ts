@@ -7,6 +7,7 @@ import { NetworkInfoImpl, NetworkInfoToken } from './core/services/network_info'
 import { afterFirstScreen } from './core/utils/first_screen_gate';
 import { errorText, log } from './core/utils/log';
 import { registry } from './core/utils/registry';
+import { ConnectionHistory } from './features/diagnostics/data/connection_history';
 import { HomeRepoToken } from './features/home/data/repo/home_repo';
 import { HomeRepoImpl } from './features/home/data/repo/home_repo_impl';
 import { ConnectVpnController } from './features/home/presentation/controller/connect_vpn_controller';
@@ -23,6 +24,8 @@ export async function injector(): Promise<void> {
   const networkInfo = registry.put(NetworkInfoToken, new NetworkInfoImpl());
   registry.put(DataService, new DataService(registry.find(HttpClientToken), networkInfo));
   registry.put(HomeRepoToken, new HomeRepoImpl(registry.find(DataService)));
+  // Hears the engine from the start, beside the bridge, for the diagnostics report.
+  registry.put(ConnectionHistory, new ConnectionHistory());
   const vpn = registry.put(ConnectVpnController, new ConnectVpnController(registry.find(SstpBridge)));
   configureHeartbeat({ currentSpeeds: () => vpn.currentSpeeds() });
   registry.put(OnBoardingController, new OnBoardingController());

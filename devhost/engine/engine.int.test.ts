@@ -57,6 +57,18 @@ async function connectAndWatch(
 
 const connecting = { status: 'Connecting' };
 
+/** "Connected" with the session's summary, as the real engine reports it. */
+const connected = {
+  status: 'Connected',
+  session: {
+    tls: 'TLSv1.3',
+    cipherSuite: expect.any(String),
+    auth: 'MS-CHAPv2',
+    address: expect.any(String),
+    mtu: 1400,
+  },
+};
+
 it.each<{
   name: string;
   world: () => Promise<void>;
@@ -67,7 +79,7 @@ it.each<{
   {
     name: 'a reachable server connects',
     world: async () => {},
-    seen: [{ status: 'Connecting' }, { status: 'Connected' }],
+    seen: [{ status: 'Connecting' }, connected],
   },
   {
     name: 'without internet the attempt waits for its time-out and fails',
@@ -81,7 +93,7 @@ it.each<{
       await settle(150);
       await t.admin('PUT', '/__dev/internet', { up: true });
     },
-    seen: [{ status: 'Connecting' }, { status: 'Connected' }],
+    seen: [{ status: 'Connecting' }, connected],
   },
   {
     name: 'a closed server port refuses the attempt',

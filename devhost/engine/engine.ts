@@ -199,7 +199,17 @@ export class DevEngine {
     this.status = 'Connected';
     this.connectedServer = server;
     this.totals = { down: 0, up: 0 };
-    this.report('connectResponse', { status: 'Connected' });
+    // The session's summary as the real engine gives it, for the app's diagnostics.
+    this.report('connectResponse', {
+      status: 'Connected',
+      session: {
+        tls: 'TLSv1.3',
+        cipherSuite: 'TLS_AES_256_GCM_SHA384',
+        auth: 'MS-CHAPv2',
+        address: '192.168.30.10',
+        mtu: 1400,
+      },
+    });
     this.ticker = setInterval(() => {
       const down = this.settings.rateBytesPerSec;
       const up = Math.round(down / 4);

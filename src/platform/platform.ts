@@ -209,6 +209,16 @@ export interface Files {
   delete(options: { path: string }): Promise<void>;
 }
 
+/** Hands a text to another app of the user's choice. */
+export interface ShareSheet {
+  /**
+   * Offers `text` through the system share sheet, with `title` as its subject; in the browser it is
+   * downloaded as the file `fileName` instead. Resolves `{ shared: false }` when the user closed the
+   * sheet without choosing; rejects when nothing can take the text.
+   */
+  shareText(options: { title: string; text: string; fileName: string }): Promise<{ shared: boolean }>;
+}
+
 /** The app's own native helper (channel "com.vpn.velmora/app"). */
 export interface AppHost {
   /** Moves the app's task to the background without ending it. */
@@ -254,4 +264,5 @@ export interface Platform {
   files: Files;
   appHost: AppHost;
   sstpEngine: SstpEngine;
+  shareSheet: ShareSheet;
 }

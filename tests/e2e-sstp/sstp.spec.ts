@@ -55,6 +55,19 @@ async function openHomeWith(app: AppPage, server: Record<string, unknown>, { clo
   await app.openHome();
 }
 
+/** The diagnostics report as the about dialog shows it; the dialogs are closed again after. */
+async function shownDiagnostics(page: Page): Promise<string> {
+  await page.getByTestId('nav.about').click();
+  await page.getByTestId('about.shareDiagnostics').click();
+  const preview = page.getByTestId('diagnostics.preview');
+  await expect(preview).toContainText('Log (last');
+  const text = (await preview.textContent()) ?? '';
+  await page.keyboard.press('Escape');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('about.dialog')).toHaveCount(0);
+  return text;
+}
+
 async function connectToTheOnlyServer(page: Page) {
   await connectControl(page, 'UNPROTECTED').click();
   await page.getByTestId('random.connect').click();
@@ -86,6 +99,12 @@ test('a new user connects through the real SSTP server, sees its traffic, and di
   const engine = await host.admin<EngineState>('GET', '/__dev/engine');
   expect(engine.status).toBe('Connected');
   expect(engine.log.join('\n')).toMatch(/tunnel open: address 192\.168\.30\.\d+/);
+  // The engine's own summary of the session reaches the diagnostics report.
+  const session = /Last session\n(.*\n){5}/.exec(await shownDiagnostics(page))?.[0];
+  expect(session).toMatch(/TLS: TLSv1\.[23], TLS_\w+/);
+  expect(session).toContain('Authentication: MS-CHAPv2');
+  expect(session).toMatch(/Tunnel address: 192\.168\.30\.\d+/);
+  expect(session).toMatch(/MTU: \d{3,4}/);
   await expect
     .poll(async () => (await host.admin<Heartbeat[]>('GET', '/__dev/heartbeats')).at(-1)?.body, {
       timeout: 20_000,
@@ -120,6 +139,11 @@ test('a wrong password ends within 10 s on the disconnected home, said once, and
   // Longer than a reconnection's pause: nothing is tried again, nothing else is said.
   await page.waitForTimeout(6000);
   await expect(page.getByText(/Attempting to reconnect/)).toHaveCount(0);
+  // The report names the engine's reason, and nothing of the credentials.
+  const report = await shownDiagnostics(page);
+  expect(report).toMatch(/Recent connection failures \(newest first\)\n {2}\S+ {2}authFailed/);
+  expect(report).not.toContain('not-the-password');
+  expect(report).not.toContain('test@TEST');
   const later = await host.admin<EngineState>('GET', '/__dev/engine');
   expect(later.calls.filter((call) => call === 'connect')).toHaveLength(1);
   expect(later.status).toBe('Disconnected');

@@ -1,10 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test } from './fixtures';
 
 const script = '<img src=x onerror=alert(1)>';
-
-const navigate = (app: AppPage, route: string) =>
-  app.page.evaluate((name) => window.__velmoraDev?.navigate(name), route);
 
 /** Records every alert and every image element the page creates, so markup that runs is caught. */
 async function watchForMarkup(page: Page): Promise<{ dialogs: string[]; images: () => Promise<number> }> {
@@ -96,7 +93,8 @@ test("a complaint sent from the contact screen becomes the user's bubble and a r
   const markup = await watchForMarkup(app.page);
   await app.page.clock.install();
   await app.openAsReturningUser();
-  await navigate(app, '/settingsScreen');
+  await app.page.getByTestId('home.bottomBar').getByRole('button', { name: 'About us' }).click();
+  await app.page.getByTestId('about.settings').click();
   await app.route('/settingsScreen').getByRole('button', { name: 'Contact us' }).click();
   const contact = app.route('/connectUsScreen');
   await expect(contact.getByText('No messages')).toBeVisible();
@@ -128,7 +126,8 @@ test("text typed in the bar's contact dialog and cancelled is waiting in the con
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
 
-  await navigate(app, '/connectUsScreen');
+  await app.page.getByTestId('home.bottomBar').getByRole('button', { name: 'Contact us' }).click();
+  await dialog.getByTestId('contact.openConversation').click();
   await expect(app.route('/connectUsScreen').getByRole('textbox')).toHaveValue('Half a complaint');
 });
 

@@ -8,6 +8,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
 import {
@@ -24,6 +25,7 @@ import type {
   ListenerHandle,
   Platform,
   Secrets,
+  ShareSheet,
   UpdateFlowResult,
 } from '../platform';
 import { AppHost } from '../plugins/app-host';
@@ -31,6 +33,7 @@ import { devHostConnectivity } from '../plugins/dev_host_connectivity';
 import { NetProbe } from '../plugins/net-probe';
 import { SstpEngine } from '../plugins/sstp-engine';
 import { developmentSecrets } from './development_secrets';
+import { downloadText } from './text_download';
 import { base64ToBytes, bytesToBase64 } from '../../core/utils/base64';
 
 declare const __APP_VERSION__: string;
@@ -106,6 +109,24 @@ function backListener(listener: () => void): Promise<ListenerHandle> {
   window.addEventListener('keydown', onKey);
   return Promise.resolve({ remove: async () => window.removeEventListener('keydown', onKey) });
 }
+
+/** The phone's share sheet; in the browser, where it has no such sheet, a download of the text. */
+const shareSheet: ShareSheet = {
+  async shareText({ title, text, fileName }) {
+    if (!native) {
+      downloadText(fileName, text);
+      return { shared: true };
+    }
+    try {
+      await Share.share({ title, text, dialogTitle: title });
+      return { shared: true };
+    } catch (error) {
+      // The plugin reports a sheet closed without a choice as an error: for the app it is no share.
+      if (/cancel/i.test(error instanceof Error ? error.message : String(error))) return { shared: false };
+      throw error;
+    }
+  },
+};
 
 /** The phone's facilities through Capacitor; in the browser the same plugins run their web halves. */
 export function createCapacitorPlatform(): Platform {
@@ -294,5 +315,6 @@ export function createCapacitorPlatform(): Platform {
       disconnect: () => SstpEngine.disconnect(),
       addListener: (_event, listener) => SstpEngine.addListener('responseReceiver', listener),
     },
+    shareSheet,
   };
 }

@@ -290,6 +290,17 @@ export class FakeAppHost {
   }
 }
 
+/** The share sheet: records what was offered; `outcome` says what the user (or the system) does. */
+export class FakeShareSheet {
+  readonly offered: Array<{ title: string; text: string; fileName: string }> = [];
+  outcome: 'shared' | 'dismissed' | Error = 'shared';
+  async shareText(options: { title: string; text: string; fileName: string }) {
+    this.offered.push({ ...options });
+    if (this.outcome instanceof Error) throw this.outcome;
+    return { shared: this.outcome === 'shared' };
+  }
+}
+
 type EngineBehaviour = 'ok' | 'fail' | 'hang';
 
 /** The engine's channel: records every call and lets the test report like the engine. */
@@ -358,6 +369,7 @@ export function createFakePlatform() {
     files: new FakeFiles(),
     appHost: new FakeAppHost(),
     sstpEngine: new FakeSstpEngine(),
+    shareSheet: new FakeShareSheet(),
   };
   const typed: Platform = platform as unknown as Platform;
   void typed;

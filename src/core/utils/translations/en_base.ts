@@ -196,4 +196,15 @@ export const enBase: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Your device lost its network connection. Check Wi-Fi or mobile data.',
   reasonPermissionRevoked:
     'The system took back the VPN permission, for example for another VPN app. Connect again to allow it.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'My messages and replies',
+  shareDiagnostics: 'Share diagnostics',
+  includeDiagnostics: 'Include diagnostics',
+  showDiagnostics: 'Show report',
+  diagnosticsTitle: 'Diagnostics report',
+  diagnosticsNote:
+    'Check the report before you share it. It contains no passwords, and your device and account IDs are shortened.',
+  share: 'Share',
+  diagnosticsShareFailed: 'The report could not be shared',
+  diagnosticsAttached: 'Diagnostics attached',
 });

@@ -13,6 +13,9 @@ beforeAll(async () => {
   ({
     default: { loadAnimation },
   } = (await import('lottie-web/build/player/lottie_light')) as never);
+  // The player looks for the page to be ready every 100 ms from its import on, until it is. The tests
+  // below run without a pause, so its first look would otherwise come after the page is torn down.
+  await new Promise((resolve) => setTimeout(resolve, 150));
 });
 
 function numbersOf(value: string): number[] {

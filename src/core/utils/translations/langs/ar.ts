@@ -182,4 +182,14 @@ export const arTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonServerEnded: 'أغلق خادم VPN الاتصال.',
   reasonNetworkLost: 'فقد جهازك اتصاله بالشبكة. تحقّق من Wi-Fi أو بيانات الجوال.',
   reasonPermissionRevoked: 'سحب النظام إذن VPN، مثلًا لصالح تطبيق VPN آخر. اتصل مجددًا لمنح الإذن.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'رسائلي والردود',
+  shareDiagnostics: 'مشاركة التشخيص',
+  includeDiagnostics: 'إرفاق التشخيص',
+  showDiagnostics: 'عرض التقرير',
+  diagnosticsTitle: 'تقرير التشخيص',
+  diagnosticsNote: 'راجع التقرير قبل مشاركته. لا يحتوي على أي كلمة مرور، ومعرّفا جهازك وحسابك مختصران.',
+  share: 'مشاركة',
+  diagnosticsShareFailed: 'تعذّرت مشاركة التقرير',
+  diagnosticsAttached: 'التشخيص مرفق',
 });

@@ -183,4 +183,15 @@ export const beTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Прылада страціла падключэнне да сеткі. Праверце Wi-Fi або мабільны інтэрнэт.',
   reasonPermissionRevoked:
     'Сістэма адклікала дазвол на VPN, напрыклад для іншай VPN-праграмы. Падключыцеся зноў, каб даць яго.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Мае паведамленні і адказы',
+  shareDiagnostics: 'Адправіць дыягностыку',
+  includeDiagnostics: 'Дадаць дыягностыку',
+  showDiagnostics: 'Паказаць справаздачу',
+  diagnosticsTitle: 'Дыягнастычная справаздача',
+  diagnosticsNote:
+    'Праверце справаздачу, перш чым адправіць яе. У ёй няма пароляў, а ідэнтыфікатары прылады і акаўнта скарочаныя.',
+  share: 'Падзяліцца',
+  diagnosticsShareFailed: 'Не ўдалося адправіць справаздачу',
+  diagnosticsAttached: 'Дыягностыка дададзена',
 });

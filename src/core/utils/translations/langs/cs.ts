@@ -181,4 +181,15 @@ export const csTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Zařízení ztratilo připojení k síti. Zkontrolujte Wi-Fi nebo mobilní data.',
   reasonPermissionRevoked:
     'Systém odebral oprávnění k VPN, například kvůli jiné VPN aplikaci. Připojte se znovu a oprávnění udělte.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Moje zprávy a odpovědi',
+  shareDiagnostics: 'Sdílet diagnostiku',
+  includeDiagnostics: 'Přiložit diagnostiku',
+  showDiagnostics: 'Zobrazit zprávu',
+  diagnosticsTitle: 'Diagnostická zpráva',
+  diagnosticsNote:
+    'Než zprávu nasdílíte, zkontrolujte ji. Neobsahuje žádná hesla a identifikátory zařízení a účtu jsou zkrácené.',
+  share: 'Sdílet',
+  diagnosticsShareFailed: 'Zprávu se nepodařilo sdílet',
+  diagnosticsAttached: 'Diagnostika přiložena',
 });

@@ -183,4 +183,15 @@ export const deTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Ihr Gerät hat die Netzwerkverbindung verloren. Prüfen Sie WLAN oder mobile Daten.',
   reasonPermissionRevoked:
     'Das System hat die VPN-Berechtigung entzogen, etwa für eine andere VPN-App. Verbinden Sie sich erneut, um sie zu erteilen.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Meine Nachrichten und Antworten',
+  shareDiagnostics: 'Diagnose teilen',
+  includeDiagnostics: 'Diagnose anhängen',
+  showDiagnostics: 'Bericht anzeigen',
+  diagnosticsTitle: 'Diagnosebericht',
+  diagnosticsNote:
+    'Prüfen Sie den Bericht, bevor Sie ihn teilen. Er enthält keine Passwörter, und die Kennungen von Gerät und Konto sind gekürzt.',
+  share: 'Teilen',
+  diagnosticsShareFailed: 'Der Bericht konnte nicht geteilt werden',
+  diagnosticsAttached: 'Diagnose angehängt',
 });

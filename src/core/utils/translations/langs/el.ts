@@ -183,4 +183,15 @@ export const elTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Η συσκευή σας έχασε τη σύνδεση δικτύου. Ελέγξτε το Wi-Fi ή τα δεδομένα κινητής.',
   reasonPermissionRevoked:
     'Το σύστημα ανακάλεσε την άδεια VPN, για παράδειγμα για άλλη εφαρμογή VPN. Συνδεθείτε ξανά για να τη δώσετε.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Τα μηνύματά μου και οι απαντήσεις',
+  shareDiagnostics: 'Κοινοποίηση διαγνωστικών',
+  includeDiagnostics: 'Επισύναψη διαγνωστικών',
+  showDiagnostics: 'Προβολή αναφοράς',
+  diagnosticsTitle: 'Αναφορά διαγνωστικών',
+  diagnosticsNote:
+    'Ελέγξτε την αναφορά πριν την κοινοποιήσετε. Δεν περιέχει κωδικούς πρόσβασης και τα αναγνωριστικά της συσκευής και του λογαριασμού σας είναι συντομευμένα.',
+  share: 'Κοινοποίηση',
+  diagnosticsShareFailed: 'Δεν ήταν δυνατή η κοινοποίηση της αναφοράς',
+  diagnosticsAttached: 'Επισυνάφθηκαν διαγνωστικά',
 });

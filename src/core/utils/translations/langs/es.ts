@@ -183,4 +183,15 @@ export const esTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Tu dispositivo perdió la conexión de red. Comprueba el Wi-Fi o los datos móviles.',
   reasonPermissionRevoked:
     'El sistema retiró el permiso de VPN, por ejemplo para otra app de VPN. Vuelve a conectarte para concederlo.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mis mensajes y respuestas',
+  shareDiagnostics: 'Compartir diagnóstico',
+  includeDiagnostics: 'Adjuntar diagnóstico',
+  showDiagnostics: 'Ver informe',
+  diagnosticsTitle: 'Informe de diagnóstico',
+  diagnosticsNote:
+    'Revisa el informe antes de compartirlo. No contiene contraseñas, y los identificadores de tu dispositivo y de tu cuenta aparecen acortados.',
+  share: 'Compartir',
+  diagnosticsShareFailed: 'No se pudo compartir el informe',
+  diagnosticsAttached: 'Diagnóstico adjunto',
 });

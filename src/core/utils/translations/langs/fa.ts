@@ -181,4 +181,15 @@ export const faTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'اتصال دستگاه شما به شبکه قطع شد. Wi-Fi یا داده تلفن همراه را بررسی کنید.',
   reasonPermissionRevoked:
     'سیستم مجوز VPN را پس گرفت، مثلاً برای یک برنامه VPN دیگر. برای دادن مجوز دوباره وصل شوید.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'پیام‌ها و پاسخ‌های من',
+  shareDiagnostics: 'اشتراک‌گذاری عیب‌یابی',
+  includeDiagnostics: 'پیوست گزارش عیب‌یابی',
+  showDiagnostics: 'نمایش گزارش',
+  diagnosticsTitle: 'گزارش عیب‌یابی',
+  diagnosticsNote:
+    'پیش از اشتراک‌گذاری، گزارش را بررسی کنید. این گزارش هیچ رمز عبوری ندارد و شناسه‌های دستگاه و حساب شما کوتاه شده‌اند.',
+  share: 'اشتراک‌گذاری',
+  diagnosticsShareFailed: 'اشتراک‌گذاری گزارش ممکن نشد',
+  diagnosticsAttached: 'گزارش عیب‌یابی پیوست شد',
 });

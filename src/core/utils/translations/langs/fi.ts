@@ -181,4 +181,15 @@ export const fiTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Laitteen verkkoyhteys katkesi. Tarkista Wi-Fi tai mobiilidata.',
   reasonPermissionRevoked:
     'Järjestelmä perui VPN-luvan, esimerkiksi toisen VPN-sovelluksen vuoksi. Yhdistä uudelleen antaaksesi luvan.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Omat viestit ja vastaukset',
+  shareDiagnostics: 'Jaa vianmääritystiedot',
+  includeDiagnostics: 'Liitä vianmääritystiedot',
+  showDiagnostics: 'Näytä raportti',
+  diagnosticsTitle: 'Vianmääritysraportti',
+  diagnosticsNote:
+    'Tarkista raportti ennen kuin jaat sen. Se ei sisällä salasanoja, ja laitteen ja tilin tunnisteet on lyhennetty.',
+  share: 'Jaa',
+  diagnosticsShareFailed: 'Raporttia ei voitu jakaa',
+  diagnosticsAttached: 'Vianmääritystiedot liitetty',
 });

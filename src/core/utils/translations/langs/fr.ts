@@ -182,4 +182,15 @@ export const frTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Votre appareil a perdu sa connexion réseau. Vérifiez le Wi-Fi ou les données mobiles.',
   reasonPermissionRevoked:
     "Le système a retiré l'autorisation VPN, par exemple au profit d'une autre application VPN. Connectez-vous à nouveau pour l'accorder.",
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mes messages et réponses',
+  shareDiagnostics: 'Partager le diagnostic',
+  includeDiagnostics: 'Joindre le diagnostic',
+  showDiagnostics: 'Voir le rapport',
+  diagnosticsTitle: 'Rapport de diagnostic',
+  diagnosticsNote:
+    'Vérifiez le rapport avant de le partager. Il ne contient aucun mot de passe, et les identifiants de votre appareil et de votre compte sont raccourcis.',
+  share: 'Partager',
+  diagnosticsShareFailed: 'Impossible de partager le rapport',
+  diagnosticsAttached: 'Diagnostic joint',
 });

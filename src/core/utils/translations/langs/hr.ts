@@ -183,4 +183,15 @@ export const hrTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Uređaj je izgubio mrežnu vezu. Provjerite Wi-Fi ili mobilne podatke.',
   reasonPermissionRevoked:
     'Sustav je opozvao VPN dopuštenje, primjerice zbog druge VPN aplikacije. Ponovno se povežite da biste ga dodijelili.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Moje poruke i odgovori',
+  shareDiagnostics: 'Podijeli dijagnostiku',
+  includeDiagnostics: 'Priloži dijagnostiku',
+  showDiagnostics: 'Prikaži izvješće',
+  diagnosticsTitle: 'Dijagnostičko izvješće',
+  diagnosticsNote:
+    'Provjerite izvješće prije dijeljenja. Ne sadrži lozinke, a identifikatori uređaja i računa su skraćeni.',
+  share: 'Podijeli',
+  diagnosticsShareFailed: 'Izvješće nije moguće podijeliti',
+  diagnosticsAttached: 'Dijagnostika priložena',
 });

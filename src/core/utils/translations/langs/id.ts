@@ -182,4 +182,15 @@ export const idTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Perangkat Anda kehilangan koneksi jaringan. Periksa Wi-Fi atau data seluler.',
   reasonPermissionRevoked:
     'Sistem mencabut izin VPN, misalnya untuk aplikasi VPN lain. Hubungkan lagi untuk memberikan izin.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Pesan dan balasan saya',
+  shareDiagnostics: 'Bagikan diagnostik',
+  includeDiagnostics: 'Lampirkan diagnostik',
+  showDiagnostics: 'Lihat laporan',
+  diagnosticsTitle: 'Laporan diagnostik',
+  diagnosticsNote:
+    'Periksa laporan sebelum membagikannya. Laporan ini tidak berisi kata sandi, dan ID perangkat serta akun Anda dipersingkat.',
+  share: 'Bagikan',
+  diagnosticsShareFailed: 'Laporan tidak dapat dibagikan',
+  diagnosticsAttached: 'Diagnostik terlampir',
 });

@@ -182,4 +182,15 @@ export const itTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Il dispositivo ha perso la connessione di rete. Controlla il Wi-Fi o i dati mobili.',
   reasonPermissionRevoked:
     "Il sistema ha revocato l'autorizzazione VPN, ad esempio per un'altra app VPN. Connettiti di nuovo per concederla.",
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'I miei messaggi e le risposte',
+  shareDiagnostics: 'Condividi diagnostica',
+  includeDiagnostics: 'Allega diagnostica',
+  showDiagnostics: 'Mostra rapporto',
+  diagnosticsTitle: 'Rapporto diagnostico',
+  diagnosticsNote:
+    'Controlla il rapporto prima di condividerlo. Non contiene password e gli ID del dispositivo e dell’account sono abbreviati.',
+  share: 'Condividi',
+  diagnosticsShareFailed: 'Impossibile condividere il rapporto',
+  diagnosticsAttached: 'Diagnostica allegata',
 });

@@ -182,4 +182,15 @@ export const jaTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: '端末のネットワーク接続が切断されました。Wi-Fi またはモバイルデータを確認してください。',
   reasonPermissionRevoked:
     'システムが VPN の許可を取り消しました（別の VPN アプリのためなど）。許可するにはもう一度接続してください。',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: '自分のメッセージと返信',
+  shareDiagnostics: '診断情報を共有',
+  includeDiagnostics: '診断情報を添付',
+  showDiagnostics: 'レポートを表示',
+  diagnosticsTitle: '診断レポート',
+  diagnosticsNote:
+    '共有する前にレポートの内容をご確認ください。パスワードは含まれず、端末とアカウントのIDは短縮されています。',
+  share: '共有',
+  diagnosticsShareFailed: 'レポートを共有できませんでした',
+  diagnosticsAttached: '診断情報を添付済み',
 });

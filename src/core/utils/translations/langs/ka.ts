@@ -181,4 +181,15 @@ export const kaTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'თქვენმა მოწყობილობამ ქსელთან კავშირი დაკარგა. შეამოწმეთ Wi-Fi ან მობილური ინტერნეტი.',
   reasonPermissionRevoked:
     'სისტემამ VPN-ის ნებართვა გააუქმა, მაგალითად სხვა VPN აპისთვის. ნებართვის მისაცემად ხელახლა დაუკავშირდით.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'ჩემი შეტყობინებები და პასუხები',
+  shareDiagnostics: 'დიაგნოსტიკის გაზიარება',
+  includeDiagnostics: 'დიაგნოსტიკის დართვა',
+  showDiagnostics: 'მონაცემების ნახვა',
+  diagnosticsTitle: 'დიაგნოსტიკის მონაცემები',
+  diagnosticsNote:
+    'გაზიარებამდე გადახედეთ მონაცემებს. ისინი არ შეიცავს პაროლებს, ხოლო მოწყობილობისა და ანგარიშის იდენტიფიკატორები შემოკლებულია.',
+  share: 'გაზიარება',
+  diagnosticsShareFailed: 'მონაცემების გაზიარება ვერ მოხერხდა',
+  diagnosticsAttached: 'დიაგნოსტიკა დართულია',
 });

@@ -181,4 +181,15 @@ export const koTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: '기기의 네트워크 연결이 끊어졌습니다. Wi-Fi 또는 모바일 데이터를 확인해 주세요.',
   reasonPermissionRevoked:
     '시스템이 VPN 권한을 회수했습니다(예: 다른 VPN 앱 사용). 권한을 주려면 다시 연결해 주세요.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: '내 메시지와 답변',
+  shareDiagnostics: '진단 정보 공유',
+  includeDiagnostics: '진단 정보 첨부',
+  showDiagnostics: '보고서 보기',
+  diagnosticsTitle: '진단 보고서',
+  diagnosticsNote:
+    '공유하기 전에 보고서를 확인하세요. 비밀번호는 포함되지 않으며 기기 및 계정 ID는 줄여서 표시됩니다.',
+  share: '공유',
+  diagnosticsShareFailed: '보고서를 공유할 수 없습니다',
+  diagnosticsAttached: '진단 정보 첨부됨',
 });

@@ -183,4 +183,15 @@ export const nlTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Je apparaat heeft de netwerkverbinding verloren. Controleer wifi of mobiele data.',
   reasonPermissionRevoked:
     'Het systeem heeft de VPN-toestemming ingetrokken, bijvoorbeeld voor een andere VPN-app. Maak opnieuw verbinding om die toe te staan.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mijn berichten en antwoorden',
+  shareDiagnostics: 'Diagnose delen',
+  includeDiagnostics: 'Diagnose bijvoegen',
+  showDiagnostics: 'Rapport bekijken',
+  diagnosticsTitle: 'Diagnoserapport',
+  diagnosticsNote:
+    'Controleer het rapport voordat je het deelt. Het bevat geen wachtwoorden en de ID’s van je apparaat en account zijn ingekort.',
+  share: 'Delen',
+  diagnosticsShareFailed: 'Het rapport kon niet worden gedeeld',
+  diagnosticsAttached: 'Diagnose bijgevoegd',
 });

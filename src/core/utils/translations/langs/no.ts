@@ -181,4 +181,15 @@ export const noTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Enheten mistet nettverkstilkoblingen. Sjekk Wi-Fi eller mobildata.',
   reasonPermissionRevoked:
     'Systemet trakk tilbake VPN-tillatelsen, for eksempel til fordel for en annen VPN-app. Koble til på nytt for å gi den.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mine meldinger og svar',
+  shareDiagnostics: 'Del diagnostikk',
+  includeDiagnostics: 'Legg ved diagnostikk',
+  showDiagnostics: 'Vis rapporten',
+  diagnosticsTitle: 'Diagnoserapport',
+  diagnosticsNote:
+    'Se over rapporten før du deler den. Den inneholder ingen passord, og ID-ene til enheten og kontoen er forkortet.',
+  share: 'Del',
+  diagnosticsShareFailed: 'Rapporten kunne ikke deles',
+  diagnosticsAttached: 'Diagnostikk vedlagt',
 });

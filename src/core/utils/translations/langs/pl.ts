@@ -181,4 +181,15 @@ export const plTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Urządzenie utraciło połączenie z siecią. Sprawdź Wi-Fi lub dane mobilne.',
   reasonPermissionRevoked:
     'System cofnął uprawnienie VPN, na przykład dla innej aplikacji VPN. Połącz się ponownie, aby je przyznać.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Moje wiadomości i odpowiedzi',
+  shareDiagnostics: 'Udostępnij diagnostykę',
+  includeDiagnostics: 'Dołącz diagnostykę',
+  showDiagnostics: 'Pokaż raport',
+  diagnosticsTitle: 'Raport diagnostyczny',
+  diagnosticsNote:
+    'Sprawdź raport, zanim go udostępnisz. Nie zawiera haseł, a identyfikatory urządzenia i konta są skrócone.',
+  share: 'Udostępnij',
+  diagnosticsShareFailed: 'Nie udało się udostępnić raportu',
+  diagnosticsAttached: 'Dołączono diagnostykę',
 });

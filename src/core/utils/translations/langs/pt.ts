@@ -184,4 +184,15 @@ export const ptTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'O seu dispositivo perdeu a ligação à rede. Verifique o Wi-Fi ou os dados móveis.',
   reasonPermissionRevoked:
     'O sistema retirou a permissão de VPN, por exemplo para outra aplicação de VPN. Ligue-se novamente para a conceder.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'As minhas mensagens e respostas',
+  shareDiagnostics: 'Partilhar diagnóstico',
+  includeDiagnostics: 'Anexar diagnóstico',
+  showDiagnostics: 'Ver relatório',
+  diagnosticsTitle: 'Relatório de diagnóstico',
+  diagnosticsNote:
+    'Verifique o relatório antes de o partilhar. Não contém palavras-passe, e os IDs do dispositivo e da conta aparecem abreviados.',
+  share: 'Partilhar',
+  diagnosticsShareFailed: 'Não foi possível partilhar o relatório',
+  diagnosticsAttached: 'Diagnóstico anexado',
 });

@@ -182,4 +182,15 @@ export const roTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Dispozitivul a pierdut conexiunea la rețea. Verificați Wi-Fi-ul sau datele mobile.',
   reasonPermissionRevoked:
     'Sistemul a retras permisiunea VPN, de exemplu pentru o altă aplicație VPN. Conectați-vă din nou pentru a o acorda.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mesajele mele și răspunsurile',
+  shareDiagnostics: 'Partajează diagnosticarea',
+  includeDiagnostics: 'Atașează diagnosticarea',
+  showDiagnostics: 'Vezi raportul',
+  diagnosticsTitle: 'Raport de diagnosticare',
+  diagnosticsNote:
+    'Verificați raportul înainte de a-l partaja. Nu conține parole, iar ID-urile dispozitivului și ale contului sunt scurtate.',
+  share: 'Partajează',
+  diagnosticsShareFailed: 'Raportul nu a putut fi partajat',
+  diagnosticsAttached: 'Diagnosticare atașată',
 });

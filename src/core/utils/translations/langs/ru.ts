@@ -182,4 +182,15 @@ export const ruTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Устройство потеряло подключение к сети. Проверьте Wi-Fi или мобильный интернет.',
   reasonPermissionRevoked:
     'Система отозвала разрешение на VPN, например ради другого VPN-приложения. Подключитесь снова, чтобы выдать его.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Мои сообщения и ответы',
+  shareDiagnostics: 'Отправить диагностику',
+  includeDiagnostics: 'Приложить диагностику',
+  showDiagnostics: 'Показать отчёт',
+  diagnosticsTitle: 'Диагностический отчёт',
+  diagnosticsNote:
+    'Проверьте отчёт, прежде чем отправлять его. В нём нет паролей, а идентификаторы устройства и аккаунта сокращены.',
+  share: 'Поделиться',
+  diagnosticsShareFailed: 'Не удалось отправить отчёт',
+  diagnosticsAttached: 'Диагностика приложена',
 });

@@ -182,4 +182,15 @@ export const svTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Enheten tappade nätverksanslutningen. Kontrollera wifi eller mobildata.',
   reasonPermissionRevoked:
     'Systemet drog tillbaka VPN-behörigheten, till exempel för en annan VPN-app. Anslut igen för att ge den.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mina meddelanden och svar',
+  shareDiagnostics: 'Dela diagnostik',
+  includeDiagnostics: 'Bifoga diagnostik',
+  showDiagnostics: 'Visa rapporten',
+  diagnosticsTitle: 'Diagnostikrapport',
+  diagnosticsNote:
+    'Granska rapporten innan du delar den. Den innehåller inga lösenord, och enhetens och kontots ID:n är förkortade.',
+  share: 'Dela',
+  diagnosticsShareFailed: 'Rapporten kunde inte delas',
+  diagnosticsAttached: 'Diagnostik bifogad',
 });

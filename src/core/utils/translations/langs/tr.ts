@@ -182,4 +182,15 @@ export const trTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: "Cihazınızın ağ bağlantısı kesildi. Wi-Fi'yi veya mobil veriyi kontrol edin.",
   reasonPermissionRevoked:
     'Sistem VPN iznini geri aldı; örneğin başka bir VPN uygulaması için. İzin vermek için yeniden bağlanın.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Mesajlarım ve yanıtlar',
+  shareDiagnostics: 'Tanılamayı paylaş',
+  includeDiagnostics: 'Tanılamayı ekle',
+  showDiagnostics: 'Raporu göster',
+  diagnosticsTitle: 'Tanılama raporu',
+  diagnosticsNote:
+    'Paylaşmadan önce raporu kontrol edin. Rapor hiçbir parola içermez; cihaz ve hesap kimlikleriniz kısaltılmıştır.',
+  share: 'Paylaş',
+  diagnosticsShareFailed: 'Rapor paylaşılamadı',
+  diagnosticsAttached: 'Tanılama eklendi',
 });

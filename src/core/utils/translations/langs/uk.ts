@@ -182,4 +182,15 @@ export const ukTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonNetworkLost: 'Пристрій втратив підключення до мережі. Перевірте Wi-Fi або мобільний інтернет.',
   reasonPermissionRevoked:
     'Система відкликала дозвіл на VPN, наприклад для іншого VPN-застосунку. Підключіться знову, щоб надати його.',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: 'Мої повідомлення та відповіді',
+  shareDiagnostics: 'Надіслати діагностику',
+  includeDiagnostics: 'Додати діагностику',
+  showDiagnostics: 'Показати звіт',
+  diagnosticsTitle: 'Діагностичний звіт',
+  diagnosticsNote:
+    'Перевірте звіт, перш ніж надсилати його. У ньому немає паролів, а ідентифікатори пристрою й облікового запису скорочено.',
+  share: 'Поділитися',
+  diagnosticsShareFailed: 'Не вдалося надіслати звіт',
+  diagnosticsAttached: 'Діагностику додано',
 });

@@ -175,4 +175,14 @@ export const zhTexts: Readonly<Record<string, string>> = Object.freeze({
   reasonServerEnded: 'VPN 服务器关闭了连接。',
   reasonNetworkLost: '设备已断开网络连接。请检查 Wi-Fi 或移动数据。',
   reasonPermissionRevoked: '系统收回了 VPN 权限，例如已交给其他 VPN 应用。请重新连接以授予权限。',
+  // Getting help: the conversation and the diagnostics report.
+  openConversation: '我的消息和回复',
+  shareDiagnostics: '分享诊断信息',
+  includeDiagnostics: '附加诊断信息',
+  showDiagnostics: '查看报告',
+  diagnosticsTitle: '诊断报告',
+  diagnosticsNote: '分享前请检查报告。报告不含任何密码，设备和账户 ID 均已缩短。',
+  share: '分享',
+  diagnosticsShareFailed: '无法分享报告',
+  diagnosticsAttached: '已附加诊断信息',
 });

@@ -876,14 +876,19 @@ export class HomeController extends Controller<Slot> {
     return this.unreadInbox.peek();
   }
 
-  async contactUs(): Promise<void> {
+  /**
+   * Sends the typed text; `compose` makes the message sent from it (the text with something added),
+   * while the field keeps what the user typed.
+   */
+  async contactUs({ compose }: { compose?: (typed: string) => Promise<string> } = {}): Promise<void> {
     const text = this.messageController.peek();
     if (text === '') return;
     const sent = await this.requests.contact.load(
       async () => {
         (globalThis.document?.activeElement as { blur?: () => void } | null | undefined)?.blur?.();
         const deviceId = await DeviceUtils.getDeviceId();
-        const message = new MessageModel({ message: text, deviceId, isFromUser: true, isRead: true });
+        const body = compose ? await compose(text) : text;
+        const message = new MessageModel({ message: body, deviceId, isFromUser: true, isRead: true });
         return outcomeOf(await this.homeRepo.contactUs(message), () => undefined);
       },
       // No guard of its own: the screens show progress instead of their send control meanwhile.

@@ -5,13 +5,17 @@ import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
 import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
+import { showDiagnosticsPreview } from '../../../diagnostics/presentation/diagnostics_preview';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { SettingsDownloadsRow } from '../widgets/downloads_row';
 import { RatingBox } from '../widgets/rating_box';
 import { SettingItemBuilder } from '../widgets/setting_item_builder';
 import styles from './settings_screen.module.css';
 
-/** "/settingsScreen": the bar's functions as a list of full screens, the download links and the rating entry. */
+/**
+ * "/settingsScreen": the bar's functions as a list of full screens, the diagnostics report, the
+ * download links and the rating entry.
+ */
 export default function SettingsScreen(_props: ScreenProps) {
   const tr = useTr();
   const open = (route: ArglessRoute) => navigator().toNamed(route);
@@ -33,6 +37,11 @@ export default function SettingsScreen(_props: ScreenProps) {
     { key: 'termsOfService', icon: 'assets/svgs/info.svg', onTap: () => open(Routes.aboutUsScreen) },
     { key: 'aboutUs', icon: 'assets/svgs/info.svg', onTap: () => open(Routes.aboutUsScreen) },
     { key: 'connectUs', icon: 'assets/svgs/contact_us.svg', onTap: () => open(Routes.connectUsScreen) },
+    {
+      key: 'shareDiagnostics',
+      icon: 'assets/svgs/diagnostics.svg',
+      onTap: () => void showDiagnosticsPreview(),
+    },
   ];
   return (
     <main className={styles.screen} data-testid="settings.screen">

@@ -1,6 +1,8 @@
 import { navigator } from '../../../../core/router/navigator_token';
+import { Routes } from '../../../../core/router/routes';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { DialogFrame } from '../../../../core/widgets/dialog_frame';
+import { showDiagnosticsPreview } from '../../../diagnostics/presentation/diagnostics_preview';
 import { CustomAboutUsText } from './custom_about_us_text';
 import { AboutDownloadsRow } from './downloads_row';
 import { RatingBox } from './rating_box';
@@ -8,12 +10,31 @@ import styles from './frame_dialogs.module.css';
 
 function AboutUsDialog({ close }: { close: () => void }) {
   const tr = useTr();
+  const openSettings = () => {
+    close();
+    navigator().toNamed(Routes.settingsScreen);
+  };
   return (
     <DialogFrame title={tr('aboutUs')} heightPercent={65} onClose={close} testId="about.dialog">
       <div className={styles.column}>
-        <CustomAboutUsText fill />
+        <div className={styles.aboutText}>
+          <CustomAboutUsText fill />
+        </div>
         <AboutDownloadsRow />
         <RatingBox via="review" />
+        <div className={styles.actions}>
+          <button type="button" className={styles.action} onClick={openSettings} data-testid="about.settings">
+            {tr('Settings')}
+          </button>
+          <button
+            type="button"
+            className={styles.action}
+            onClick={() => void showDiagnosticsPreview()}
+            data-testid="about.shareDiagnostics"
+          >
+            {tr('shareDiagnostics')}
+          </button>
+        </div>
       </div>
     </DialogFrame>
   );

@@ -1,5 +1,7 @@
-import { Shield } from 'lucide-react';
+import { Paperclip, Shield } from 'lucide-react';
+import { useTr } from '../../../../core/utils/translations/use_tr';
 import { BackendText } from '../../../../core/widgets/backend_text';
+import { splitAttachedReport } from '../../../diagnostics/data/diagnostics_report';
 import type { MessageModel } from '../../../home/data/models/message_model';
 import styles from './chat_bubble.module.css';
 
@@ -10,7 +12,9 @@ export function isOwnMessage(message: MessageModel): boolean {
 
 /** One message of the contact conversation: the user's at the right, the operators' at the left. */
 export function ChatBubble({ message }: { message: MessageModel }) {
+  const tr = useTr();
   const own = isOwnMessage(message);
+  const { message: text, report } = splitAttachedReport(message.message);
   const sender = message.title?.trim() ? message.title : 'Velmora Systems';
   return (
     <div className={styles.row} data-testid={own ? 'chat.own' : 'chat.reply'}>
@@ -21,7 +25,17 @@ export function ChatBubble({ message }: { message: MessageModel }) {
             <BackendText text={sender} kind="name" />
           </p>
         )}
-        <BackendText as="p" className={styles.text} text={message.message} />
+        <BackendText as="p" className={styles.text} text={text} />
+        {report !== null && (
+          // A report sent along is long and for support: folded away, there to read on demand.
+          <details className={styles.attached} data-testid="chat.diagnostics">
+            <summary className={styles.attachedSummary}>
+              <Paperclip className={styles.attachedIcon} aria-hidden />
+              {tr('diagnosticsAttached')}
+            </summary>
+            <BackendText as="pre" dir="ltr" className={styles.report} text={report} />
+          </details>
+        )}
       </div>
     </div>
   );

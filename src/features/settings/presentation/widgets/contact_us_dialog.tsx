@@ -1,11 +1,15 @@
-import { Mail, Send } from 'lucide-react';
+import { useState } from 'react';
+import { ChevronRight, Mail, MessagesSquare, Send } from 'lucide-react';
 import { navigator } from '../../../../core/router/navigator_token';
+import { Routes } from '../../../../core/router/routes';
 import { RequestState } from '../../../../core/services/data/data_state';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomButton } from '../../../../core/widgets/custom_button';
 import { CustomForm, CustomTextField, useFormState } from '../../../../core/widgets/custom_text_field';
 import { useLoaded } from '../../../../core/widgets/hooks';
+import { withDiagnostics } from '../../../diagnostics/data/gather_diagnostics';
+import { showAttachedDiagnostics } from '../../../diagnostics/presentation/diagnostics_preview';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
 import { ThreeDots } from './loading_indicators';
 import styles from './contact_us_dialog.module.css';
@@ -17,10 +21,17 @@ function ContactUsDialog({ close }: { close: () => void }) {
   const home = registry.find(HomeController);
   const tr = useTr();
   const form = useFormState();
+  const [attach, setAttach] = useState(false);
   const sending = useLoaded(home.requests.contact).state === RequestState.loading;
   // The controller closes this dialog itself once the message is sent.
   const send = () => {
-    if (form.validate()) void home.contactUs();
+    if (form.validate()) void home.contactUs(attach ? { compose: withDiagnostics } : {});
+  };
+  // The replies arrive with the periodic reload; the one who opens the conversation wants them now.
+  const openConversation = () => {
+    close();
+    void home.getMails({ silent: true });
+    navigator().toNamed(Routes.connectUsScreen);
   };
   return (
     <section className={styles.panel} aria-labelledby="contact-title" data-testid="contact.dialog">
@@ -32,6 +43,16 @@ function ContactUsDialog({ close }: { close: () => void }) {
           {tr('connectUs')}
         </h2>
       </header>
+      <button
+        type="button"
+        className={styles.conversation}
+        onClick={openConversation}
+        data-testid="contact.openConversation"
+      >
+        <MessagesSquare className={styles.conversationIcon} aria-hidden />
+        <span className={styles.conversationLabel}>{tr('openConversation')}</span>
+        <ChevronRight className={styles.chevron} aria-hidden />
+      </button>
       <CustomForm form={form} className={styles.form} onSubmit={send}>
         <CustomTextField
           hintText={tr('typeMessage')}
@@ -42,6 +63,28 @@ function ContactUsDialog({ close }: { close: () => void }) {
           testId="contact.field"
         />
       </CustomForm>
+      <div className={styles.attachRow}>
+        <label className={styles.attach}>
+          <input
+            type="checkbox"
+            className={styles.checkbox}
+            checked={attach}
+            onChange={(event) => setAttach(event.target.checked)}
+            data-testid="contact.includeDiagnostics"
+          />
+          <span>{tr('includeDiagnostics')}</span>
+        </label>
+        {attach && (
+          <button
+            type="button"
+            className={styles.showAttached}
+            onClick={() => void showAttachedDiagnostics(() => withDiagnostics(home.messageController.peek()))}
+            data-testid="contact.showDiagnostics"
+          >
+            {tr('showDiagnostics')}
+          </button>
+        )}
+      </div>
       <CustomButton
         color="#2563EB"
         onTap={send}

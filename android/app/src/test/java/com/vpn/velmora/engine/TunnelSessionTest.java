@@ -125,7 +125,7 @@ class TunnelSessionTest {
         l.onDisconnected(SessionEnd.of(EndReason.TIMED_OUT, "the server stopped answering"));
         assertEquals(List.of(), reports, "reports wait for the main thread");
         deliver();
-        assertEquals(List.of("connectResponse {status=Connecting}", "connectResponse {status=Connected}",
+        assertEquals(List.of("connectResponse {status=Connecting}", "connectResponse {status=Connected, session={address=192.168.30.10, mtu=1500}}",
                 "downloadSpeed [1000, 1000]", "uploadSpeed [40, 40]", "connectResponse {status=Disconnected, error=true, reason=timedOut, detail=the server stopped answering}"), reports);
         assertEquals(List.of("unwatch network", "stop"), events.subList(3, 5));
         assertFalse(session.isRunning());

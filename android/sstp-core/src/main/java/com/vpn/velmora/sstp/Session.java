@@ -185,6 +185,7 @@ final class Session implements SstpProtocol.Link {
         stage = TLS;
         SSLSocket tls = TlsSetup.handshake(socket, options);
         log("TLS established (" + tls.getSession().getProtocol() + ", " + tls.getSession().getCipherSuite() + ")");
+        protocol.tlsEstablished(tls.getSession().getProtocol(), tls.getSession().getCipherSuite());
         byte[] certificate;
         try {
             certificate = tls.getSession().getPeerCertificates()[0].getEncoded();

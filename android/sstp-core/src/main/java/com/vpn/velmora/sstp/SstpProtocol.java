@@ -74,6 +74,8 @@ final class SstpProtocol {
     private int ourMru;
     private AuthMethod acceptedAuth;
     private AuthMethod auth;
+    private String tlsVersion;
+    private String cipherSuite;
     private int authNaks;
 
     private int chapId = -1;
@@ -143,6 +145,12 @@ final class SstpProtocol {
     /** The call is in the server's hands, so a clean end goes through Call Disconnect. */
     boolean callStarted() {
         return phase != Phase.IDLE;
+    }
+
+    /** How the TLS session under the call was secured, for the tunnel's description once it opens. */
+    void tlsEstablished(String version, String suite) {
+        tlsVersion = version;
+        cipherSuite = suite;
     }
 
     /** Sends the Call Connect Request; {@code certificateDer} is the server's TLS certificate. */
@@ -757,7 +765,8 @@ final class SstpProtocol {
         List<Inet4Address> dns = new ArrayList<>();
         if (dns1 != null && dns1 != 0) dns.add(ipv4(dns1));
         if (dns2 != null && dns2 != 0 && !dns2.equals(dns1)) dns.add(ipv4(dns2));
-        TunnelConfig config = new TunnelConfig(ipv4(address), dns, mtu(), peerAddress == 0 ? null : ipv4(peerAddress));
+        TunnelConfig config = new TunnelConfig(ipv4(address), dns, mtu(), peerAddress == 0 ? null : ipv4(peerAddress),
+                tlsVersion, cipherSuite, auth);
         phase = Phase.OPENED;
         link.log("tunnel open: " + config);
         link.opened(config);

@@ -7,20 +7,32 @@ import java.util.List;
 
 /**
  * What the server assigned to the tunnel: the device's address, DNS servers and the MTU to use, and the
- * address the server gave for its own end. A value; hosts may build one for their own tests.
+ * address the server gave for its own end; with how the session was secured (TLS version and suite, the
+ * PPP authentication method) where the engine knows it. A value; hosts may build one for their own tests.
  */
 public final class TunnelConfig {
     private final Inet4Address address;
     private final List<Inet4Address> dnsServers;
     private final int mtu;
     private final Inet4Address gateway;
+    private final String tlsVersion;
+    private final String cipherSuite;
+    private final AuthMethod auth;
 
     public TunnelConfig(Inet4Address address, List<Inet4Address> dnsServers, int mtu, Inet4Address gateway) {
+        this(address, dnsServers, mtu, gateway, null, null, null);
+    }
+
+    public TunnelConfig(Inet4Address address, List<Inet4Address> dnsServers, int mtu, Inet4Address gateway,
+            String tlsVersion, String cipherSuite, AuthMethod auth) {
         if (address == null) throw new IllegalArgumentException("a tunnel needs an address");
         this.address = address;
         this.dnsServers = Collections.unmodifiableList(new ArrayList<>(dnsServers));
         this.mtu = mtu;
         this.gateway = gateway;
+        this.tlsVersion = tlsVersion;
+        this.cipherSuite = cipherSuite;
+        this.auth = auth;
     }
 
     /** The tunnel's own IPv4 address (a /32 host address). */
@@ -44,6 +56,21 @@ public final class TunnelConfig {
      */
     public Inet4Address gateway() {
         return gateway;
+    }
+
+    /** The TLS version the session runs over ("TLSv1.3"), or null when not known. */
+    public String tlsVersion() {
+        return tlsVersion;
+    }
+
+    /** The TLS cipher suite of the session, or null when not known. */
+    public String cipherSuite() {
+        return cipherSuite;
+    }
+
+    /** How the user was authenticated, or null when not known. */
+    public AuthMethod auth() {
+        return auth;
     }
 
     @Override

@@ -64,6 +64,9 @@ class SessionTest {
                     assertEquals("[/192.168.30.1, /192.168.30.2]", r.config.dnsServers().toString());
                     assertEquals(1500, r.config.mtu());
                     assertEquals("192.168.30.1", r.config.gateway().getHostAddress(), "the server's own IPCP address");
+                    assertTrue(r.config.tlsVersion().startsWith("TLSv1."), r.config.tlsVersion());
+                    assertTrue(r.config.cipherSuite().startsWith("TLS_"), r.config.cipherSuite());
+                    assertEquals(AuthMethod.MSCHAP_V2, r.config.auth());
                     assertTrue(r.peer.saw("call connected true"), "crypto binding as the server computes it");
                     assertTrue(r.peer.saw("lcp ack 010405dc0506"), "MRU 1500 and a magic number asked for");
                 }),
@@ -78,9 +81,13 @@ class SessionTest {
                         b -> b.authMethods(AuthMethod.PAP), r -> {
                             assertTrue(r.peer.saw("pap true"));
                             assertTrue(r.peer.saw("call connected true"), "binding with a zero HLAK");
+                            assertEquals(AuthMethod.PAP, r.config.auth());
                         }),
                 up("CHAP-MD5 when allowed", s -> s.authProposals = Arrays.asList(ScriptedPeer.CHAP_MD5),
-                        b -> b.authMethods(AuthMethod.MSCHAP_V2, AuthMethod.CHAP_MD5), r -> assertTrue(r.peer.saw("chap-md5 true"))),
+                        b -> b.authMethods(AuthMethod.MSCHAP_V2, AuthMethod.CHAP_MD5), r -> {
+                            assertTrue(r.peer.saw("chap-md5 true"));
+                            assertEquals(AuthMethod.CHAP_MD5, r.config.auth());
+                        }),
                 fails("the server insists on PAP, which is not allowed",
                         s -> s.authProposals = Arrays.asList(ScriptedPeer.PAP, ScriptedPeer.PAP, ScriptedPeer.PAP, ScriptedPeer.PAP,
                                 ScriptedPeer.PAP, ScriptedPeer.PAP, ScriptedPeer.PAP),

@@ -81,6 +81,19 @@ class DesktopHostTest {
         }
     }
 
+    /** "Connected", with the session's summary as the in-process server set it up. */
+    static void assertConnected(Map<?, ?> report) {
+        assertEquals("connectResponse", report.get("report"));
+        Map<?, ?> args = (Map<?, ?>) report.get("args");
+        assertEquals("Connected", args.get("status"));
+        Map<?, ?> session = (Map<?, ?>) args.get("session");
+        assertTrue(String.valueOf(session.get("tls")).startsWith("TLSv1."), session.toString());
+        assertTrue(String.valueOf(session.get("cipherSuite")).startsWith("TLS_"), session.toString());
+        assertEquals("MS-CHAPv2", session.get("auth"));
+        assertEquals("192.168.30.10", session.get("address"));
+        assertEquals(1500L, session.get("mtu"));
+    }
+
     @Test
     void connectsWithTheCaItWasGivenAndReportsRealTraffic() throws Exception {
         server = InProcessServer.start();
@@ -90,7 +103,7 @@ class DesktopHostTest {
         host.command("{\"id\":2,\"method\":\"connect\"}");
         assertEquals("{id=2, result=null}", next().toString());
         assertEquals("{report=connectResponse, args={status=Connecting}}", next().toString());
-        assertEquals("{report=connectResponse, args={status=Connected}}", next().toString());
+        assertConnected(next());
         Map<?, ?> down = next();
         Map<?, ?> up = next();
         while (((List<?>) down.get("args")).get(0).equals(0L)) {
@@ -218,7 +231,7 @@ class DesktopHostTest {
         host.command("{\"id\":2,\"method\":\"connect\"}");
         next();
         next();
-        assertEquals("{report=connectResponse, args={status=Connected}}", next().toString());
+        assertConnected(next());
         host.command("{\"id\":3,\"method\":\"abort\",\"args\":{\"reason\":\"networkLost\","
                 + "\"detail\":\"the simulated internet went down\"}}");
         Map<?, ?> end = next();

@@ -46,7 +46,7 @@ public final class ChannelSessions {
             @Override
             public void onConnected(TunnelConfig config) {
                 if (also != null) also.onConnected(config);
-                status("Connected");
+                connected(config);
             }
 
             @Override
@@ -79,6 +79,23 @@ public final class ChannelSessions {
 
     private void status(String status) {
         send(CONNECT_RESPONSE, Collections.singletonMap("status", status));
+    }
+
+    /**
+     * "Connected" with the session's summary for the app's diagnostics: how it is secured and what the
+     * server assigned. Readers that look only at "status" pass it by.
+     */
+    private void connected(TunnelConfig config) {
+        Map<String, Object> session = new LinkedHashMap<>();
+        if (config.tlsVersion() != null) session.put("tls", config.tlsVersion());
+        if (config.cipherSuite() != null) session.put("cipherSuite", config.cipherSuite());
+        if (config.auth() != null) session.put("auth", config.auth().label);
+        session.put("address", config.address().getHostAddress());
+        session.put("mtu", config.mtu());
+        Map<String, Object> args = new LinkedHashMap<>();
+        args.put("status", "Connected");
+        args.put("session", Collections.unmodifiableMap(session));
+        send(CONNECT_RESPONSE, Collections.unmodifiableMap(args));
     }
 
     /**

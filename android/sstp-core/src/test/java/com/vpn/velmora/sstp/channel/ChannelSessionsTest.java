@@ -4,6 +4,7 @@ import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
+import com.vpn.velmora.sstp.AuthMethod;
 import com.vpn.velmora.sstp.EndReason;
 import com.vpn.velmora.sstp.SessionEnd;
 import com.vpn.velmora.sstp.SessionListener;
@@ -63,13 +64,24 @@ class ChannelSessionsTest {
         main.runAll();
         assertEquals(List.of(
                 "connectResponse {status=Connecting}",
-                "connectResponse {status=Connected}",
+                "connectResponse {status=Connected, session={address=192.168.30.10, mtu=1500}}",
                 "downloadSpeed [1200, 1200]",
                 "uploadSpeed [84, 84]",
                 "downloadSpeed [300, 1500]",
                 "uploadSpeed [0, 84]",
                 "connectResponse {status=Disconnected, error=true, reason=timedOut, detail=the server stopped answering}"), reports);
         assertEquals("[connecting, connected, traffic, traffic, ended timedOut: the server stopped answering]", host.toString());
+    }
+
+    @Test
+    void connectedSaysHowTheSessionIsSecuredAndWhatTheServerAssigned() throws Exception {
+        SessionListener l = sessions.open(null);
+        l.onConnecting();
+        l.onConnected(new TunnelConfig((Inet4Address) InetAddress.getByName("10.8.0.6"), Collections.emptyList(), 1400,
+                null, "TLSv1.3", "TLS_AES_256_GCM_SHA384", AuthMethod.MSCHAP_V2));
+        main.runAll();
+        assertEquals("connectResponse {status=Connected, session={tls=TLSv1.3, cipherSuite=TLS_AES_256_GCM_SHA384,"
+                + " auth=MS-CHAPv2, address=10.8.0.6, mtu=1400}}", reports.get(1));
     }
 
     @Test
