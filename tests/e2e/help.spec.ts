@@ -115,7 +115,7 @@ test('after a failed connect, "Share diagnostics" downloads a report naming the 
   expect(report).toBe(shown);
   expect(report).toContain(`App: version ${version} (build 1), profile dev`);
   expect(report).toContain('Interface language: German (de)');
-  // The simulated engine names its reasons once it speaks them; before that the end is an unnamed one.
+  // The reason the engine gave for the attempt that found nothing listening.
   expect(report).toMatch(
     /Recent connection failures \(newest first\)\n {2}\d{4}-\d\d-\d\dT[\d:.]+Z {2}serverUnreachable/,
   );
