@@ -96,7 +96,8 @@ test('after a failed connect, "Share diagnostics" downloads a report naming the 
   await app.openHome();
   await page.getByTestId('home.connect').click();
   await page.getByTestId('random.connect').click();
-  await expect(page.getByTestId('status.error')).toBeVisible({ timeout: 15_000 });
+  // Unreachable is worth another try: the first reconnection says why the attempt failed.
+  await expect(page.getByTestId('status.info')).toContainText('Verbindung wird wiederhergestellt', { timeout: 15_000 });
   await page.getByTestId('home.cancel').click();
   await expect(app.route('/offHomeScreen')).toBeVisible();
 
