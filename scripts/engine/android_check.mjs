@@ -139,6 +139,7 @@ const service = join(trees.app, 'com/vpn/velmora/engine/SstpVpnService.java');
 const plugin = join(trees.app, 'com/vpn/velmora/plugins/SstpEnginePlugin.java');
 const notifications = join(trees.app, 'com/vpn/velmora/engine/TunnelNotifications.java');
 const commands = join(trees.core, 'com/vpn/velmora/sstp/channel/EngineCommands.java');
+const tile = join(trees.app, 'com/vpn/velmora/engine/QuickTile.java');
 
 /** Deliberately broken copies: [what, file, text replaced, replacement, what javac must say]. */
 export const seededMistakes = [
@@ -185,10 +186,31 @@ export const seededMistakes = [
     /cannot find symbol/,
   ],
   [
+    'the VPN settings page by its Android 7 name',
+    plugin,
+    'new String[] {"android.settings.VPN_SETTINGS", ',
+    'new String[] {Settings.ACTION_VPN_SETTINGS, ',
+    /cannot find symbol/,
+  ],
+  [
+    'the default network followed with the Android 7 call',
+    service,
+    'connectivity.registerNetworkCallback(request, watcher);',
+    'connectivity.registerDefaultNetworkCallback(watcher);',
+    /cannot find symbol/,
+  ],
+  [
+    "a tile's state description (Android 11) set without a guard",
+    tile,
+    'tile.setContentDescription(',
+    'tile.setStateDescription(',
+    /cannot find symbol/,
+  ],
+  [
     'a checked exception left unhandled',
     service,
-    'socket.connect(new InetSocketAddress(host, port), timeoutMillis);',
-    'socket.connect(new InetSocketAddress(host, port), timeoutMillis);\n            Thread.sleep(1);',
+    'socket.connect(new InetSocketAddress(address, port), timeoutMillis);',
+    'socket.connect(new InetSocketAddress(address, port), timeoutMillis);\n        Thread.sleep(1);',
     /unreported exception/,
   ],
 ];
