@@ -10,6 +10,7 @@ import { registerIpServices } from './internet/ip_services';
 import { registerIpFallbacks } from './internet/ip_fallbacks';
 import { registerFlags } from './internet/flags';
 import { registerEngineAdmin } from './admin/engine_admin';
+import { registerPhoneAdmin } from './admin/phone_admin';
 import { BackendStore, registerBackend } from './backend';
 import { schemaOptions } from './backend/schemas';
 import type { DevServer } from './known_servers';
@@ -130,6 +131,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   let resolvers: ResolverStandIns | null = null;
   registerOutsideWorld(app, world, { channel, resolvers: () => resolvers, vpnPorts: () => vpnPorts });
   registerEngineAdmin(app, channel);
+  registerPhoneAdmin(app, channel);
   registerBackend(app, { store, world, channel, origin: () => `http://${host}:${world.port}` }, [
     (scope) => registerIpServices(scope, world, { channel, store }),
     (scope) => registerIpFallbacks(scope, world, { channel, store }),

@@ -290,5 +290,13 @@ export function createCapacitorPlatform(): Platform {
       disconnect: () => SstpEngine.disconnect(),
       addListener: (_event, listener) => SstpEngine.addListener('responseReceiver', listener),
     },
+    vpnPhone: {
+      async listApps() {
+        return (await SstpEngine.listApps()).apps;
+      },
+      updateNotification: (update) => SstpEngine.updateNotification(update),
+      vpnSystemState: () => SstpEngine.vpnSystemState(),
+      openVpnSettings: () => SstpEngine.openVpnSettings(),
+    },
   };
 }

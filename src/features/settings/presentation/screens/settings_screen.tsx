@@ -6,6 +6,7 @@ import { useTr } from '../../../../core/utils/translations/use_tr';
 import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
 import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { VpnSettingsEntries } from '../../../vpn_settings/presentation/widgets/vpn_settings_entries';
 import { SettingsDownloadsRow } from '../widgets/downloads_row';
 import { RatingBox } from '../widgets/rating_box';
 import { SettingItemBuilder } from '../widgets/setting_item_builder';
@@ -53,6 +54,7 @@ export default function SettingsScreen(_props: ScreenProps) {
                 testId={`settings.${item.key}`}
               />
             ))}
+            <VpnSettingsEntries />
           </nav>
           <SettingsDownloadsRow />
         </div>
