@@ -168,14 +168,14 @@ export const deTexts: Readonly<Record<string, string>> = Object.freeze({
   splitTunnelAllApps: 'Alle Apps nutzen das VPN',
   splitTunnelOnlyApps: 'Nur diese Apps nutzen das VPN',
   splitTunnelBypassApps: 'Diese Apps umgehen das VPN',
-  splitTunnelChooseMode: 'Alle Apps nutzen das VPN. Wähle einen anderen Modus, um Apps auszuwählen.',
-  splitTunnelNextConnect: 'Deine Auswahl gilt ab der nächsten Verbindung.',
+  splitTunnelChooseMode: 'Alle Apps nutzen das VPN. Wählen Sie einen anderen Modus, um Apps auszuwählen.',
+  splitTunnelNextConnect: 'Ihre Auswahl gilt ab der nächsten Verbindung.',
   searchApps: 'Apps suchen',
   showSystemApps: 'System-Apps anzeigen',
   noAppsFound: 'Keine Apps gefunden',
   alwaysOnVpn: 'Dauerhaftes VPN und Verbindungen ohne VPN blockieren',
   alwaysOnVpnExplained:
-    'Dein Telefon kann das VPN ständig eingeschaltet lassen und jede Verbindung ohne VPN blockieren: Tippe, um das in den VPN-Einstellungen des Systems einzuschalten.',
+    'Ihr Telefon kann das VPN ständig eingeschaltet lassen und jede Verbindung ohne VPN blockieren: Tippen Sie, um das in den VPN-Einstellungen des Systems einzuschalten.',
   alwaysOnIsOn: 'Dauerhaftes VPN ist an',
   lockdownIsOn: 'Verbindungen ohne VPN werden blockiert',
   vpnSettingsUnavailable: 'Dieses Telefon hat keine VPN-Einstellungen',
@@ -185,7 +185,7 @@ export const deTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationReconnecting: 'Neue Verbindung…',
   notificationWaitingForNetwork: 'Warte auf Netzwerk',
   notificationOff: 'Aus',
-  notificationNoServer: 'Noch kein Server gewählt: Öffne die App und verbinde dich einmal.',
+  notificationNoServer: 'Noch kein Server gewählt: Öffnen Sie die App und verbinden Sie sich einmal.',
   notificationServerUnreadable:
-    'Der gespeicherte Server ist nicht lesbar: Öffne die App und verbinde dich erneut.',
+    'Der gespeicherte Server ist nicht lesbar: Öffnen Sie die App und verbinden Sie sich erneut.',
 });

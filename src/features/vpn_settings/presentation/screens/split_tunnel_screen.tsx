@@ -54,8 +54,8 @@ function AppRow({
       )}
       <span className={styles.appTexts}>
         <span className={styles.appName}>{app.label}</span>
-        <span className={styles.appPackage} dir="ltr">
-          {app.packageName}
+        <span className={styles.appPackage}>
+          <bdi>{app.packageName}</bdi>
         </span>
       </span>
       <span className={`${styles.check} ${chosen ? styles.checked : ''}`} aria-hidden>

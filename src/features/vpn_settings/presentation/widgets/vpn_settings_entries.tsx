@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ChevronRight, ShieldCheck, Split } from 'lucide-react';
+import { ChevronRight, Infinity as AlwaysOn, Split } from 'lucide-react';
 import { navigator } from '../../../../core/router/navigator_token';
 import { Routes } from '../../../../core/router/routes';
 import { errorText, log } from '../../../../core/utils/log';
@@ -65,7 +65,7 @@ export function VpnSettingsEntries() {
         onClick={openSystemSettings}
         data-testid="settings.alwaysOn"
       >
-        <ShieldCheck className={styles.icon} aria-hidden />
+        <AlwaysOn className={styles.icon} aria-hidden />
         <span className={styles.texts}>
           <span className={styles.title}>{tr('alwaysOnVpn')}</span>
           <span className={styles.detail}>{tr('alwaysOnVpnExplained')}</span>
