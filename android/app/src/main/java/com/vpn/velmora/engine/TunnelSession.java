@@ -78,6 +78,8 @@ public final class TunnelSession {
     private boolean inForeground;
     private Runnable cancelLinger;
     private Runnable cancelDeferred;
+    /** The network a fresh attempt went out on (the first one heard of after it started). */
+    private Object attemptNetwork;
 
     public TunnelSession(TunnelRuntime runtime, Platform platform, Tunnel tunnel) {
         this.runtime = runtime;
@@ -174,12 +176,18 @@ public final class TunnelSession {
 
     /** The phone's default network is now {@code network} (null: none). */
     public synchronized void defaultNetwork(Object network) {
+        if (attemptNetwork == null) attemptNetwork = network;
         handOver.defaultNetwork(network);
         publish();
     }
 
     /** The phone lost {@code network}; when the tunnel's session went over it, the session is remade elsewhere. */
     public synchronized void networkLost(Object network) {
+        if (sessionOpen && phase == TunnelPhase.CONNECTING && network.equals(attemptNetwork)) {
+            // Not up yet, so nothing to carry over: the attempt ends with the reason the phone saw.
+            tunnel.abort(EndReason.NETWORK_LOST, NETWORK_LOST);
+            return;
+        }
         handOver.lost(network);
         publish();
     }
@@ -237,6 +245,7 @@ public final class TunnelSession {
         cancelLingerTimer();
         handOver.stop();
         options = target;
+        attemptNetwork = null;
         connectedSince = 0;
         rates = null;
         phase = TunnelPhase.CONNECTING;

@@ -239,6 +239,18 @@ class TunnelSessionTest {
     }
 
     @Test
+    void theNetworkLostBeforeTheTunnelIsUpEndsTheAttemptWithThatReason() {
+        save(false);
+        session.start(1);
+        session.defaultNetwork("wifi");
+        session.networkLost("mobile");
+        assertFalse(events.get(events.size() - 1).startsWith("abort"), "another network is none of its business");
+        session.networkLost("wifi");
+        assertEquals("abort networkLost: " + TunnelSession.NETWORK_LOST, events.get(events.size() - 1));
+        assertEquals(1, listeners.size(), "nothing remade: the app reconnects");
+    }
+
+    @Test
     void aReplacedSessionDoesNotStopTheService() {
         save(false);
         session.start(1);
