@@ -10,6 +10,7 @@ import { registerIpServices } from './internet/ip_services';
 import { registerIpFallbacks } from './internet/ip_fallbacks';
 import { registerFlags } from './internet/flags';
 import { registerEngineAdmin } from './admin/engine_admin';
+import { registerPhoneAdmin } from './admin/phone_admin';
 import { BackendStore, registerBackend } from './backend';
 import { schemaOptions } from './backend/schemas';
 import type { DevServer } from './known_servers';
@@ -135,6 +136,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     onInternet: () => probeChannel.announceNetwork(),
   });
   registerEngineAdmin(app, channel);
+  registerPhoneAdmin(app, channel);
   registerBackend(app, { store, world, channel, origin: () => `http://${host}:${world.port}` }, [
     (scope) => registerIpServices(scope, world, { channel, store }),
     (scope) => registerIpFallbacks(scope, world, { channel, store }),

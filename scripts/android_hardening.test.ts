@@ -100,6 +100,25 @@ const weakened: Array<[string, (files: ShellFiles) => ShellFiles, RegExp]> = [
     /foreground-service type/,
   ],
   [
+    'the Quick Settings tile bindable by any app',
+    (f) => ({
+      ...f,
+      manifest: f.manifest.replace('android:permission="android.permission.BIND_QUICK_SETTINGS_TILE"', ''),
+    }),
+    /BIND_QUICK_SETTINGS_TILE/,
+  ],
+  [
+    'every package on the phone visible',
+    (f) => ({
+      ...f,
+      manifest: f.manifest.replace(
+        '<queries>',
+        '<uses-permission android:name="android.permission.QUERY_ALL_PACKAGES" />\n    <queries>',
+      ),
+    }),
+    /QUERY_ALL_PACKAGES/,
+  ],
+  [
     'the whole shared storage behind the file provider',
     (f) => ({
       ...f,

@@ -98,6 +98,16 @@ export function checkAndroidHardening(files: ShellFiles): string[] {
     'AndroidManifest.xml: the VPN service must declare its foreground-service type (specialUse)',
   );
 
+  const tile = /<service\b[^>]*android:name="\.engine\.QuickTile"[^>]*>/.exec(manifest)?.[0] ?? '';
+  expect(
+    tile === '' || tile.includes('android:permission="android.permission.BIND_QUICK_SETTINGS_TILE"'),
+    'AndroidManifest.xml: only the system may bind the Quick Settings tile (BIND_QUICK_SETTINGS_TILE)',
+  );
+  expect(
+    !manifest.includes('android.permission.QUERY_ALL_PACKAGES"'),
+    'AndroidManifest.xml: QUERY_ALL_PACKAGES is not needed: the <queries> element shows the apps a person opens',
+  );
+
   expect(
     /<base-config[^>]*cleartextTrafficPermitted="false"/.test(security),
     'network_security_config.xml: the base config must forbid cleartext traffic',

@@ -55,6 +55,11 @@ const AboutUs = chunk(
   () => import('./features/settings/presentation/screens/about_us'),
 );
 
+const SplitTunnelScreen = chunk(
+  Routes.splitTunnelScreen,
+  () => import('./features/vpn_settings/presentation/screens/split_tunnel_screen'),
+);
+
 /** The route table, built once. */
 export const AppRouter = {
   pages: Object.freeze<Page[]>([
@@ -70,6 +75,7 @@ export const AppRouter = {
     { name: Routes.privacyPolicyWithOutButtonsScreen, screen: PrivacyPolicy, transitionMs: fade },
     { name: Routes.connectUsScreen, screen: ConnectUs, transitionMs: fade },
     { name: Routes.aboutUsScreen, screen: AboutUs, transitionMs: fade },
+    { name: Routes.splitTunnelScreen, screen: SplitTunnelScreen, transitionMs: fade },
   ]),
 
   /**

@@ -13,6 +13,8 @@ import { registry } from './core/utils/registry';
 import { SimpleBlocObserver } from './core/utils/simple_bloc_observer';
 import { chooseStartLanguage, preloadStartLanguage } from './core/utils/translations/locale_start';
 import { SstpBridge } from './sstp_bridge/sstp_bridge';
+import { SplitTunnelStore } from './features/vpn_settings/data/split_tunnel_choice';
+import { withSplitTunnel } from './features/vpn_settings/data/split_tunnel_engine';
 import { Navigator } from './core/router/navigator';
 import { routeNames } from './core/router/routes';
 
@@ -41,7 +43,11 @@ export function applySystemUi(platform: Platform): void {
 export async function runEntrySequence(platform: Platform, hooks: EntryHooks): Promise<void> {
   registry.put(PlatformToken, platform);
   registry.put(Navigator, new Navigator(routeNames));
-  registry.lazyPut(SstpBridge, () => new SstpBridge(platform.sstpEngine));
+  // The split-tunnelling choice goes with every server handed to the engine.
+  registry.lazyPut(
+    SstpBridge,
+    () => new SstpBridge(withSplitTunnel(platform.sstpEngine, SplitTunnelStore.get)),
+  );
   registry.lazyPut(InAppUpdateService, () => new InAppUpdateService(platform.appUpdate));
 
   // What start-up begins without waiting for waits for the first screen (see first_screen_gate).

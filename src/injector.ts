@@ -15,6 +15,11 @@ import { directHomeCalls } from './features/home/presentation/controller/home_ca
 import { HomeController } from './features/home/presentation/controller/home_controller';
 import { OnBoardingController } from './features/on_boarding/presentation/controller/on_boarding_controller';
 import { SstpBridge } from './sstp_bridge/sstp_bridge';
+import { platform } from './core/utils/platform_token';
+import { maxReconnectAttempts } from './features/home/presentation/controller/connect_vpn_controller';
+import { LastServerStore } from './features/home/presentation/controller/last_server_store';
+import { VpnKeys } from './features/home/presentation/controller/vpn_store_keys';
+import { NotificationFollower } from './features/vpn_settings/presentation/controller/notification_follower';
 
 /** Fills the registry in its fixed order; controllers registered now run their `onInit` at once. */
 export async function injector(): Promise<void> {
@@ -28,6 +33,17 @@ export async function injector(): Promise<void> {
   registry.put(ConnectionHistory, new ConnectionHistory());
   const vpn = registry.put(ConnectVpnController, new ConnectVpnController(registry.find(SstpBridge)));
   configureHeartbeat({ currentSpeeds: () => vpn.currentSpeeds() });
+  // The phone's notification and tile follow the connection the app sees (its reconnection included).
+  registry.put(
+    NotificationFollower,
+    new NotificationFollower(
+      vpn,
+      platform().vpnPhone,
+      maxReconnectAttempts,
+      () => LastServerStore.decoded(VpnKeys.name) ?? '',
+      LastServerStore.changes,
+    ),
+  );
   registry.put(OnBoardingController, new OnBoardingController());
   // Its start-up loads the servers, the settings, the profile and the messages.
   registry.put(

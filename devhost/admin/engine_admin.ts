@@ -35,9 +35,12 @@ export const enginePatch: Schema = object({
   reason: { type: 'string', enum: engineReasons },
 });
 
-/** `GET/PUT /__dev/engine`: the engine's behaviour and state, for tests. */
+/** `GET/PUT /__dev/engine`: the engine's behaviour and state (and the stand-in phone's), for tests. */
 export function registerEngineAdmin(app: FastifyInstance, channel: EngineChannel): void {
-  app.get('/__dev/engine', async () => channel.engine.snapshot());
+  app.get('/__dev/engine', async () => ({
+    ...(channel.engine.snapshot() as object),
+    phone: channel.phone.snapshot(),
+  }));
   app.put(
     '/__dev/engine',
     {

@@ -5,12 +5,15 @@ import { DevEngine, EngineError, type EngineNetwork } from './engine';
 import type { DevServer } from '../known_servers';
 import type { ChannelEngine, EngineFactory } from './channel_engine';
 import { answerRequests } from '../json_requests';
+import { PhoneStandIn } from './phone_stand_in';
 
 /** The engine channel over a WebSocket: requests `{id, method, args}`, replies and engine reports. */
 export class EngineChannel {
   private readonly wss = new WebSocketServer({ noServer: true });
   private readonly clients = new Set<WebSocket>();
   readonly engine: ChannelEngine & { ready?: Promise<void> };
+  /** The phone's half of the plugin beside the tunnel: its apps, notification and VPN settings. */
+  readonly phone = new PhoneStandIn();
 
   /** The simulated engine (on `network`) unless `makeEngine` gives another one. */
   constructor(knownServers: () => DevServer[], network: EngineNetwork, makeEngine?: EngineFactory) {
@@ -30,7 +33,8 @@ export class EngineChannel {
     socket.on('close', () => this.clients.delete(socket));
     answerRequests(
       socket,
-      (method, args) => this.engine.handle(method, args),
+      (method, args) =>
+        this.phone.handles(method) ? this.phone.handle(method, args) : this.engine.handle(method, args),
       (error) => (error instanceof EngineError ? error.code : 'ENGINE_ERROR'),
     );
   }

@@ -1,12 +1,15 @@
-// The Android glue (the VPN service, the plugins, the main activity) and the engine core compiled against
-// Android's API 23 class library, the app's minSdk, plus compile-only declarations of the few AndroidX and
-// Capacitor classes they use (scripts/engine/android_stubs; Capacitor's JSObject, JSArray and annotations
-// come from its own sources). A call that Android 6 lacks, or a library method that does not exist, fails
-// here. A table of deliberately broken copies shows that the check catches such mistakes.
+// The Android glue (the VPN service, the tile, the plugins, the main activity) and the engine core compiled
+// against Android's API 23 class library, the app's minSdk, and against Capacitor's own bridge: its
+// sources in node_modules/@capacitor/android, their method bodies left out (scripts/engine/
+// capacitor_signatures), so every declaration the plugins call is Capacitor's word for word. What those
+// declarations name from AndroidX, Cordova and later Android versions comes as compile-only declarations
+// (scripts/engine/android_stubs, scripts/engine/capacitor_deps). A call that Android 6 lacks, or a member
+// Capacitor or AndroidX does not have, fails here. A table of deliberately broken copies shows that the
+// check catches such mistakes.
 import { execFile, execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, relative } from 'node:path';
+import { join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { cacheDir, root, sources, trees } from './java_build.mjs';
 
@@ -14,16 +17,9 @@ const run = promisify(execFile);
 /** Java 8 language and class files, as D8 takes them for minSdk 23. */
 const java8 = ['-encoding', 'UTF-8', '-source', '8', '-target', '8'];
 const stubSources = join(root, 'scripts/engine/android_stubs');
-const capacitor = join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
-/** Capacitor's own files that compile as they are against API 23 and the stubs. */
-const capacitorOwn = [
-  'JSObject.java',
-  'JSArray.java',
-  'PluginMethod.java',
-  'annotation/CapacitorPlugin.java',
-  'annotation/ActivityCallback.java',
-  'annotation/Permission.java',
-];
+const capacitorDeps = join(root, 'scripts/engine/capacitor_deps');
+const signaturesOf = join(root, 'scripts/engine/capacitor_signatures/SignaturesOf.java');
+const capacitorSources = join(root, 'node_modules/@capacitor/android/capacitor/src/main/java');
 
 function androidJar() {
   return execFileSync(
@@ -36,59 +32,43 @@ function androidJar() {
   ).trim();
 }
 
-/**
- * Declarations of the Capacitor stubs that Capacitor's sources do not have word for word (modifiers,
- * return type, name and parameters): a stub must never promise what the library lacks.
- */
-export function stubMismatches() {
-  const problems = [];
-  let checked = 0;
-  const normal = (text) =>
-    text
-      .replace(/@\w+\s+/g, '')
-      .replace(/\s+/g, ' ')
-      .trim();
-  for (const file of sources(join(stubSources, 'com/getcapacitor'))) {
-    const real = normal(readFileSync(join(capacitor, basename(file)), 'utf8'));
-    for (const match of readFileSync(file, 'utf8').matchAll(
-      /^\s*((public|protected)\s[^=;{]*\([^)]*\))\s*\{/gm,
-    )) {
-      const declaration = normal(match[1]);
-      checked++;
-      if (!real.includes(declaration))
-        problems.push(`${relative(root, file)}: "${declaration}" is not in Capacitor's ${basename(file)}`);
-    }
-  }
-  if (checked === 0) problems.push('no Capacitor declaration was found to check');
-  return problems;
+function javac(args) {
+  execFileSync('javac', [...java8, '-Xlint:-options', '-nowarn', ...args], { stdio: 'inherit' });
 }
 
-let stubsBuilt = null;
+let libraryBuilt = null;
 
-/** Compiles the stubs once per run; returns [android.jar, the stubs' class folder]. */
-function stubs() {
-  if (stubsBuilt) return stubsBuilt;
+/**
+ * Compiles, once per run, the AndroidX declarations and Capacitor's bridge from its own sources (bodies
+ * left out), with what those name from Cordova and later Android versions; returns the boot class path
+ * the glue compiles against. The later Android versions' declarations stay off it: the glue must not
+ * reach them.
+ */
+function library() {
+  if (libraryBuilt) return libraryBuilt;
   const jar = androidJar();
-  const out = join(cacheDir, 'engine/android-stubs');
+  const out = join(cacheDir, 'engine/android-library');
   rmSync(out, { recursive: true, force: true });
-  mkdirSync(out, { recursive: true });
-  execFileSync(
-    'javac',
-    [
-      ...java8,
-      '-Xlint:-options',
-      '-nowarn',
-      '-bootclasspath',
-      jar,
-      '-d',
-      out,
-      ...sources(stubSources),
-      ...capacitorOwn.map((f) => join(capacitor, f)),
-    ],
-    { stdio: 'inherit' },
-  );
-  stubsBuilt = [jar, out];
-  return stubsBuilt;
+  const dirs = {
+    stubs: join(out, 'androidx'),
+    platform: join(out, 'later-android'),
+    capacitor: join(out, 'capacitor'),
+    signatures: join(out, 'capacitor-signatures'),
+  };
+  for (const dir of Object.values(dirs)) mkdirSync(dir, { recursive: true });
+  javac(['-bootclasspath', jar, '-d', dirs.stubs, ...sources(stubSources)]);
+  javac(['-bootclasspath', jar, '-d', dirs.platform, ...sources(join(capacitorDeps, 'platform'))]);
+  execFileSync('java', [signaturesOf, capacitorSources, dirs.signatures], { stdio: 'inherit' });
+  javac([
+    '-bootclasspath',
+    `${dirs.platform}:${jar}:${dirs.stubs}`,
+    '-d',
+    dirs.capacitor,
+    ...sources(join(capacitorDeps, 'library')),
+    ...sources(dirs.signatures),
+  ]);
+  libraryBuilt = { jar, bootClassPath: `${jar}:${dirs.stubs}:${dirs.capacitor}` };
+  return libraryBuilt;
 }
 
 /** Every file the check compiles: the core and all of the app's Java. */
@@ -100,7 +80,7 @@ export function glueSources() {
  * Compiles the glue, with `changed` ({file: text}) standing in for some files; resolves {ok, output}.
  */
 export async function compileGlue(changed = {}) {
-  const [jar, stubClasses] = stubs();
+  const { bootClassPath } = library();
   const work = mkdtempSync(join(tmpdir(), 'android-check-'));
   try {
     const files = glueSources().map((file) => {
@@ -119,7 +99,7 @@ export async function compileGlue(changed = {}) {
           '-Xlint:all,-options,-serial,-processing',
           '-Werror',
           '-bootclasspath',
-          `${jar}:${stubClasses}`,
+          bootClassPath,
           '-d',
           join(work, 'out'),
           ...files,
@@ -139,6 +119,7 @@ const service = join(trees.app, 'com/vpn/velmora/engine/SstpVpnService.java');
 const plugin = join(trees.app, 'com/vpn/velmora/plugins/SstpEnginePlugin.java');
 const notifications = join(trees.app, 'com/vpn/velmora/engine/TunnelNotifications.java');
 const commands = join(trees.core, 'com/vpn/velmora/sstp/channel/EngineCommands.java');
+const tile = join(trees.app, 'com/vpn/velmora/engine/QuickTile.java');
 
 /** Deliberately broken copies: [what, file, text replaced, replacement, what javac must say]. */
 export const seededMistakes = [
@@ -178,6 +159,13 @@ export const seededMistakes = [
     /cannot find symbol/,
   ],
   [
+    "a Plugin method called with arguments Capacitor's does not take",
+    plugin,
+    'notifyListeners("responseReceiver", event);',
+    'notifyListeners("responseReceiver", event, true, 1);',
+    /no suitable method|cannot be applied/,
+  ],
+  [
     'a PluginCall method Capacitor does not have',
     plugin,
     'call.reject(message, code);',
@@ -185,10 +173,31 @@ export const seededMistakes = [
     /cannot find symbol/,
   ],
   [
+    'the VPN settings page by its Android 7 name',
+    plugin,
+    'new String[] {"android.settings.VPN_SETTINGS", ',
+    'new String[] {Settings.ACTION_VPN_SETTINGS, ',
+    /cannot find symbol/,
+  ],
+  [
+    'the default network followed with the Android 7 call',
+    service,
+    'connectivity.registerNetworkCallback(request, watcher);',
+    'connectivity.registerDefaultNetworkCallback(watcher);',
+    /cannot find symbol/,
+  ],
+  [
+    "a tile's state description (Android 11) set without a guard",
+    tile,
+    'tile.setContentDescription(',
+    'tile.setStateDescription(',
+    /cannot find symbol/,
+  ],
+  [
     'a checked exception left unhandled',
     service,
-    'socket.connect(new InetSocketAddress(host, port), timeoutMillis);',
-    'socket.connect(new InetSocketAddress(host, port), timeoutMillis);\n            Thread.sleep(1);',
+    'socket.connect(new InetSocketAddress(address, port), timeoutMillis);',
+    'socket.connect(new InetSocketAddress(address, port), timeoutMillis);\n        Thread.sleep(1);',
     /unreported exception/,
   ],
 ];
@@ -202,8 +211,13 @@ export async function checkAndroid() {
     else failed++;
     console.log(`${ok ? '[OK]' : '[X] '} ${line}${ok || !detail ? '' : `\n${detail}`}`);
   };
-  const mismatches = stubMismatches();
-  say(mismatches.length === 0, "the Capacitor declarations match Capacitor's sources", mismatches.join('\n'));
+  try {
+    library();
+    say(true, "Capacitor's bridge compiles from its own sources, with what it names from AndroidX and Cordova declared");
+  } catch (error) {
+    say(false, "Capacitor's bridge compiles from its own sources", String(error));
+    return { passed, failed };
+  }
   const real = await compileGlue();
   say(real.ok, 'the Android glue and the engine core compile against Android API 23', real.output);
   const results = await Promise.all(

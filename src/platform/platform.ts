@@ -231,18 +231,71 @@ export interface EngineReport {
   arguments: unknown;
 }
 
+/** One value of the engine channel's argument maps. */
+export type EngineArgument = string | number | boolean | readonly string[];
+
+/** An app on the phone that a person can open, as split tunnelling offers it. */
+export interface InstalledApp {
+  packageName: string;
+  /** Its name as the launcher shows it. */
+  label: string;
+  /** Whether it came with the phone. */
+  system: boolean;
+  /** A small picture of its icon as a data address (PNG or SVG); empty when it has none. */
+  icon: string;
+}
+
+/** Where the connection stands as the app sees it; the phone's notification and tile show it. */
+export type NotificationState = 'off' | 'connecting' | 'connected' | 'reconnecting' | 'waitingForNetwork';
+
+/** The app's word on the connection ("updateNotification"), with the words to show in its language. */
+export interface NotificationUpdate {
+  state: NotificationState;
+  /** The reconnect attempt (1-based) and the limit, while reconnecting. */
+  attempt?: number;
+  maxAttempts?: number;
+  /** The server's name as the app shows it. */
+  server: string;
+  /** The notification's and the tile's words, by the engine's keys; `{server}`, `{attempt}`, `{max}` filled in. */
+  texts: Record<string, string>;
+}
+
+/** What the system says of the VPN: always-on, and blocking connections without it (Android 10 and later). */
+export interface VpnSystemState {
+  /** Whether the system can tell (Android 10 and later). */
+  alwaysOnKnown: boolean;
+  /** Null while it cannot be told (no tunnel running, or an older system). */
+  alwaysOn: boolean | null;
+  lockdown: boolean | null;
+}
+
 /** The native SSTP engine, reached over its method channel. Method names are the channel's. */
 export interface SstpEngine {
   /** "takePermission": completes when the engine has dealt with the OS VPN permission. */
   takePermission(): Promise<void>;
   /** "saveServer": keeps the server and options for the next connect; resolves the engine's reply. */
-  saveServer(args: Record<string, string | number | boolean>): Promise<unknown>;
+  saveServer(args: Record<string, EngineArgument>): Promise<unknown>;
   /** "connect": completes when the engine has taken up the attempt; rejects with a PlatformError. */
   connect(): Promise<void>;
   /** "disconnect": completes when the engine has taken up the request. */
   disconnect(): Promise<void>;
   /** Calls of the engine on "responseReceiver". */
   addListener(event: 'responseReceiver', listener: (report: EngineReport) => void): Promise<ListenerHandle>;
+}
+
+/**
+ * The engine plugin's calls beside the tunnel: the phone's apps (split tunnelling), its notification
+ * and tile, and its VPN settings. Method names are the channel's.
+ */
+export interface VpnPhone {
+  /** "listApps": the apps a person can open, this app left out. */
+  listApps(): Promise<InstalledApp[]>;
+  /** "updateNotification": the app's word on the connection, for the phone's notification and tile. */
+  updateNotification(update: NotificationUpdate): Promise<void>;
+  /** "vpnSystemState": always-on and blocking without VPN, as the system reports them. */
+  vpnSystemState(): Promise<VpnSystemState>;
+  /** "openVpnSettings": the system's VPN settings page; rejects UNAVAILABLE where there is none. */
+  openVpnSettings(): Promise<void>;
 }
 
 /** Every outside facility the app uses. */
@@ -265,4 +318,5 @@ export interface Platform {
   appHost: AppHost;
   sstpEngine: SstpEngine;
   shareSheet: ShareSheet;
+  vpnPhone: VpnPhone;
 }

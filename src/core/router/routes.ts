@@ -17,6 +17,7 @@ export interface RouteArgs {
   '/privacyPolicyWithOutButtonsScreen': undefined;
   '/connectUsScreen': undefined;
   '/aboutUsScreen': undefined;
+  '/splitTunnelScreen': undefined;
 }
 
 export type RouteName = keyof RouteArgs;
@@ -29,7 +30,7 @@ export type RouteArgList<R extends RouteName> = undefined extends RouteArgs[R]
 /** The routes that take no argument. */
 export type ArglessRoute = { [R in RouteName]: RouteArgs[R] extends undefined ? R : never }[RouteName];
 
-/** The twelve named routes of the app. */
+/** The named routes of the app. */
 export const Routes = {
   onBoardingScreen: '/onBoardingScreen',
   offHomeScreen: '/offHomeScreen',
@@ -43,6 +44,7 @@ export const Routes = {
   privacyPolicyWithOutButtonsScreen: '/privacyPolicyWithOutButtonsScreen',
   connectUsScreen: '/connectUsScreen',
   aboutUsScreen: '/aboutUsScreen',
+  splitTunnelScreen: '/splitTunnelScreen',
 } as const satisfies Record<string, RouteName>;
 
 export const routeNames: ReadonlySet<string> = new Set<string>(Object.values(Routes));

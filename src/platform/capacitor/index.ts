@@ -316,5 +316,13 @@ export function createCapacitorPlatform(): Platform {
       addListener: (_event, listener) => SstpEngine.addListener('responseReceiver', listener),
     },
     shareSheet,
+    vpnPhone: {
+      async listApps() {
+        return (await SstpEngine.listApps()).apps;
+      },
+      updateNotification: (update) => SstpEngine.updateNotification(update),
+      vpnSystemState: () => SstpEngine.vpnSystemState(),
+      openVpnSettings: () => SstpEngine.openVpnSettings(),
+    },
   };
 }

@@ -2,7 +2,11 @@ import {
   PlatformError,
   type AppLifecycleState,
   type ConnectionKind,
+  type EngineArgument,
   type EngineReport,
+  type InstalledApp,
+  type NotificationUpdate,
+  type VpnSystemState,
   type InstallStatus,
   type PickedImage,
   type Platform,
@@ -322,10 +326,11 @@ export class FakeSstpEngine {
   takePermission() {
     return this.run('takePermission', this.permission);
   }
-  async saveServer(args: Record<string, string | number | boolean>) {
+  async saveServer(args: Record<string, EngineArgument>) {
     await this.run('saveServer', 'ok', args);
     return 'saved';
   }
+
   connect() {
     return this.run('connect', this.connectBehaviour);
   }
@@ -346,6 +351,47 @@ export class FakeSstpEngine {
   }
   count(method: string): number {
     return this.calls.filter((c) => c.method === method).length;
+  }
+}
+
+/** The engine plugin's calls beside the tunnel, with drivers. */
+export class FakeVpnPhone {
+  readonly calls: Array<{ method: string; args?: unknown }> = [];
+  /** Driver: what `listApps` answers. */
+  apps: InstalledApp[] = [];
+  /** Driver: what `vpnSystemState` answers. */
+  systemState: VpnSystemState = { alwaysOnKnown: true, alwaysOn: null, lockdown: null };
+  /** Driver: which calls fail with a PlatformError. */
+  failing = new Set<string>();
+  private hung: Array<() => void> = [];
+  /** Driver: `listApps` waits until `release()`. */
+  holdApps = false;
+
+  private record(method: string, args?: unknown): void {
+    this.calls.push(args === undefined ? { method } : { method, args });
+    if (this.failing.has(method)) throw new PlatformError('UNAVAILABLE', `${method} failed`);
+  }
+  async listApps() {
+    this.record('listApps');
+    if (this.holdApps) await new Promise<void>((resolve) => this.hung.push(resolve));
+    return this.apps.map((app) => ({ ...app }));
+  }
+  async updateNotification(update: NotificationUpdate) {
+    this.record('updateNotification', update);
+  }
+  async vpnSystemState() {
+    this.record('vpnSystemState');
+    return { ...this.systemState };
+  }
+  async openVpnSettings() {
+    this.record('openVpnSettings');
+  }
+  release(): void {
+    for (const go of this.hung.splice(0)) go();
+  }
+  /** The arguments of the last call of `method`. */
+  last(method: string): unknown {
+    return [...this.calls].reverse().find((c) => c.method === method)?.args;
   }
 }
 
@@ -370,6 +416,7 @@ export function createFakePlatform() {
     appHost: new FakeAppHost(),
     sstpEngine: new FakeSstpEngine(),
     shareSheet: new FakeShareSheet(),
+    vpnPhone: new FakeVpnPhone(),
   };
   const typed: Platform = platform as unknown as Platform;
   void typed;

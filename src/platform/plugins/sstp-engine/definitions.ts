@@ -1,11 +1,22 @@
-import type { EngineReport, ListenerHandle } from '../../platform';
+import type {
+  EngineArgument,
+  EngineReport,
+  InstalledApp,
+  ListenerHandle,
+  NotificationUpdate,
+  VpnSystemState,
+} from '../../platform';
 
 /** The engine's command channel as a Capacitor plugin; method names are those of the channel. */
 export interface SstpEnginePlugin {
   takePermission(): Promise<void>;
-  saveServer(args: Record<string, string | number | boolean>): Promise<{ reply: unknown }>;
+  saveServer(args: Record<string, EngineArgument>): Promise<{ reply: unknown }>;
   connect(): Promise<void>;
   disconnect(): Promise<void>;
+  listApps(): Promise<{ apps: InstalledApp[] }>;
+  updateNotification(update: NotificationUpdate): Promise<void>;
+  vpnSystemState(): Promise<VpnSystemState>;
+  openVpnSettings(): Promise<void>;
   addListener(event: 'responseReceiver', listener: (report: EngineReport) => void): Promise<ListenerHandle>;
 }
 

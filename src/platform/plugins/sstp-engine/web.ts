@@ -1,6 +1,8 @@
 import { WebPlugin } from '@capacitor/core';
+import type { EngineArgument, InstalledApp, NotificationUpdate, VpnSystemState } from '../../platform';
 import { DevHostChannel, devHostSocket } from '../dev_host_channel';
 import type { SstpEnginePlugin } from './definitions';
+import { WebPhoneCalls } from './web_phone';
 
 /**
  * The engine in the browser: the dev host runs it, and this half speaks the same channel (method
@@ -8,6 +10,7 @@ import type { SstpEnginePlugin } from './definitions';
  */
 export class SstpEngineWeb extends WebPlugin implements SstpEnginePlugin {
   private readonly channel: DevHostChannel;
+  private readonly phone: WebPhoneCalls;
 
   constructor(url = devHostSocket('/__engine')) {
     super();
@@ -16,13 +19,14 @@ export class SstpEngineWeb extends WebPlugin implements SstpEnginePlugin {
       if (message.channel !== 'responseReceiver') return;
       this.notifyListeners('responseReceiver', { method: message.method, arguments: message.args });
     });
+    this.phone = new WebPhoneCalls(this.channel);
   }
 
   async takePermission(): Promise<void> {
     await this.channel.call('takePermission');
   }
 
-  async saveServer(args: Record<string, string | number | boolean>): Promise<{ reply: unknown }> {
+  async saveServer(args: Record<string, EngineArgument>): Promise<{ reply: unknown }> {
     return { reply: await this.channel.call('saveServer', args) };
   }
 
@@ -32,5 +36,21 @@ export class SstpEngineWeb extends WebPlugin implements SstpEnginePlugin {
 
   async disconnect(): Promise<void> {
     await this.channel.call('disconnect');
+  }
+
+  listApps(): Promise<{ apps: InstalledApp[] }> {
+    return this.phone.listApps();
+  }
+
+  updateNotification(update: NotificationUpdate): Promise<void> {
+    return this.phone.updateNotification(update);
+  }
+
+  vpnSystemState(): Promise<VpnSystemState> {
+    return this.phone.vpnSystemState();
+  }
+
+  openVpnSettings(): Promise<void> {
+    return this.phone.openVpnSettings();
   }
 }

@@ -7,6 +7,7 @@ import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
 import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
 import { showDiagnosticsPreview } from '../../../diagnostics/presentation/diagnostics_preview';
 import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { VpnSettingsEntries } from '../../../vpn_settings/presentation/widgets/vpn_settings_entries';
 import { SettingsDownloadsRow } from '../widgets/downloads_row';
 import { RatingBox } from '../widgets/rating_box';
 import { SettingItemBuilder } from '../widgets/setting_item_builder';
@@ -62,6 +63,7 @@ export default function SettingsScreen(_props: ScreenProps) {
                 testId={`settings.${item.key}`}
               />
             ))}
+            <VpnSettingsEntries />
           </nav>
           <SettingsDownloadsRow />
         </div>

@@ -12,6 +12,18 @@ public class NotificationCompat {
     public NotificationCompat() {
     }
 
+    public abstract static class Style {
+    }
+
+    public static class BigTextStyle extends Style {
+        public BigTextStyle() {
+        }
+
+        public BigTextStyle bigText(CharSequence cs) {
+            throw new UnsupportedOperationException("compile-only");
+        }
+    }
+
     public static class Builder {
         public Builder(Context context, String channelId) {
             throw new UnsupportedOperationException("compile-only");
@@ -50,6 +62,22 @@ public class NotificationCompat {
         }
 
         public Builder setContentIntent(PendingIntent intent) {
+            throw new UnsupportedOperationException("compile-only");
+        }
+
+        public Builder setWhen(long when) {
+            throw new UnsupportedOperationException("compile-only");
+        }
+
+        public Builder setUsesChronometer(boolean b) {
+            throw new UnsupportedOperationException("compile-only");
+        }
+
+        public Builder setAutoCancel(boolean autoCancel) {
+            throw new UnsupportedOperationException("compile-only");
+        }
+
+        public Builder setStyle(Style style) {
             throw new UnsupportedOperationException("compile-only");
         }
 

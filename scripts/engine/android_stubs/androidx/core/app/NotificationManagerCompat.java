@@ -13,6 +13,18 @@ public final class NotificationManagerCompat {
         throw new UnsupportedOperationException("compile-only");
     }
 
+    public void notify(int id, android.app.Notification notification) {
+        throw new UnsupportedOperationException("compile-only");
+    }
+
+    public void cancel(int id) {
+        throw new UnsupportedOperationException("compile-only");
+    }
+
+    public boolean areNotificationsEnabled() {
+        throw new UnsupportedOperationException("compile-only");
+    }
+
     public void createNotificationChannel(NotificationChannelCompat channel) {
         throw new UnsupportedOperationException("compile-only");
     }

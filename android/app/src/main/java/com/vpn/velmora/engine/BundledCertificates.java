@@ -1,6 +1,8 @@
 package com.vpn.velmora.engine;
 
+import android.content.Context;
 import android.content.res.AssetManager;
+import com.vpn.velmora.sstp.SstpOptions;
 import java.io.IOException;
 import java.io.InputStream;
 import java.security.cert.CertificateException;
@@ -17,6 +19,13 @@ public final class BundledCertificates {
     public static final String FOLDER = "trusted_ca";
 
     private BundledCertificates() {
+    }
+
+    /** The options of "saveServer" with the shipped CA certificates added when "useTrustedCert" asks for them. */
+    public static SstpOptions complete(Context context, SstpOptions.Builder options) {
+        SstpOptions built = options.build();
+        if (!built.useTrustedCert) return built;
+        return built.toBuilder().trustedCertificates(load(context.getAssets())).build();
     }
 
     public static List<X509Certificate> load(AssetManager assets) {

@@ -29,21 +29,55 @@ public final class InterfacePlan {
         public String toString() {
             return address + "/" + length;
         }
+
+        @Override
+        public boolean equals(Object o) {
+            return o instanceof Prefix && ((Prefix) o).address.equals(address) && ((Prefix) o).length == length;
+        }
+
+        @Override
+        public int hashCode() {
+            return address.hashCode() * 31 + length;
+        }
     }
 
     public final List<Prefix> addresses;
     public final List<Prefix> routes;
     public final List<String> dnsServers;
     public final int mtu;
+    /** The apps it carries; null: all of them. */
+    public final SplitTunnelPlan apps;
 
-    private InterfacePlan(List<Prefix> addresses, List<Prefix> routes, List<String> dnsServers, int mtu) {
+    private InterfacePlan(List<Prefix> addresses, List<Prefix> routes, List<String> dnsServers, int mtu, SplitTunnelPlan apps) {
         this.addresses = Collections.unmodifiableList(addresses);
         this.routes = Collections.unmodifiableList(routes);
         this.dnsServers = Collections.unmodifiableList(dnsServers);
         this.mtu = mtu;
+        this.apps = apps;
     }
 
     public static InterfacePlan of(TunnelConfig config) {
+        return of(config, null);
+    }
+
+    /**
+     * Whether an interface built from {@code other} is this one: a session remade on another network
+     * that the server gave the same address keeps the interface as it is.
+     */
+    @Override
+    public boolean equals(Object o) {
+        if (!(o instanceof InterfacePlan)) return false;
+        InterfacePlan p = (InterfacePlan) o;
+        return p.addresses.equals(addresses) && p.routes.equals(routes) && p.dnsServers.equals(dnsServers) && p.mtu == mtu
+                && String.valueOf(p.apps).equals(String.valueOf(apps));
+    }
+
+    @Override
+    public int hashCode() {
+        return addresses.hashCode() * 31 + mtu;
+    }
+
+    public static InterfacePlan of(TunnelConfig config, SplitTunnelPlan apps) {
         List<Prefix> addresses = new ArrayList<>();
         addresses.add(new Prefix(config.address().getHostAddress(), 32));
         addresses.add(new Prefix(IPV6_ADDRESS, 128));
@@ -52,6 +86,6 @@ public final class InterfacePlan {
         routes.add(new Prefix("::", 0));
         List<String> dns = new ArrayList<>();
         for (Inet4Address server : config.dnsServers()) dns.add(server.getHostAddress());
-        return new InterfacePlan(addresses, routes, dns, config.mtu());
+        return new InterfacePlan(addresses, routes, dns, config.mtu(), apps);
     }
 }

@@ -19,6 +19,11 @@ public final class MainThread implements Executor, Scheduler {
         return () -> handler.removeCallbacks(task);
     }
 
+    @Override
+    public long now() {
+        return System.currentTimeMillis();
+    }
+
     /** The process's runtime, on the main thread. */
     public static TunnelRuntime runtime() {
         MainThread main = new MainThread();

@@ -4,4 +4,7 @@ package com.vpn.velmora.engine;
 public interface Scheduler {
     /** Returns what cancels the task; cancelling a task that has run does nothing. */
     Runnable schedule(Runnable task, long delayMillis);
+
+    /** The wall-clock time in milliseconds. */
+    long now();
 }

@@ -21,16 +21,19 @@ final class TunDevice implements PacketDevice {
     private final FileDescriptor wakeRead;
     private final FileDescriptor wakeWrite;
     private final AtomicBoolean closed = new AtomicBoolean();
+    /** Whether closing this device closes the interface; the service keeps one across sessions. */
+    private final boolean ownsInterface;
 
-    TunDevice(ParcelFileDescriptor tun) throws IOException {
+    TunDevice(ParcelFileDescriptor tun, boolean ownsInterface) throws IOException {
         this.tun = tun;
+        this.ownsInterface = ownsInterface;
         this.fd = tun.getFileDescriptor();
         try {
             FileDescriptor[] pipe = Os.pipe();
             wakeRead = pipe[0];
             wakeWrite = pipe[1];
         } catch (ErrnoException e) {
-            closeQuietly(tun);
+            if (ownsInterface) closeQuietly(tun);
             throw new IOException("no pipe for the tunnel device: " + e.getMessage());
         }
     }
@@ -98,7 +101,7 @@ final class TunDevice implements PacketDevice {
         } catch (ErrnoException | java.io.InterruptedIOException e) {
             // the reader also sees the closed flag
         }
-        closeQuietly(tun);
+        if (ownsInterface) closeQuietly(tun);
         try {
             Os.close(wakeWrite);
             Os.close(wakeRead);
@@ -107,7 +110,7 @@ final class TunDevice implements PacketDevice {
         }
     }
 
-    private static void closeQuietly(ParcelFileDescriptor pfd) {
+    static void closeQuietly(ParcelFileDescriptor pfd) {
         try {
             pfd.close();
         } catch (IOException e) {

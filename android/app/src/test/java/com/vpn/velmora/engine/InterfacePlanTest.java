@@ -26,4 +26,23 @@ class InterfacePlanTest {
         assertEquals(dns.isEmpty() ? "[]" : "[" + dns.replace(" ", ", ") + "]", plan.dnsServers.toString());
         assertEquals(mtu, plan.mtu);
     }
+
+    /** A session remade on another network keeps the interface only when it would be built the same. */
+    @ParameterizedTest(name = "{0}")
+    @CsvSource({
+        "'the same address, DNS, MTU and apps', 192.168.30.10, 1500, only, true",
+        "another address,                     192.168.30.11, 1500, only, false",
+        "another MTU,                         192.168.30.10, 1400, only, false",
+        "other apps,                          192.168.30.10, 1500, bypass, false",
+    })
+    void theInterfaceIsKeptOnlyWhenNothingOfItChanges(String what, String address, int mtu, String mode, boolean kept) throws Exception {
+        List<Inet4Address> dns = new ArrayList<>();
+        dns.add((Inet4Address) InetAddress.getByName("192.168.30.1"));
+        List<String> apps = java.util.Collections.singletonList("com.example.mail");
+        InterfacePlan first = InterfacePlan.of(new TunnelConfig((Inet4Address) InetAddress.getByName("192.168.30.10"), dns, 1500, null),
+                SplitTunnelPlan.of("only", apps, "com.vpn.velmora", name -> true));
+        InterfacePlan next = InterfacePlan.of(new TunnelConfig((Inet4Address) InetAddress.getByName(address), dns, mtu, null),
+                SplitTunnelPlan.of(mode, apps, "com.vpn.velmora", name -> true));
+        assertEquals(kept, first.equals(next));
+    }
 }

@@ -7,7 +7,7 @@ import java.util.List;
 final class ManualScheduler implements Scheduler {
     private final List<long[]> times = new ArrayList<>();
     private final List<Runnable> tasks = new ArrayList<>();
-    private long now;
+    private long now = 1_000_000;
 
     @Override
     public synchronized Runnable schedule(Runnable task, long delayMillis) {
@@ -22,6 +22,11 @@ final class ManualScheduler implements Scheduler {
                 }
             }
         };
+    }
+
+    @Override
+    public synchronized long now() {
+        return now;
     }
 
     void advance(long millis) {

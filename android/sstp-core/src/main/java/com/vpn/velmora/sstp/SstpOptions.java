@@ -13,6 +13,17 @@ import java.util.Map;
  * password out.
  */
 public final class SstpOptions {
+    /** "splitTunnelMode": every app uses the tunnel (also when the key is absent). */
+    public static final String ALL_APPS = "all";
+    /** "splitTunnelMode": only the listed apps use the tunnel. */
+    public static final String ONLY_LISTED = "only";
+    /** "splitTunnelMode": every app but the listed ones uses the tunnel. */
+    public static final String BYPASS_LISTED = "bypass";
+    /** More would be no choice a person made; it bounds what one call can make the host do. */
+    public static final int MAX_SPLIT_TUNNEL_APPS = 2000;
+    private static final java.util.regex.Pattern PACKAGE_NAME =
+            java.util.regex.Pattern.compile("[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z][A-Za-z0-9_]*)+");
+
     public final String hostName;
     public final int sslPort;
     public final String userName;
@@ -24,6 +35,10 @@ public final class SstpOptions {
     public final String sslVersion;
     public final boolean showDisconnectOnNotification;
     public final String notificationText;
+    /** Which apps the phone's interface carries: {@link #ALL_APPS}, {@link #ONLY_LISTED} or {@link #BYPASS_LISTED}. */
+    public final String splitTunnelMode;
+    /** The apps (package names) that mode lists; empty for {@link #ALL_APPS}. */
+    public final List<String> splitTunnelApps;
     /** Accepted methods, most preferred first. */
     public final List<AuthMethod> authMethods;
     public final List<X509Certificate> trustedCertificates;
@@ -47,6 +62,8 @@ public final class SstpOptions {
         sslVersion = b.sslVersion;
         showDisconnectOnNotification = b.showDisconnectOnNotification;
         notificationText = b.notificationText;
+        splitTunnelMode = b.splitTunnelMode;
+        splitTunnelApps = Collections.unmodifiableList(new ArrayList<>(b.splitTunnelApps));
         authMethods = Collections.unmodifiableList(new ArrayList<>(b.authMethods));
         trustedCertificates = Collections.unmodifiableList(new ArrayList<>(b.trustedCertificates));
         platformCertificates = Collections.unmodifiableList(new ArrayList<>(b.platformCertificates));
@@ -77,6 +94,8 @@ public final class SstpOptions {
         b.sslVersion = text(args, "sslVersion", false);
         b.showDisconnectOnNotification = flag(args, "showDisconnectOnNotification", false);
         b.notificationText = text(args, "notificationText", false);
+        b.splitTunnelMode = splitTunnelMode(args);
+        b.splitTunnelApps = b.splitTunnelMode.equals(ALL_APPS) ? new ArrayList<String>() : packageNames(args.get("splitTunnelApps"));
         EnumSet<AuthMethod> methods = EnumSet.of(AuthMethod.MSCHAP_V2);
         if (flag(args, "enableCHAP", false)) methods.add(AuthMethod.CHAP_MD5);
         if (flag(args, "enablePAP", false)) methods.add(AuthMethod.PAP);
@@ -96,6 +115,8 @@ public final class SstpOptions {
         b.sslVersion = sslVersion;
         b.showDisconnectOnNotification = showDisconnectOnNotification;
         b.notificationText = notificationText;
+        b.splitTunnelMode = splitTunnelMode;
+        b.splitTunnelApps = new ArrayList<>(splitTunnelApps);
         b.authMethods = new ArrayList<>(authMethods);
         b.trustedCertificates = new ArrayList<>(trustedCertificates);
         b.platformCertificates = new ArrayList<>(platformCertificates);
@@ -114,7 +135,32 @@ public final class SstpOptions {
         // Like the password, the user name stays out: these lines reach the phone's system log.
         return "server " + hostName + ":" + sslPort + ", user ***, verify cert " + verifySSLCert
                 + ", verify host " + verifyHostName + ", tls " + (sslVersion.isEmpty() ? "default" : sslVersion)
-                + ", auth " + authMethods;
+                + ", auth " + authMethods
+                + (splitTunnelMode.equals(ALL_APPS) ? "" : ", apps " + splitTunnelMode + " " + splitTunnelApps.size());
+    }
+
+    private static String splitTunnelMode(Map<String, ?> args) {
+        String mode = text(args, "splitTunnelMode", false);
+        if (mode.isEmpty()) return ALL_APPS;
+        if (mode.equals(ALL_APPS) || mode.equals(ONLY_LISTED) || mode.equals(BYPASS_LISTED)) return mode;
+        throw new IllegalArgumentException("\"splitTunnelMode\" is not one of all, only, bypass");
+    }
+
+    private static List<String> packageNames(Object value) {
+        List<String> names = new ArrayList<>();
+        if (value == null) return names;
+        if (!(value instanceof List)) throw new IllegalArgumentException("\"splitTunnelApps\" is not a list");
+        List<?> list = (List<?>) value;
+        if (list.size() > MAX_SPLIT_TUNNEL_APPS) {
+            throw new IllegalArgumentException("\"splitTunnelApps\" lists more than " + MAX_SPLIT_TUNNEL_APPS + " apps");
+        }
+        for (Object item : list) {
+            if (!(item instanceof String) || ((String) item).length() > 255 || !PACKAGE_NAME.matcher((String) item).matches()) {
+                throw new IllegalArgumentException("\"splitTunnelApps\" holds something that is not a package name");
+            }
+            if (!names.contains(item)) names.add((String) item);
+        }
+        return names;
     }
 
     private static String text(Map<String, ?> args, String key, boolean required) {
@@ -159,6 +205,8 @@ public final class SstpOptions {
         private String sslVersion = "";
         private boolean showDisconnectOnNotification;
         private String notificationText = "";
+        private String splitTunnelMode = ALL_APPS;
+        private List<String> splitTunnelApps = new ArrayList<>();
         private List<AuthMethod> authMethods = new ArrayList<>();
         private List<X509Certificate> trustedCertificates = new ArrayList<>();
         private List<X509Certificate> platformCertificates = new ArrayList<>();

@@ -18,8 +18,16 @@ import java.util.concurrent.atomic.AtomicInteger;
  */
 public final class ChannelSessions {
     public static final String CONNECT_RESPONSE = "connectResponse";
+    /** The status of a tunnel that stays up while its session is remade on another network. */
+    public static final String RECONNECTING = "Reconnecting";
     public static final String DOWNLOAD_SPEED = "downloadSpeed";
     public static final String UPLOAD_SPEED = "uploadSpeed";
+
+    /** A host's listener that may keep a session's end from the app, because the host carries the tunnel on. */
+    public interface HostListener extends SessionListener {
+        /** Asked after {@link #onDisconnected}: whether the app hears of this end. */
+        boolean endReachesApp(SessionEnd end);
+    }
 
     private final Executor deliver;
     private final ReportSink sink;
@@ -35,12 +43,20 @@ public final class ChannelSessions {
      * null) hears the same calls first, for the host's own bookkeeping.
      */
     public SessionListener open(SessionListener also) {
+        return open(also, false);
+    }
+
+    /**
+     * As {@link #open(SessionListener)}; a {@code remake} is a new session under a tunnel that stays up
+     * (the phone moved to another network), and its start is reported as "Reconnecting".
+     */
+    public SessionListener open(final SessionListener also, final boolean remake) {
         open.incrementAndGet();
         return new SessionListener() {
             @Override
             public void onConnecting() {
                 if (also != null) also.onConnecting();
-                status("Connecting");
+                status(remake ? RECONNECTING : "Connecting");
             }
 
             @Override
@@ -62,6 +78,7 @@ public final class ChannelSessions {
                 if (also != null) also.onDisconnected(end);
                 // A session replaced by a newer connect: that one's "Connecting" follows and says it all.
                 if (end.replaced) return;
+                if (also instanceof HostListener && !((HostListener) also).endReachesApp(end)) return;
                 disconnected(end.reason, end.detail);
             }
         };
@@ -75,6 +92,16 @@ public final class ChannelSessions {
     /** "Disconnected" for a disconnect with nothing to end, so the app never waits for an answer. */
     public void reportIdle() {
         disconnected(EndReason.USER_CANCELLED, null);
+    }
+
+    /** "Disconnected" for a tunnel the host ends while no session of it is open (a hand-over that waited). */
+    public void reportEnd(EndReason reason, String detail) {
+        disconnected(reason, detail);
+    }
+
+    /** "Reconnecting": the tunnel's session is gone with its network, the interface stays, a new one follows. */
+    public void reportReconnecting() {
+        status(RECONNECTING);
     }
 
     private void status(String status) {

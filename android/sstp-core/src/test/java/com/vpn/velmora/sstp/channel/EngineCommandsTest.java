@@ -80,7 +80,22 @@ class EngineCommandsTest {
                 bad("a missing port", m -> m.remove("sslPort"), "\"sslPort\" is missing"),
                 bad("a truth value as text", m -> m.put("verifySSLCert", "true"), "\"verifySSLCert\" is not a truth value"),
                 bad("notification text as a number", m -> m.put("notificationText", 1), "\"notificationText\" is not a text"),
-                bad("PAP as a number", m -> m.put("enablePAP", 1), "\"enablePAP\" is not a truth value"));
+                bad("PAP as a number", m -> m.put("enablePAP", 1), "\"enablePAP\" is not a truth value"),
+                bad("an unknown split-tunnel mode", m -> m.put("splitTunnelMode", "some"), "\"splitTunnelMode\" is not one of all, only, bypass"),
+                bad("apps as one text", m -> {
+                    m.put("splitTunnelMode", "only");
+                    m.put("splitTunnelApps", "com.example.mail");
+                }, "\"splitTunnelApps\" is not a list"),
+                bad("an app that is no package name", m -> {
+                    m.put("splitTunnelMode", "bypass");
+                    m.put("splitTunnelApps", java.util.Arrays.asList("com.example.mail", "../../etc"));
+                }, "\"splitTunnelApps\" holds something that is not a package name"),
+                bad("more apps than anyone chooses", m -> {
+                    m.put("splitTunnelMode", "bypass");
+                    List<String> many = new ArrayList<>();
+                    for (int i = 0; i <= SstpOptions.MAX_SPLIT_TUNNEL_APPS; i++) many.add("com.example.app" + i);
+                    m.put("splitTunnelApps", many);
+                }, "\"splitTunnelApps\" lists more than " + SstpOptions.MAX_SPLIT_TUNNEL_APPS + " apps"));
     }
 
     static Arguments bad(String name, Consumer<Map<String, Object>> change, String message) {
@@ -116,6 +131,25 @@ class EngineCommandsTest {
         String all = String.join("\n", log);
         assertTrue(all.contains("vpn.example.test"), all);
         assertFalse(all.contains("pa55-word"), "the password is never logged: " + all);
+    }
+
+    @ParameterizedTest(name = "split tunnel {0} {1}")
+    @org.junit.jupiter.params.provider.CsvSource({
+        "'', 'com.example.mail', all, ''",
+        "all, 'com.example.mail', all, ''",
+        "only, 'com.example.mail com.example.maps com.example.mail', only, 'com.example.mail, com.example.maps'",
+        "bypass, '', bypass, ''",
+    })
+    void theSplitTunnelChoiceIsKeptForTheHost(String mode, String apps, String keptMode, String keptApps) {
+        Map<String, Object> args = appArgs();
+        if (!mode.isEmpty()) args.put("splitTunnelMode", mode);
+        List<String> list = new ArrayList<>();
+        for (String app : apps.split(" ")) if (!app.isEmpty()) list.add(app);
+        args.put("splitTunnelApps", list);
+        assertEquals("resolve " + EngineCommands.SAVED, run("saveServer", args));
+        assertEquals(keptMode, saved.get().splitTunnelMode);
+        assertEquals("[" + keptApps + "]", saved.get().splitTunnelApps.toString(), "listed once, none without a mode that lists");
+        assertEquals(keptMode, saved.get().toBuilder().build().splitTunnelMode);
     }
 
     @Test

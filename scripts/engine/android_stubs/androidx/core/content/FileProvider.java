@@ -1,0 +1,5 @@
+package androidx.core.content;
+
+/** Compile-only: AndroidX Core's FileProvider, as far as imports name it. */
+public class FileProvider {
+}

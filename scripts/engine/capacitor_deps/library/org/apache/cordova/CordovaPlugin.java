@@ -1,0 +1,5 @@
+package org.apache.cordova;
+
+/** Compile-only: Cordova's CordovaPlugin, as far as Capacitor's declarations name it. */
+public class CordovaPlugin {
+}
