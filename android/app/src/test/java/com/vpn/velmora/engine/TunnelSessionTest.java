@@ -26,6 +26,9 @@ import org.junit.jupiter.api.Test;
 
 /** The VPN service's behaviour with its Android side and the engine replaced by recorders. */
 class TunnelSessionTest {
+    /** The Connected report with the summary the test's tunnel gives. */
+    private static final String CONNECTED = "connectResponse {status=Connected, session={address=192.168.30.10, mtu=1500}}";
+
     final List<String> events = new ArrayList<>();
     final List<Runnable> mainThread = new ArrayList<>();
     final ManualScheduler clock = new ManualScheduler();
@@ -151,7 +154,7 @@ class TunnelSessionTest {
         l.onDisconnected(SessionEnd.of(EndReason.TIMED_OUT, "the server stopped answering"));
         assertEquals(List.of(), reports, "reports wait for the main thread");
         deliver();
-        assertEquals(List.of("connectResponse {status=Connecting}", "connectResponse {status=Connected}",
+        assertEquals(List.of("connectResponse {status=Connecting}", CONNECTED,
                 "downloadSpeed [1000000, 1000]", "uploadSpeed [40000, 40]", "downloadSpeed [2000000, 1000]", "uploadSpeed [50000, 40]",
                 "connectResponse {status=Disconnected, error=true, reason=timedOut, detail=the server stopped answering}"), reports);
         assertEquals(List.of("unwatch network", "close interface", "notify \"\" / \"Frankfurt\" with Disconnect"), since(6),
@@ -199,8 +202,8 @@ class TunnelSessionTest {
         listeners.get(1).onConnecting();
         listeners.get(1).onConnected(config());
         deliver();
-        assertEquals(List.of("connectResponse {status=Connecting}", "connectResponse {status=Connected}",
-                "connectResponse {status=Reconnecting}", "connectResponse {status=Reconnecting}", "connectResponse {status=Connected}"), reports,
+        assertEquals(List.of("connectResponse {status=Connecting}", CONNECTED,
+                "connectResponse {status=Reconnecting}", "connectResponse {status=Reconnecting}", CONNECTED), reports,
                 "no Disconnected: the app hears the tunnel is being remade");
         assertEquals("notify \"Connected\" / \"↓ 0 B/s  ↑ 0 B/s\" since 1000000 with Disconnect", events.get(events.size() - 1),
                 "the chronometer goes on from the first connect");
