@@ -15,6 +15,7 @@ function setup() {
     () => events.push('connecting'),
     () => events.push('disconnected'),
     () => events.push('error'),
+    () => events.push('reconnecting'),
   );
   return { engine, bridge, events, reports };
 }
@@ -58,6 +59,7 @@ describe('SstpBridge reports', () => {
     ['"Disconnected" with error false', { status: 'Disconnected', error: false }, ['disconnected']],
     ['"Disconnected" without error', { status: 'Disconnected' }, ['disconnected']],
     ['"Connecting"', { status: 'Connecting' }, ['connecting']],
+    ['"Reconnecting" (the phone moving the tunnel)', { status: 'Reconnecting' }, ['reconnecting']],
     ['an unknown status', { status: 'Paused' }, []],
   ])('%s after "Connected" stops the reports and calls %j', async (_label, args, expected) => {
     const { engine, events, reports, bridge } = setup();

@@ -10,6 +10,11 @@ export interface BridgeCallbacks {
   onDisconnected: (end: EngineEnd) => void;
   /** After `onDisconnected`, when the engine reported an error. */
   onError: (end: EngineEnd) => void;
+  /**
+   * The phone moved to another network and the engine remakes the session on it, the interface kept:
+   * no traffic passes until its next "Connected" (or "Disconnected", when the remade session fails).
+   */
+  onReconnecting?: () => void;
 }
 
 /**
@@ -73,8 +78,9 @@ export class SstpBridge {
     onConnecting: BridgeCallbacks['onConnecting'],
     onDisconnected: BridgeCallbacks['onDisconnected'],
     onError: BridgeCallbacks['onError'],
+    onReconnecting?: BridgeCallbacks['onReconnecting'],
   ): void {
-    this.callbacks = { onConnected, onConnecting, onDisconnected, onError };
+    this.callbacks = { onConnected, onConnecting, onDisconnected, onError, onReconnecting };
     this.receiver ??= this.engine.addListener('responseReceiver', (report) => this.receive(report));
     this.receiver.catch((error: unknown) => log(`SstpBridge receiver failed: ${errorText(error)}`));
   }
@@ -127,6 +133,10 @@ export class SstpBridge {
       case 'Connecting':
         this.resetTraffic();
         callbacks?.onConnecting();
+        break;
+      case 'Reconnecting':
+        this.resetTraffic();
+        callbacks?.onReconnecting?.();
         break;
       case 'Disconnected': {
         this.resetTraffic();

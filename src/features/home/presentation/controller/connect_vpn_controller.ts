@@ -519,6 +519,7 @@ export class ConnectVpnController extends Controller<Slot> {
       (end) => this._dispatch({ type: 'engineEnded', reason: end.reason }),
       // The reason came with the disconnection itself.
       () => {},
+      () => this._dispatch({ type: 'engineReconnecting' }),
     );
   }
 

@@ -81,6 +81,7 @@ const events: ReadonlyArray<[string, ConnectionEvent]> = [
   ['hand-over failed', { type: 'handOverFailed', id: 5, failure: 'connectionFailed' }],
   ['engine: Connecting', { type: 'engineConnecting' }],
   ['engine: Connected', { type: 'engineConnected', at: 1 }],
+  ['engine: Reconnecting', { type: 'engineReconnecting' }],
   ['engine: server ended', { type: 'engineEnded', reason: 'serverEnded' }],
   ['engine: auth failed', { type: 'engineEnded', reason: 'authFailed' }],
   ['engine: user cancelled', { type: 'engineEnded', reason: 'userCancelled' }],
@@ -110,16 +111,16 @@ const kinds: Record<string, StateKind> = {
 
 // One column per event above, in its order: the state each event leads to.
 const table: Record<keyof typeof samples, string> = {
-  idle: /*          */ 'C I D I I I I I I I I I I I I I I I I I I I I I I I',
-  preparing: /*     */ 'C C D C I C C C R C C C C C R C C C C C C C C C C C',
-  starting: /*      */ 'C C D C I C C C R C K C C C R C C C C C C C C C C C',
-  engine: /*        */ 'C C D C C C C C C C K R F I R C C C C W C C C C C C',
-  connected: /*     */ 'C C D K K K K K K K K R F I K K K K K W W K K K K K',
-  checking: /*      */ 'C C D R R R R R R R R R R R R R R R W W R R R R R R',
-  pausing: /*       */ 'C C D R R R R R R R R R R R R C R R R W R R R R R R',
-  waiting: /*       */ 'C C D W W W W W W W W W W W W W W R W W W R W W W W',
-  disconnecting: /* */ 'D D D I D D D D D D D D D D D D D D D D D D D D D D',
-  failed: /*        */ 'C F D F F F F F F F F F F F F F F F F F F F F F F I',
+  idle: /*          */ 'C I D I I I I I I I I I I I I I I I I I I I I I I I I',
+  preparing: /*     */ 'C C D C I C C C R C C C C C C R C C C C C C C C C C C',
+  starting: /*      */ 'C C D C I C C C R C K C C C C R C C C C C C C C C C C',
+  engine: /*        */ 'C C D C C C C C C C K C R F I R C C C C W C C C C C C',
+  connected: /*     */ 'C C D K K K K K K K K C R F I K K K K K W W K K K K K',
+  checking: /*      */ 'C C D R R R R R R R R R R R R R R R R W W R R R R R R',
+  pausing: /*       */ 'C C D R R R R R R R R R R R R R C R R R W R R R R R R',
+  waiting: /*       */ 'C C D W W W W W W W W W W W W W W W R W W W R W W W W',
+  disconnecting: /* */ 'D D D I D D D D D D D D D D D D D D D D D D D D D D D',
+  failed: /*        */ 'C F D F F F F F F F F F F F F F F F F F F F F F F F I',
 };
 
 const cells = Object.entries(table).flatMap(([state, row]) =>
@@ -186,9 +187,13 @@ describe('what an end leads to, by its reason', () => {
   });
 
   it('an end without a stored server to go back to is a failure, not a reconnection', () => {
-    const { model } = transition(samples.engine, { type: 'engineEnded', reason: 'serverEnded' }, {
-      serverStored: false,
-    });
+    const { model } = transition(
+      samples.engine,
+      { type: 'engineEnded', reason: 'serverEnded' },
+      {
+        serverStored: false,
+      },
+    );
     expect(model.state).toEqual({ kind: 'failed', failure: 'serverEnded' });
   });
 
@@ -225,16 +230,29 @@ describe('the reconnection rounds', () => {
     let model: Model = { ...samples.engine, attempts: 4 };
     for (let attempt = 5; attempt <= maxReconnectAttempts + 1; attempt++) {
       const up = transition(model, { type: 'engineConnected', at: attempt }, stored);
-      expect(up.effects).toContainEqual({ type: 'arm', timer: 'stable', ms: 10_000, event: { type: 'stable' } });
+      expect(up.effects).toContainEqual({
+        type: 'arm',
+        timer: 'stable',
+        ms: 10_000,
+        event: { type: 'stable' },
+      });
       expect(up.model.attempts).toBe(attempt - 1);
       const dropped = transition(up.model, { type: 'engineEnded', reason: 'serverEnded' }, stored);
-      const checked = transition(dropped.model, { type: 'internetChecked', id: dropped.model.check!, online: true }, stored);
+      const checked = transition(
+        dropped.model,
+        { type: 'internetChecked', id: dropped.model.check!, online: true },
+        stored,
+      );
       if (attempt > maxReconnectAttempts) {
         expect(checked.model.state).toEqual({ kind: 'failed', failure: 'serverEnded' });
         return;
       }
       expect(checked.model.state).toMatchObject({ kind: 'reconnecting', attempt });
-      model = { ...checked.model, state: { kind: 'connecting', attempt, id: 5, phase: 'engine' }, engineBusy: true };
+      model = {
+        ...checked.model,
+        state: { kind: 'connecting', attempt, id: 5, phase: 'engine' },
+        engineBusy: true,
+      };
     }
     throw new Error('never ran out of attempts');
   });
@@ -243,7 +261,23 @@ describe('the reconnection rounds', () => {
     const up = transition({ ...samples.engine, attempts: 6 }, { type: 'engineConnected', at: 1 }, stored);
     expect(transition(up.model, { type: 'stable' }, stored).model.attempts).toBe(0);
     // The timer of a tunnel gone meanwhile forgives nothing.
-    expect(transition({ ...samples.checking, attempts: 6 }, { type: 'stable' }, stored).model.attempts).toBe(6);
+    expect(transition({ ...samples.checking, attempts: 6 }, { type: 'stable' }, stored).model.attempts).toBe(
+      6,
+    );
+  });
+
+  it('the engine moving the tunnel to a new network is no protection until it says Connected again', () => {
+    const moving = transition(samples.connected, { type: 'engineReconnecting' }, stored);
+    expect(moving.model.state).toMatchObject({ kind: 'connecting', phase: 'engine' });
+    expect(moving.effects).toContainEqual({ type: 'tunnelDown', resetTime: false });
+    expect(moving.effects.some((effect) => effect.type === 'stopEngine' || effect.type === 'handOver')).toBe(
+      false,
+    );
+    const back = transition(moving.model, { type: 'engineConnected', at: 2 }, stored);
+    expect(back.model.state).toEqual({ kind: 'connected', since: 2 });
+    // A remade session that fails is an end like any other.
+    const lost = transition(moving.model, { type: 'engineEnded', reason: 'serverUnreachable' }, stored);
+    expect(lost.model.state).toMatchObject({ kind: 'reconnecting', failure: 'serverUnreachable' });
   });
 
   it('two failed probes of the server in a row stop the tunnel and reconnect', () => {
@@ -275,6 +309,7 @@ const templates: fc.Arbitrary<Template> = fc.oneof(
     plain({ type: 'disconnect', silent: true }),
     plain({ type: 'engineConnecting' }),
     plain({ type: 'engineConnected', at: 1 }),
+    plain({ type: 'engineReconnecting' }),
     plain({ type: 'engineEnded', reason: null }),
     plain({ type: 'networkLost', source: 'device' }),
     plain({ type: 'networkLost', source: 'monitor' }),
@@ -342,7 +377,8 @@ class Run {
     const before = this.model;
     const { model, effects } = transition(before, event, this.facts);
     for (const effect of effects) {
-      if (effect.type === 'arm') this.armed.set(effect.timer, { event: effect.event, periodic: !!effect.periodic });
+      if (effect.type === 'arm')
+        this.armed.set(effect.timer, { event: effect.event, periodic: !!effect.periodic });
       if (effect.type === 'disarm') for (const timer of effect.timers) this.armed.delete(timer);
     }
     this.model = model;
@@ -350,7 +386,13 @@ class Run {
   }
 }
 
-function checkStep(before: Model, event: ConnectionEvent, after: Model, effects: readonly Effect[], run: Run) {
+function checkStep(
+  before: Model,
+  event: ConnectionEvent,
+  after: Model,
+  effects: readonly Effect[],
+  run: Run,
+) {
   const { state } = after;
   // Connected only once the engine said so.
   if (state.kind === 'connected' && before.state.kind !== 'connected') {
@@ -383,15 +425,20 @@ function checkStep(before: Model, event: ConnectionEvent, after: Model, effects:
 describe('the machine under any sequence of events', () => {
   it('keeps its invariants after every step, and a disconnect always ends at rest', () => {
     fc.assert(
-      fc.property(fc.array(templates, { maxLength: 80, size: 'max' }), fc.boolean(), (sequence, serverStored) => {
-        const run = new Run({ serverStored });
-        for (const template of sequence) run.apply(template);
-        run.step({ type: 'disconnect', silent: false });
-        // Whatever the engine does, the bound ends the disconnect.
-        for (let i = 0; i < 10 && run.model.state.kind === 'disconnecting'; i++) run.apply({ kind: 'fire' });
-        expect(run.model.state.kind).toBe('idle');
-        expect([...run.armed.keys()]).toEqual([]);
-      }),
+      fc.property(
+        fc.array(templates, { maxLength: 80, size: 'max' }),
+        fc.boolean(),
+        (sequence, serverStored) => {
+          const run = new Run({ serverStored });
+          for (const template of sequence) run.apply(template);
+          run.step({ type: 'disconnect', silent: false });
+          // Whatever the engine does, the bound ends the disconnect.
+          for (let i = 0; i < 10 && run.model.state.kind === 'disconnecting'; i++)
+            run.apply({ kind: 'fire' });
+          expect(run.model.state.kind).toBe('idle');
+          expect([...run.armed.keys()]).toEqual([]);
+        },
+      ),
       { numRuns: 2000 },
     );
   });
@@ -402,9 +449,14 @@ describe('the machine under any sequence of events', () => {
         const run = new Run(stored);
         for (const template of sequence) run.apply(template);
         const { state } = run.model;
-        if (!(state.kind === 'connected' || (state.kind === 'connecting' && state.phase === 'engine'))) return;
+        if (!(state.kind === 'connected' || (state.kind === 'connecting' && state.phase === 'engine')))
+          return;
         if (run.model.stopping) return;
-        const { model, effects } = transition(run.model, { type: 'engineEnded', reason: 'authFailed' }, stored);
+        const { model, effects } = transition(
+          run.model,
+          { type: 'engineEnded', reason: 'authFailed' },
+          stored,
+        );
         expect(model.state).toEqual({ kind: 'failed', failure: 'authFailed' });
         expect(effects.some((effect) => effect.type === 'handOver' || effect.type === 'checkInternet')).toBe(
           false,

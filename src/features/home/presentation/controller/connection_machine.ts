@@ -148,6 +148,8 @@ export type ConnectionEvent =
   | { readonly type: 'handOverFailed'; readonly id: number; readonly failure: Failure }
   | { readonly type: 'engineConnecting' }
   | { readonly type: 'engineConnected'; readonly at: number }
+  /** The engine remakes the session on the phone's new network, keeping the interface. */
+  | { readonly type: 'engineReconnecting' }
   | { readonly type: 'engineEnded'; readonly reason: EndReason | null }
   | { readonly type: 'timeout'; readonly id: number }
   | { readonly type: 'pauseOver' }
@@ -255,7 +257,13 @@ function lose(model: Model, failure: Failure): Step {
   return same(
     {
       ...model,
-      state: { kind: 'reconnecting', attempt: model.attempts + 1, of: maxReconnectAttempts, checking: true, failure },
+      state: {
+        kind: 'reconnecting',
+        attempt: model.attempts + 1,
+        of: maxReconnectAttempts,
+        checking: true,
+        failure,
+      },
       handOver: null,
       check: id,
       nextId: id + 1,
@@ -285,7 +293,9 @@ function fail(model: Model, failure: Failure, message: StatusMessage): Step {
       everyTimer,
       { type: 'countTime', run: false },
       { type: 'tunnelDown', resetTime: true },
-      log(gaveUp ? `Giving up after ${maxReconnectAttempts} attempts (${failure})` : `Not retried: ${failure}`),
+      log(
+        gaveUp ? `Giving up after ${maxReconnectAttempts} attempts (${failure})` : `Not retried: ${failure}`,
+      ),
       // Given up, the app leaves for the disconnected home from anywhere, as the connection is over;
       // a failure before the engine took the attempt up leaves the user where they chose the server.
       { type: 'navigate', to: 'offHome', fromOnHome: !gaveUp },
@@ -321,14 +331,22 @@ function ended(model: Model, silent: boolean): Step {
 /** The engine ended the attempt or the session the app is following. */
 function engineEnded(model: Model, reason: EndReason | null, facts: Facts): Step {
   if (reason === 'userCancelled') {
-    return join(same(model, log('The engine was told to disconnect outside the app')), (m) => ended(m, false));
+    return join(same(model, log('The engine was told to disconnect outside the app')), (m) =>
+      ended(m, false),
+    );
   }
   return afterFailure(model, reason ?? 'unknown', facts);
 }
 
 function waitForNetwork(model: Model, failure: Failure, line: string): Step {
   return same(
-    { ...model, state: { kind: 'waitingForNetwork', failure }, check: null, handOver: null, probeFailures: 0 },
+    {
+      ...model,
+      state: { kind: 'waitingForNetwork', failure },
+      check: null,
+      handOver: null,
+      probeFailures: 0,
+    },
     everyTimer,
     { type: 'countTime', run: false },
     { type: 'tunnelDown', resetTime: false },
@@ -367,7 +385,8 @@ export function transition(model: Model, event: ConnectionEvent, facts: Facts): 
       if (event.auto && !wantsConnection(state)) {
         return same(model, log('connectVpn called for autoReconnect but _autoReconnect is false. Aborting.'));
       }
-      if (state.kind === 'disconnecting') return same(model, log('A disconnect is under way: connect ignored'));
+      if (state.kind === 'disconnecting')
+        return same(model, log('A disconnect is under way: connect ignored'));
       if (model.handOver !== null) return same(model);
       const attempt = event.auto && state.kind === 'connecting' ? state.attempt : 0;
       const prepared: Step = same(
@@ -432,7 +451,10 @@ export function transition(model: Model, event: ConnectionEvent, facts: Facts): 
       const taken = same({ ...model, handOver: null }, { type: 'remember', id: event.id });
       if (state.kind !== 'connecting' || state.id !== event.id) return taken;
       return join(taken, (m) => {
-        const engine = { ...m, state: { kind: 'connecting', attempt: state.attempt, id: state.id, phase: 'engine' } } as Model;
+        const engine = {
+          ...m,
+          state: { kind: 'connecting', attempt: state.attempt, id: state.id, phase: 'engine' },
+        } as Model;
         return state.early ? engineEnded(engine, state.early.reason, facts) : same(engine);
       });
     }
@@ -457,7 +479,13 @@ export function transition(model: Model, event: ConnectionEvent, facts: Facts): 
           { ...model, state: { kind: 'connected', since: event.at }, probeFailures: 0, engineBusy: true },
           { type: 'disarm', timers: ['connectTimeout'] },
           { type: 'tunnelUp' },
-          { type: 'arm', timer: 'probe', ms: serverProbePeriodMs, event: { type: 'probeDue' }, periodic: true },
+          {
+            type: 'arm',
+            timer: 'probe',
+            ms: serverProbePeriodMs,
+            event: { type: 'probeDue' },
+            periodic: true,
+          },
           { type: 'arm', timer: 'stable', ms: stableConnectionMs, event: { type: 'stable' } },
           { type: 'navigate', to: 'onHome' },
         );
@@ -465,6 +493,26 @@ export function transition(model: Model, event: ConnectionEvent, facts: Facts): 
       // A tunnel nobody asks for any more (an attempt given up while the engine still worked on it).
       const unwanted = same(model, log('The engine connected a session no longer wanted: stopping it'));
       return join(unwanted, (m) => stopIfBusy({ ...m, engineBusy: true }));
+    }
+
+    case 'engineReconnecting': {
+      if (state.kind !== 'connected' || model.stopping) return same(model);
+      // No tunnel carries traffic until the engine's next word: the screen says connecting, and the
+      // engine's remade session gets the time any reconnection gets.
+      const id = model.nextId;
+      return same(
+        {
+          ...model,
+          state: { kind: 'connecting', attempt: 0, id, phase: 'engine' },
+          nextId: id + 1,
+          probeFailures: 0,
+        },
+        { type: 'disarm', timers: ['probe', 'stable'] },
+        { type: 'countTime', run: false },
+        { type: 'tunnelDown', resetTime: false },
+        log('The engine is moving the tunnel to a new network'),
+        { type: 'arm', timer: 'connectTimeout', ms: autoConnectTimeoutMs, event: { type: 'timeout', id } },
+      );
     }
 
     case 'engineEnded': {
@@ -483,7 +531,10 @@ export function transition(model: Model, event: ConnectionEvent, facts: Facts): 
     case 'timeout': {
       if (state.kind !== 'connecting' || state.id !== event.id) return same(model);
       const seconds = (state.attempt === 0 ? userConnectTimeoutMs : autoConnectTimeoutMs) / 1000;
-      const timedOut = join(same({ ...model, handOver: null }, log(`VPN connection timeout after ${seconds}s`)), stopIfBusy);
+      const timedOut = join(
+        same({ ...model, handOver: null }, log(`VPN connection timeout after ${seconds}s`)),
+        stopIfBusy,
+      );
       return join(timedOut, (m) => afterFailure(m, 'timedOut', facts));
     }
 
@@ -518,7 +569,12 @@ export function transition(model: Model, event: ConnectionEvent, facts: Facts): 
       }
       if (state.kind === 'waitingForNetwork') {
         if (event.online) return resume(answered, state.failure, 0);
-        return same(answered, { type: 'arm', timer: 'retry', ms: networkRetryMs, event: { type: 'retryCheck' } });
+        return same(answered, {
+          type: 'arm',
+          timer: 'retry',
+          ms: networkRetryMs,
+          event: { type: 'retryCheck' },
+        });
       }
       return same(answered);
     }
@@ -558,8 +614,9 @@ export function transition(model: Model, event: ConnectionEvent, facts: Facts): 
       );
       if (failures < probeFailuresToReconnect) return counted;
       return join(counted, (m) =>
-        join(join(same(m, log('VPN Heartbeat failed twice. Initiating auto-reconnect...')), stopIfBusy), (n) =>
-          afterFailure(n, 'timedOut', facts),
+        join(
+          join(same(m, log('VPN Heartbeat failed twice. Initiating auto-reconnect...')), stopIfBusy),
+          (n) => afterFailure(n, 'timedOut', facts),
         ),
       );
     }
