@@ -177,4 +177,18 @@ export const enBase: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Terms of Service',
   profileError: 'Failed to update profile. Please try again.',
   loading: 'Loading...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Search servers',
+  clearSearch: 'Clear search',
+  noServersMatch: 'No servers match your search',
+  fastest: 'Fastest',
+  measuringLatency: 'Measuring…',
+  noServerAnswered: 'No server answered. Check your connection and try again.',
+  sortByLatency: 'Sort by latency',
+  favourite: 'Favourite',
+  favourites: 'Favourites',
+  recentServers: 'Recent',
+  allServers: 'All servers',
+  serverUnreachable: 'Unreachable',
 });

@@ -169,4 +169,18 @@ export const arTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'شروط الخدمة',
   profileError: 'تعذّر تحديث الملف الشخصي. يرجى المحاولة مرة أخرى.',
   loading: 'جارٍ التحميل...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'ابحث عن خادم',
+  clearSearch: 'مسح البحث',
+  noServersMatch: 'لا توجد خوادم تطابق بحثك',
+  fastest: 'الأسرع',
+  measuringLatency: 'جارٍ القياس…',
+  noServerAnswered: 'لم يستجب أي خادم. تحقّق من اتصالك وحاول مرة أخرى.',
+  sortByLatency: 'الترتيب حسب زمن الاستجابة',
+  favourite: 'مفضّل',
+  favourites: 'المفضّلة',
+  recentServers: 'الأخيرة',
+  allServers: 'كل الخوادم',
+  serverUnreachable: 'يتعذّر الوصول',
 });

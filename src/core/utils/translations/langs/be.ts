@@ -164,4 +164,18 @@ export const beTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Умовы выкарыстання',
   profileError: 'Не ўдалося абнавіць профіль. Паспрабуйце яшчэ раз.',
   loading: 'Загрузка...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Пошук сервераў',
+  clearSearch: 'Ачысціць пошук',
+  noServersMatch: 'Няма сервераў, якія адпавядаюць пошуку',
+  fastest: 'Найхутчэйшы',
+  measuringLatency: 'Вымярэнне…',
+  noServerAnswered: 'Ні адзін сервер не адказаў. Праверце падключэнне і паспрабуйце зноў.',
+  sortByLatency: 'Сартаваць па затрымцы',
+  favourite: 'Абраны',
+  favourites: 'Абраныя',
+  recentServers: 'Нядаўнія',
+  allServers: 'Усе серверы',
+  serverUnreachable: 'Недаступны',
 });

@@ -163,4 +163,18 @@ export const csTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Podmínky služby',
   profileError: 'Profil se nepodařilo aktualizovat. Zkuste to prosím znovu.',
   loading: 'Načítání...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Hledat servery',
+  clearSearch: 'Vymazat hledání',
+  noServersMatch: 'Hledání neodpovídá žádný server',
+  fastest: 'Nejrychlejší',
+  measuringLatency: 'Měření…',
+  noServerAnswered: 'Žádný server neodpověděl. Zkontrolujte připojení a zkuste to znovu.',
+  sortByLatency: 'Řadit podle odezvy',
+  favourite: 'Oblíbený',
+  favourites: 'Oblíbené',
+  recentServers: 'Nedávné',
+  allServers: 'Všechny servery',
+  serverUnreachable: 'Nedostupný',
 });

@@ -164,4 +164,19 @@ export const deTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Nutzungsbedingungen',
   profileError: 'Profil konnte nicht aktualisiert werden. Bitte versuchen Sie es erneut.',
   loading: 'Wird geladen...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Server suchen',
+  clearSearch: 'Suche löschen',
+  noServersMatch: 'Kein Server passt zu Ihrer Suche',
+  fastest: 'Schnellster',
+  measuringLatency: 'Messung…',
+  noServerAnswered:
+    'Kein Server hat geantwortet. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  sortByLatency: 'Nach Latenz sortieren',
+  favourite: 'Favorit',
+  favourites: 'Favoriten',
+  recentServers: 'Zuletzt verwendet',
+  allServers: 'Alle Server',
+  serverUnreachable: 'Nicht erreichbar',
 });

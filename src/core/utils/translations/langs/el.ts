@@ -164,4 +164,18 @@ export const elTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Όροι παροχής υπηρεσιών',
   profileError: 'Η ενημέρωση του προφίλ απέτυχε. Δοκιμάστε ξανά.',
   loading: 'Φόρτωση...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Αναζήτηση διακομιστών',
+  clearSearch: 'Εκκαθάριση αναζήτησης',
+  noServersMatch: 'Κανένας διακομιστής δεν ταιριάζει με την αναζήτηση',
+  fastest: 'Ταχύτερος',
+  measuringLatency: 'Μέτρηση…',
+  noServerAnswered: 'Κανένας διακομιστής δεν απάντησε. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
+  sortByLatency: 'Ταξινόμηση κατά καθυστέρηση',
+  favourite: 'Αγαπημένος',
+  favourites: 'Αγαπημένοι',
+  recentServers: 'Πρόσφατοι',
+  allServers: 'Όλοι οι διακομιστές',
+  serverUnreachable: 'Μη προσβάσιμος',
 });

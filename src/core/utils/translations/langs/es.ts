@@ -164,4 +164,18 @@ export const esTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Términos del servicio',
   profileError: 'No se pudo actualizar el perfil. Inténtalo de nuevo.',
   loading: 'Cargando...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Buscar servidores',
+  clearSearch: 'Borrar búsqueda',
+  noServersMatch: 'Ningún servidor coincide con tu búsqueda',
+  fastest: 'Más rápido',
+  measuringLatency: 'Midiendo…',
+  noServerAnswered: 'Ningún servidor respondió. Comprueba tu conexión e inténtalo de nuevo.',
+  sortByLatency: 'Ordenar por latencia',
+  favourite: 'Favorito',
+  favourites: 'Favoritos',
+  recentServers: 'Recientes',
+  allServers: 'Todos los servidores',
+  serverUnreachable: 'Inaccesible',
 });

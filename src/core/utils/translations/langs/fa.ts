@@ -163,4 +163,18 @@ export const faTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'شرایط خدمات',
   profileError: 'به‌روزرسانی پروفایل ناموفق بود. لطفاً دوباره تلاش کنید.',
   loading: 'در حال بارگذاری...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'جستجوی سرورها',
+  clearSearch: 'پاک کردن جستجو',
+  noServersMatch: 'هیچ سروری با جستجوی شما مطابقت ندارد',
+  fastest: 'سریع‌ترین',
+  measuringLatency: 'در حال اندازه‌گیری…',
+  noServerAnswered: 'هیچ سروری پاسخ نداد. اتصال خود را بررسی کنید و دوباره تلاش کنید.',
+  sortByLatency: 'مرتب‌سازی بر اساس تأخیر',
+  favourite: 'برگزیده',
+  favourites: 'برگزیده‌ها',
+  recentServers: 'اخیر',
+  allServers: 'همه سرورها',
+  serverUnreachable: 'در دسترس نیست',
 });

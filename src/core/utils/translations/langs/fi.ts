@@ -163,4 +163,18 @@ export const fiTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Käyttöehdot',
   profileError: 'Profiilin päivittäminen epäonnistui. Yritä uudelleen.',
   loading: 'Ladataan...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Hae palvelimia',
+  clearSearch: 'Tyhjennä haku',
+  noServersMatch: 'Yksikään palvelin ei vastaa hakuasi',
+  fastest: 'Nopein',
+  measuringLatency: 'Mitataan…',
+  noServerAnswered: 'Yksikään palvelin ei vastannut. Tarkista yhteys ja yritä uudelleen.',
+  sortByLatency: 'Lajittele viiveen mukaan',
+  favourite: 'Suosikki',
+  favourites: 'Suosikit',
+  recentServers: 'Viimeisimmät',
+  allServers: 'Kaikki palvelimet',
+  serverUnreachable: 'Ei tavoitettavissa',
 });

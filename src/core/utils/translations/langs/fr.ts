@@ -163,4 +163,18 @@ export const frTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: "Conditions générales d'utilisation",
   profileError: 'Impossible de mettre à jour le profil. Veuillez réessayer.',
   loading: 'Chargement...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Rechercher des serveurs',
+  clearSearch: 'Effacer la recherche',
+  noServersMatch: 'Aucun serveur ne correspond à votre recherche',
+  fastest: 'Plus rapide',
+  measuringLatency: 'Mesure…',
+  noServerAnswered: 'Aucun serveur n’a répondu. Vérifiez votre connexion et réessayez.',
+  sortByLatency: 'Trier par latence',
+  favourite: 'Favori',
+  favourites: 'Favoris',
+  recentServers: 'Récents',
+  allServers: 'Tous les serveurs',
+  serverUnreachable: 'Injoignable',
 });

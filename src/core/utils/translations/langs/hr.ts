@@ -164,4 +164,18 @@ export const hrTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Uvjeti pružanja usluge',
   profileError: 'Ažuriranje profila nije uspjelo. Pokušajte ponovno.',
   loading: 'Učitavanje...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Pretraži poslužitelje',
+  clearSearch: 'Očisti pretragu',
+  noServersMatch: 'Nijedan poslužitelj ne odgovara pretrazi',
+  fastest: 'Najbrži',
+  measuringLatency: 'Mjerenje…',
+  noServerAnswered: 'Nijedan poslužitelj nije odgovorio. Provjerite vezu i pokušajte ponovno.',
+  sortByLatency: 'Poredaj po latenciji',
+  favourite: 'Omiljeni',
+  favourites: 'Omiljeni',
+  recentServers: 'Nedavni',
+  allServers: 'Svi poslužitelji',
+  serverUnreachable: 'Nedostupan',
 });

@@ -164,4 +164,18 @@ export const idTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Ketentuan Layanan',
   profileError: 'Gagal memperbarui profil. Silakan coba lagi.',
   loading: 'Memuat...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Cari server',
+  clearSearch: 'Hapus pencarian',
+  noServersMatch: 'Tidak ada server yang cocok dengan pencarian Anda',
+  fastest: 'Tercepat',
+  measuringLatency: 'Mengukur…',
+  noServerAnswered: 'Tidak ada server yang merespons. Periksa koneksi Anda dan coba lagi.',
+  sortByLatency: 'Urutkan menurut latensi',
+  favourite: 'Favorit',
+  favourites: 'Favorit',
+  recentServers: 'Terbaru',
+  allServers: 'Semua server',
+  serverUnreachable: 'Tidak terjangkau',
 });

@@ -163,4 +163,18 @@ export const itTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Termini di servizio',
   profileError: 'Impossibile aggiornare il profilo. Riprova.',
   loading: 'Caricamento...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Cerca server',
+  clearSearch: 'Cancella ricerca',
+  noServersMatch: 'Nessun server corrisponde alla ricerca',
+  fastest: 'Più veloce',
+  measuringLatency: 'Misurazione…',
+  noServerAnswered: 'Nessun server ha risposto. Controlla la connessione e riprova.',
+  sortByLatency: 'Ordina per latenza',
+  favourite: 'Preferito',
+  favourites: 'Preferiti',
+  recentServers: 'Recenti',
+  allServers: 'Tutti i server',
+  serverUnreachable: 'Irraggiungibile',
 });

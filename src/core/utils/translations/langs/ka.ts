@@ -164,4 +164,18 @@ export const kaTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'მომსახურების პირობები',
   profileError: 'პროფილის განახლება ვერ მოხერხდა. გთხოვთ, სცადოთ ხელახლა.',
   loading: 'იტვირთება...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'სერვერების ძიება',
+  clearSearch: 'ძიების გასუფთავება',
+  noServersMatch: 'ძიებას არცერთი სერვერი არ ემთხვევა',
+  fastest: 'უსწრაფესი',
+  measuringLatency: 'იზომება…',
+  noServerAnswered: 'არცერთმა სერვერმა არ უპასუხა. შეამოწმეთ კავშირი და სცადეთ ხელახლა.',
+  sortByLatency: 'დალაგება დაყოვნების მიხედვით',
+  favourite: 'რჩეული',
+  favourites: 'რჩეულები',
+  recentServers: 'ბოლოს გამოყენებული',
+  allServers: 'ყველა სერვერი',
+  serverUnreachable: 'მიუწვდომელია',
 });

@@ -163,4 +163,18 @@ export const koTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: '서비스 이용약관',
   profileError: '프로필을 업데이트하지 못했습니다. 다시 시도해 주세요.',
   loading: '로딩 중...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: '서버 검색',
+  clearSearch: '검색어 지우기',
+  noServersMatch: '검색과 일치하는 서버가 없습니다',
+  fastest: '가장 빠름',
+  measuringLatency: '측정 중…',
+  noServerAnswered: '응답한 서버가 없습니다. 연결을 확인하고 다시 시도하세요.',
+  sortByLatency: '지연 시간순 정렬',
+  favourite: '즐겨찾기',
+  favourites: '즐겨찾기',
+  recentServers: '최근 사용',
+  allServers: '모든 서버',
+  serverUnreachable: '연결 불가',
 });

@@ -164,4 +164,18 @@ export const nlTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Servicevoorwaarden',
   profileError: 'Profiel bijwerken mislukt. Probeer het opnieuw.',
   loading: 'Laden...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Servers zoeken',
+  clearSearch: 'Zoekopdracht wissen',
+  noServersMatch: 'Geen servers gevonden voor je zoekopdracht',
+  fastest: 'Snelste',
+  measuringLatency: 'Meten…',
+  noServerAnswered: 'Geen enkele server reageerde. Controleer je verbinding en probeer het opnieuw.',
+  sortByLatency: 'Sorteren op vertraging',
+  favourite: 'Favoriet',
+  favourites: 'Favorieten',
+  recentServers: 'Recent',
+  allServers: 'Alle servers',
+  serverUnreachable: 'Onbereikbaar',
 });

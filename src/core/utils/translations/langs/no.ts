@@ -163,4 +163,18 @@ export const noTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Vilkår for bruk',
   profileError: 'Kunne ikke oppdatere profilen. Prøv igjen.',
   loading: 'Laster inn...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Søk etter servere',
+  clearSearch: 'Tøm søket',
+  noServersMatch: 'Ingen servere samsvarer med søket',
+  fastest: 'Raskeste',
+  measuringLatency: 'Måler…',
+  noServerAnswered: 'Ingen servere svarte. Sjekk tilkoblingen og prøv igjen.',
+  sortByLatency: 'Sorter etter forsinkelse',
+  favourite: 'Favoritt',
+  favourites: 'Favoritter',
+  recentServers: 'Nylig brukt',
+  allServers: 'Alle servere',
+  serverUnreachable: 'Utilgjengelig',
 });

@@ -163,4 +163,18 @@ export const plTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Warunki korzystania z usługi',
   profileError: 'Nie udało się zaktualizować profilu. Spróbuj ponownie.',
   loading: 'Ładowanie...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Szukaj serwerów',
+  clearSearch: 'Wyczyść wyszukiwanie',
+  noServersMatch: 'Żaden serwer nie pasuje do wyszukiwania',
+  fastest: 'Najszybszy',
+  measuringLatency: 'Pomiar…',
+  noServerAnswered: 'Żaden serwer nie odpowiedział. Sprawdź połączenie i spróbuj ponownie.',
+  sortByLatency: 'Sortuj według opóźnienia',
+  favourite: 'Ulubiony',
+  favourites: 'Ulubione',
+  recentServers: 'Ostatnie',
+  allServers: 'Wszystkie serwery',
+  serverUnreachable: 'Niedostępny',
 });

@@ -165,4 +165,18 @@ export const ptTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Termos de serviço',
   profileError: 'Não foi possível atualizar o perfil. Tente novamente.',
   loading: 'A carregar...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Pesquisar servidores',
+  clearSearch: 'Limpar pesquisa',
+  noServersMatch: 'Nenhum servidor corresponde à sua pesquisa',
+  fastest: 'Mais rápido',
+  measuringLatency: 'A medir…',
+  noServerAnswered: 'Nenhum servidor respondeu. Verifique a sua ligação e tente novamente.',
+  sortByLatency: 'Ordenar por latência',
+  favourite: 'Favorito',
+  favourites: 'Favoritos',
+  recentServers: 'Recentes',
+  allServers: 'Todos os servidores',
+  serverUnreachable: 'Inacessível',
 });

@@ -163,4 +163,18 @@ export const roTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Termeni și condiții',
   profileError: 'Profilul nu a putut fi actualizat. Vă rugăm să încercați din nou.',
   loading: 'Se încarcă...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Caută servere',
+  clearSearch: 'Șterge căutarea',
+  noServersMatch: 'Niciun server nu corespunde căutării',
+  fastest: 'Cel mai rapid',
+  measuringLatency: 'Se măsoară…',
+  noServerAnswered: 'Niciun server nu a răspuns. Verificați conexiunea și încercați din nou.',
+  sortByLatency: 'Sortează după latență',
+  favourite: 'Favorit',
+  favourites: 'Favorite',
+  recentServers: 'Recente',
+  allServers: 'Toate serverele',
+  serverUnreachable: 'Inaccesibil',
 });

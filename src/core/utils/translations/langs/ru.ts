@@ -163,4 +163,18 @@ export const ruTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Условия использования',
   profileError: 'Не удалось обновить профиль. Попробуйте ещё раз.',
   loading: 'Загрузка...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Поиск серверов',
+  clearSearch: 'Очистить поиск',
+  noServersMatch: 'Нет серверов, подходящих под запрос',
+  fastest: 'Быстрейший',
+  measuringLatency: 'Измерение…',
+  noServerAnswered: 'Ни один сервер не ответил. Проверьте подключение и попробуйте снова.',
+  sortByLatency: 'Сортировать по задержке',
+  favourite: 'Избранное',
+  favourites: 'Избранные',
+  recentServers: 'Недавние',
+  allServers: 'Все серверы',
+  serverUnreachable: 'Недоступен',
 });

@@ -163,4 +163,18 @@ export const svTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Användarvillkor',
   profileError: 'Det gick inte att uppdatera profilen. Försök igen.',
   loading: 'Läser in...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Sök servrar',
+  clearSearch: 'Rensa sökning',
+  noServersMatch: 'Inga servrar matchar din sökning',
+  fastest: 'Snabbast',
+  measuringLatency: 'Mäter…',
+  noServerAnswered: 'Ingen server svarade. Kontrollera anslutningen och försök igen.',
+  sortByLatency: 'Sortera efter fördröjning',
+  favourite: 'Favorit',
+  favourites: 'Favoriter',
+  recentServers: 'Senaste',
+  allServers: 'Alla servrar',
+  serverUnreachable: 'Går inte att nå',
 });

@@ -163,4 +163,18 @@ export const trTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Hizmet Şartları',
   profileError: 'Profil güncellenemedi. Lütfen tekrar deneyin.',
   loading: 'Yükleniyor...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Sunucu ara',
+  clearSearch: 'Aramayı temizle',
+  noServersMatch: 'Aramanızla eşleşen sunucu yok',
+  fastest: 'En hızlı',
+  measuringLatency: 'Ölçülüyor…',
+  noServerAnswered: 'Hiçbir sunucu yanıt vermedi. Bağlantınızı kontrol edip tekrar deneyin.',
+  sortByLatency: 'Gecikmeye göre sırala',
+  favourite: 'Favori',
+  favourites: 'Favoriler',
+  recentServers: 'Son kullanılanlar',
+  allServers: 'Tüm sunucular',
+  serverUnreachable: 'Erişilemiyor',
 });

@@ -164,4 +164,18 @@ export const ukTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: 'Умови використання',
   profileError: 'Не вдалося оновити профіль. Спробуйте ще раз.',
   loading: 'Завантаження...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Пошук серверів',
+  clearSearch: 'Очистити пошук',
+  noServersMatch: 'Немає серверів, що відповідають пошуку',
+  fastest: 'Найшвидший',
+  measuringLatency: 'Вимірювання…',
+  noServerAnswered: 'Жоден сервер не відповів. Перевірте з’єднання та спробуйте ще раз.',
+  sortByLatency: 'Сортувати за затримкою',
+  favourite: 'Обраний',
+  favourites: 'Обрані',
+  recentServers: 'Нещодавні',
+  allServers: 'Усі сервери',
+  serverUnreachable: 'Недоступний',
 });

@@ -163,4 +163,18 @@ export const zhTexts: Readonly<Record<string, string>> = Object.freeze({
   termsOfService: '服务条款',
   profileError: '更新个人资料失败，请重试。',
   loading: '加载中...',
+
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: '搜索服务器',
+  clearSearch: '清除搜索',
+  noServersMatch: '没有与搜索匹配的服务器',
+  fastest: '最快',
+  measuringLatency: '正在测量…',
+  noServerAnswered: '没有服务器响应。请检查网络连接后重试。',
+  sortByLatency: '按延迟排序',
+  favourite: '收藏',
+  favourites: '收藏',
+  recentServers: '最近使用',
+  allServers: '全部服务器',
+  serverUnreachable: '无法连接',
 });
