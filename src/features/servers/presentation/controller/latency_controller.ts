@@ -171,12 +171,14 @@ export class LatencyController extends Controller {
     return new LatencySession(this);
   }
 
+  /** A session that starts becomes the one measured for (one screen at a time). */
   attach(session: LatencySession): void {
     if (this.session && this.session !== session) this.session.close();
     this.session = session;
     this.pump();
   }
 
+  /** A session that closes starts nothing more; whoever waits on its figures hears of it. */
   detach(session: LatencySession): void {
     if (this.session === session) this.session = null;
     this._progress.value++;
