@@ -1,4 +1,4 @@
-import { useCallback, useContext, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import { CloudOff, RefreshCw, SearchX, ServerOff } from 'lucide-react';
 import type { ScreenProps } from '../../../../core/router/page';
 import { RequestState } from '../../../../core/services/data/data_state';
@@ -17,7 +17,7 @@ import { LatencyController } from '../controller/latency_controller';
 import { favouriteServers, recentServers, ServerChoices } from '../controller/server_choices';
 import { searchServers } from '../server_search';
 import { useLatencyOrder } from '../use_latency_order';
-import { LatencySessionContext } from '../widgets/latency_figure';
+import { ServerCardShared, useCardShared } from '../widgets/server_card_shared';
 import { ServerItemBuilder } from '../widgets/server_item_builder';
 import { ServerSection, SmallGrid } from '../widgets/server_section';
 import { ServerToolbar } from '../widgets/server_toolbar';
@@ -161,7 +161,7 @@ function ServerCards({ connected, servers, matches, query, onClearSearch }: Card
 export function ServerGrid({ connected }: { connected: boolean }) {
   const language = useLanguageCode();
   const servers = useLoaded(registry.find(HomeController).resources.servers).data?.servers ?? noServers;
-  const session = useContext(LatencySessionContext);
+  const { session } = useCardShared();
   const [query, setQuery] = useState('');
   // Typing stays quick over thousands of servers: the grid follows the field a moment behind.
   const deferred = useDeferredValue(query);
@@ -251,11 +251,11 @@ export default function ServersScreen({ arg }: ScreenProps) {
           <h1 className={styles.title}>{tr('Servers')}</h1>
           <span className={styles.balance} aria-hidden />
         </header>
-        <LatencySessionContext.Provider value={session}>
+        <ServerCardShared session={session}>
           <div className={styles.body}>
             <Content connected={connected} />
           </div>
-        </LatencySessionContext.Provider>
+        </ServerCardShared>
       </div>
     </main>
   );

@@ -1,16 +1,13 @@
 import { useState } from 'react';
 import { Flag, Power, Star, Zap } from 'lucide-react';
-import { registry } from '../../../../core/utils/registry';
-import { useTr } from '../../../../core/utils/translations/use_tr';
 import { GlassCard } from '../../../../core/widgets/glass_card';
 import { BackendText } from '../../../../core/widgets/backend_text';
-import { useValue } from '../../../../core/widgets/hooks';
 import type { Server } from '../../../home/data/models/server';
 import { refersTo } from '../../data/server_ref';
-import { ServerChoices } from '../controller/server_choices';
 import { connectTo, disconnect, pictureAddress } from '../server_choice';
 import { FitInside } from './fit_inside';
 import { LatencyFigure } from './latency_figure';
+import { useCardShared } from './server_card_shared';
 import styles from './server_item_builder.module.css';
 
 type Loading = 'loading' | 'ready' | 'failed';
@@ -72,16 +69,15 @@ export function ServerPicture({ image, className }: { image: string | undefined;
 
 /** The star that makes a server a favourite or no longer one; beside the card, not inside its button. */
 function FavouriteStar({ server }: { server: Server }) {
-  const tr = useTr();
-  const choices = registry.find(ServerChoices);
-  const favourite = useValue(choices.favourites).some((ref) => refersTo(ref, server));
+  const { favourites, favouriteLabel, toggleFavourite } = useCardShared();
+  const favourite = favourites.some((ref) => refersTo(ref, server));
   return (
     <button
       type="button"
       className={`${styles.star} ${favourite ? styles.starred : ''}`}
-      aria-label={tr('favourite')}
+      aria-label={favouriteLabel}
       aria-pressed={favourite}
-      onClick={() => choices.toggleFavourite(server)}
+      onClick={() => toggleFavourite(server)}
       data-testid="servers.favourite"
     >
       <Star aria-hidden fill={favourite ? 'currentColor' : 'none'} />

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ArrowDownWideNarrow, Search, X, Zap } from 'lucide-react';
 import { registry } from '../../../../core/utils/registry';
 import { useTr } from '../../../../core/utils/translations/use_tr';
@@ -8,7 +8,7 @@ import type { Server } from '../../../home/data/models/server';
 import { LatencyController } from '../controller/latency_controller';
 import { ServerChoices } from '../controller/server_choices';
 import { connectTo } from '../server_choice';
-import { LatencySessionContext } from './latency_figure';
+import { useCardShared } from './server_card_shared';
 import styles from './server_toolbar.module.css';
 
 /** The search field: filters as the user types; Escape empties it before it would leave the screen. */
@@ -82,7 +82,7 @@ function SortToggle() {
  */
 function FastestButton({ servers }: { servers: readonly Server[] }) {
   const tr = useTr();
-  const session = useContext(LatencySessionContext);
+  const { session } = useCardShared();
   const [measuring, setMeasuring] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
