@@ -12,6 +12,7 @@ import { registerFlags } from './internet/flags';
 import { registerEngineAdmin } from './admin/engine_admin';
 import { registerPhoneAdmin } from './admin/phone_admin';
 import { BackendStore, registerBackend } from './backend';
+import { loadSeed } from './backend/db';
 import { schemaOptions } from './backend/schemas';
 import type { DevServer } from './known_servers';
 import type { DevWorld } from './world';
@@ -102,6 +103,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
     port: 0,
     allowExternal: options.allowExternal ?? false,
     internetUp: () => world.internet,
+    latencyOf: (ip) => vpnPorts?.latencyOf(ip) ?? 0,
   };
   let vpnPorts: VpnServerPorts | null = null;
   const channel = new EngineChannel(
@@ -150,7 +152,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
       app.setNotFoundHandler((request, reply) => {
         // A packaged file that is not there is missing, as on the phone: no page stands in for it.
         const packaged = request.url.startsWith('/assets/');
-        if (request.method === 'GET' && !appPaths.test(request.url) && !packaged) return reply.sendFile('index.html');
+        if (request.method === 'GET' && !appPaths.test(request.url) && !packaged)
+          return reply.sendFile('index.html');
         return reply.code(404).send({ message: 'Not found' });
       });
     } else {
@@ -179,6 +182,8 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost> {
   await resolvers.open();
   vpnPorts = new VpnServerPorts(port, [host, ...resolverHosts]);
   for (const server of world.servers) await vpnPorts.acceptsAt(server.ip);
+  // The servers sit at different distances, so their probes tell them apart.
+  for (const [ip, ms] of Object.entries(loadSeed().vpn_server_latency_ms ?? {})) vpnPorts.setLatency(ip, ms);
 
   return {
     url: `http://${host}:${port}`,

@@ -14,6 +14,8 @@ import { ConnectVpnController } from './features/home/presentation/controller/co
 import { directHomeCalls } from './features/home/presentation/controller/home_calls';
 import { HomeController } from './features/home/presentation/controller/home_controller';
 import { OnBoardingController } from './features/on_boarding/presentation/controller/on_boarding_controller';
+import { LatencyController } from './features/servers/presentation/controller/latency_controller';
+import { ServerChoices } from './features/servers/presentation/controller/server_choices';
 import { SstpBridge } from './sstp_bridge/sstp_bridge';
 import { platform } from './core/utils/platform_token';
 import { maxReconnectAttempts } from './features/home/presentation/controller/connect_vpn_controller';
@@ -49,6 +51,12 @@ export async function injector(): Promise<void> {
   registry.put(
     HomeController,
     new HomeController(registry.find(HomeRepoToken), directHomeCalls, vpn.vpnStatus),
+  );
+  // Built when the server list is first opened (or a server first chosen), not at start.
+  registry.lazyPut(LatencyController, () => new LatencyController(vpn));
+  registry.lazyPut(
+    ServerChoices,
+    () => new ServerChoices(registry.find(HomeController).resources.servers.loaded),
   );
   afterFirstScreen(() => {
     HeartbeatService.startAppHeartbeat().catch((error: unknown) =>

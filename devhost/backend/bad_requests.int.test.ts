@@ -263,9 +263,17 @@ describe('the outside-world routes', () => {
   });
 
   it('opens and closes a VPN server port it manages', async () => {
-    expect((await vpnServer('127.0.0.78', true)).json).toEqual({ ip: '127.0.0.78', listening: true });
+    expect((await vpnServer('127.0.0.78', true)).json).toEqual({
+      ip: '127.0.0.78',
+      listening: true,
+      latencyMs: 0,
+    });
     expect((await probe('host=127.0.0.78&port=' + t.host.port)).json).toEqual({ connected: true });
-    expect((await vpnServer('127.0.0.78', false)).json).toEqual({ ip: '127.0.0.78', listening: false });
+    expect((await vpnServer('127.0.0.78', false)).json).toEqual({
+      ip: '127.0.0.78',
+      listening: false,
+      latencyMs: 0,
+    });
     expect((await probe('host=127.0.0.78&port=' + t.host.port)).json).toEqual({ connected: false });
     expect(namesLookedUp()).toEqual([]);
   });

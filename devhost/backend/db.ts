@@ -15,6 +15,8 @@ export interface Seed {
   device_public_ip: AddressRecord;
   /** Server pictures written into the uploads folder on first open: relative path → flag code. */
   pictures?: Record<string, string>;
+  /** The round trip (ms) each seeded VPN server plays for probes, by its address; set at every start. */
+  vpn_server_latency_ms?: Record<string, number>;
 }
 
 export interface Account {

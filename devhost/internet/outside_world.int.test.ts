@@ -58,10 +58,51 @@ describe('the outside world of the dev host', () => {
     expect((await fetch(`${testHost.url}/api/app-settings`)).status).toBe(200);
   });
 
+  it('a VPN server given a latency answers probes that much later, and times out beyond the time-out', async () => {
+    // Through the dev host's own probe route, as the app's web plugin asks.
+    const timed = async (ip: string, timeoutMs = 1000) => {
+      const started = performance.now();
+      const query = `host=${ip}&port=${testHost.host.port}&timeoutMs=${timeoutMs}`;
+      const { connected } = (await (await fetch(`${testHost.url}/__probe/tcp?${query}`)).json()) as {
+        connected: boolean;
+      };
+      return { connected, ms: performance.now() - started };
+    };
+    const answer = await put('/__dev/vpn-servers/127.0.0.3', { listening: true, latencyMs: 150 });
+    expect(await answer.json()).toEqual({ ip: '127.0.0.3', listening: true, latencyMs: 150 });
+    const far = await timed('127.0.0.3');
+    expect(far.connected).toBe(true);
+    expect(far.ms).toBeGreaterThanOrEqual(145);
+    expect((await timed('127.0.0.3', 100)).connected).toBe(false);
+
+    // A closed server is refused only once the round trip has passed, as a distant one would be.
+    await put('/__dev/vpn-servers/127.0.0.3', { listening: false });
+    const refused = await timed('127.0.0.3');
+    expect(refused.connected).toBe(false);
+    expect(refused.ms).toBeGreaterThanOrEqual(145);
+
+    await put('/__dev/vpn-servers/127.0.0.3', { latencyMs: 0, listening: true });
+    expect((await timed('127.0.0.3', 100)).connected).toBe(true);
+  });
+
+  it('the seeded servers play different latencies', () => {
+    const latencies = testHost.host.world.servers.map(({ ip }) => testHost.host.world.latencyOf?.(ip) ?? 0);
+    expect(new Set(latencies).size).toBe(latencies.length);
+    expect(Math.min(...latencies)).toBeGreaterThan(0);
+  });
+
   it.each([
     ['/__dev/internet', { up: 'no' }],
     ['/__dev/vpn-servers/127.0.0.2', { listening: 1 }],
     ['/__dev/vpn-servers/10.0.0.1', { listening: true }],
+    ['/__dev/vpn-servers/127.0.0.2', {}],
+    ['/__dev/vpn-servers/127.0.0.2', { listening: true, latency: 80 }],
+    ['/__dev/vpn-servers/127.0.0.2', { latencyMs: -1 }],
+    ['/__dev/vpn-servers/127.0.0.2', { latencyMs: 12.5 }],
+    ['/__dev/vpn-servers/127.0.0.2', { latencyMs: '80' }],
+    ['/__dev/vpn-servers/127.0.0.2', { latencyMs: 60_001 }],
+    ['/__dev/vpn-servers/127.0.0.2', [true]],
+    ['/__dev/vpn-servers/10.0.0.1', { latencyMs: 80 }],
   ])('PUT %s with %j is refused', async (path, body) => {
     const response = await put(path, body);
     expect(response.status).toBeGreaterThanOrEqual(400);

@@ -19,6 +19,8 @@ export class VpnServerPorts {
   private readonly sockets = new Set<Socket>();
   /** Every address this class has opened: a closed one stays closed until a test opens it again. */
   private readonly managed = new Set<string>();
+  /** The round trip each server plays for probes, in ms. */
+  private readonly latencies = new Map<string, number>();
 
   constructor(
     private readonly port: number,
@@ -63,6 +65,18 @@ export class VpnServerPorts {
 
   isListening(ip: string): boolean {
     return this.servers.has(ip);
+  }
+
+  /** Makes probes of the server at `ip` answer only after `ms`, as a server that far away would. */
+  setLatency(ip: string, ms: number): void {
+    const address = loopbackAddress(ip);
+    if (this.reserved.includes(address)) throw new PortRefused(409, `${address} is the dev host's own`);
+    if (ms === 0) this.latencies.delete(address);
+    else this.latencies.set(address, ms);
+  }
+
+  latencyOf(ip: string): number {
+    return this.latencies.get(ip) ?? 0;
   }
 
   /**
@@ -143,18 +157,47 @@ export function registerOutsideWorld(
 
   app.put('/__dev/vpn-servers/:ip', async (request, reply) => {
     const { ip } = request.params as { ip: string };
-    const body = request.body as { listening?: unknown } | null;
-    if (typeof body?.listening !== 'boolean') {
-      return reply.code(400).send({ message: '"listening" must be true or false' });
-    }
+    const change = vpnServerChange(request.body);
+    if (typeof change === 'string') return reply.code(400).send({ message: change });
     const ports = parts.vpnPorts();
     if (!ports) return reply.code(503).send({ message: 'the dev host is still starting' });
     try {
-      await ports.setListening(ip, body.listening);
+      // Listening first: it refuses every address the latency would, before anything has changed.
+      if (change.listening !== undefined) await ports.setListening(ip, change.listening);
+      if (change.latencyMs !== undefined) ports.setLatency(ip, change.latencyMs);
     } catch (error) {
       if (error instanceof PortRefused) return reply.code(error.status).send({ message: error.message });
       throw error;
     }
-    return { ip, listening: ports.isListening(ip) };
+    return { ip, listening: ports.isListening(ip), latencyMs: ports.latencyOf(ip) };
   });
+}
+
+/** The longest round trip a server may play: beyond any probe's time-out. */
+export const maxLatencyMs = 60_000;
+
+interface VpnServerChange {
+  listening?: boolean;
+  latencyMs?: number;
+}
+
+/** The body of `PUT /__dev/vpn-servers/<ip>` read strictly, or what is wrong with it. */
+export function vpnServerChange(body: unknown): VpnServerChange | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'the body must be an object';
+  const given = body as Record<string, unknown>;
+  const unknown = Object.keys(given).filter((key) => key !== 'listening' && key !== 'latencyMs');
+  if (unknown.length > 0) return `unknown key "${unknown[0]}"`;
+  const { listening, latencyMs } = given;
+  if (listening === undefined && latencyMs === undefined) return '"listening" or "latencyMs" is required';
+  if (listening !== undefined && typeof listening !== 'boolean') return '"listening" must be true or false';
+  if (
+    latencyMs !== undefined &&
+    (typeof latencyMs !== 'number' ||
+      !Number.isInteger(latencyMs) ||
+      latencyMs < 0 ||
+      latencyMs > maxLatencyMs)
+  ) {
+    return `"latencyMs" must be a whole number of milliseconds from 0 to ${maxLatencyMs}`;
+  }
+  return { listening: listening as boolean | undefined, latencyMs: latencyMs as number | undefined };
 }

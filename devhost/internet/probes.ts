@@ -14,6 +14,8 @@ export interface ProbeWorld {
   internetUp(): boolean;
   /** Whether probes may reach addresses outside loopback (an explicit start flag). */
   allowExternal: boolean;
+  /** The round trip (ms) the dev host plays for connects to `host`; 0 when it plays none. */
+  latencyOf?(host: string): number;
 }
 
 export class ProbeRefused extends Error {
@@ -80,15 +82,30 @@ export function tcpConnect(
   if (!world.allowExternal && !isLoopback(host)) {
     return Promise.reject(new ProbeRefused(`probe target ${host} is outside 127.0.0.0/8`));
   }
+  const latencyMs = world.latencyOf?.(host) ?? 0;
+  const started = Date.now();
   return new Promise((resolve) => {
     const socket = new Socket();
+    let held: NodeJS.Timeout | undefined;
+    let done = false;
     const finish = (ok: boolean) => {
+      if (done) return;
+      done = true;
+      clearTimeout(deadline);
+      clearTimeout(held);
       socket.destroy();
       resolve(ok);
     };
-    socket.setTimeout(timeoutMs, () => finish(false));
-    socket.once('connect', () => finish(true));
-    socket.once('error', () => finish(false));
+    const deadline = setTimeout(() => finish(false), timeoutMs);
+    // The outcome is known only after the played round trip; one longer than the time-out is a time-out.
+    const settle = (ok: boolean) => {
+      socket.destroy();
+      const wait = latencyMs - (Date.now() - started);
+      if (wait <= 0) finish(ok);
+      else held = setTimeout(() => finish(ok), wait);
+    };
+    socket.once('connect', () => settle(true));
+    socket.once('error', () => settle(false));
     socket.connect(port, host);
   });
 }

@@ -313,35 +313,55 @@ async function openTime(page: Page, tap: () => Promise<void>, itemSelector: stri
 // list left open after the last.
 const openRounds = 3;
 
-async function medianOpenTime(
+/** `rounds` opens, the list left open after the last; each after the first closes the list before it. */
+async function openTimes(
   page: Page,
   tap: () => Promise<void>,
   itemSelector: string,
   close: () => Promise<void>,
-): Promise<number> {
+  rounds: number,
+): Promise<number[]> {
   const times: number[] = [];
-  for (let round = 0; round < openRounds; round++) {
+  for (let round = 0; round < rounds; round++) {
     if (round > 0) {
       await close();
       await page.waitForTimeout(1000);
     }
     times.push(await openTime(page, tap, itemSelector));
   }
-  return median(times);
+  return times;
 }
 
 async function domNodes(page: Page): Promise<number> {
   return page.evaluate(() => document.getElementsByTagName('*').length);
 }
 
-function seedServers(count: number): unknown[] {
+/** Loopback addresses the long list's servers are spread over, each a server of its own distance. */
+const probedAddresses = 200;
+const addressOf = (index: number) => `127.0.1.${(index % probedAddresses) + 1}`;
+/** 15 to 300 ms, spread over the addresses so that neighbouring cards differ. */
+const latencyOf = (address: number) => 15 + ((address * 37) % 286);
+
+function seedServers(count: number, spread = false): unknown[] {
   const seed = JSON.parse(readFileSync(join(root, 'devhost', 'seed.json'), 'utf8')) as {
     servers: Record<string, unknown>[];
   };
   return Array.from({ length: count }, (_, index) => {
     const base = seed.servers[index % seed.servers.length];
-    return { ...base, id: index + 1, name: `${String(base.name)} ${index + 1}` };
+    const server = { ...base, id: index + 1, name: `${String(base.name)} ${index + 1}` };
+    // Spread over many addresses, the list is measured server by server as a real one would be,
+    // rather than as the six machines the seed has.
+    return spread ? { ...server, ip: addressOf(index), link: addressOf(index) } : server;
   });
+}
+
+async function placeServers(host: Host): Promise<void> {
+  for (let address = 0; address < probedAddresses; address++) {
+    await host.admin('PUT', `/__dev/vpn-servers/${addressOf(address)}`, {
+      listening: true,
+      latencyMs: latencyOf(address),
+    });
+  }
 }
 
 interface ListFigures {
@@ -353,36 +373,139 @@ interface ListFigures {
   scrolled: number;
 }
 
+interface LatencyFigures {
+  /** From the tap until every card on screen shows its round trip (first open, nothing measured). */
+  allShown: number;
+  cards: number;
+  /** The slowest round trip among those cards, as the dev host plays it. */
+  slowest: number;
+  /** Figures that arrived on cards while the list was being flicked. */
+  duringFlicks: number;
+}
+
+/** Watches the cards on screen from the next tap until each shows a figure (a time or "unreachable"). */
+async function watchFigures(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = window as unknown as {
+      __figuresAt?: number;
+      __figuresTapAt?: number;
+      __figureCards?: string[];
+    };
+    delete probe.__figuresAt;
+    document.addEventListener('touchstart', () => (probe.__figuresTapAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const check = () => {
+      const grid = document.querySelector('[data-testid="servers.grid"]');
+      if (!grid) return;
+      const box = grid.getBoundingClientRect();
+      const shown = [...grid.querySelectorAll('[data-testid="servers.card"]')].filter((card) => {
+        const rect = card.getBoundingClientRect();
+        return rect.bottom > box.top && rect.top < box.bottom;
+      });
+      if (shown.length === 0) return;
+      const figures = shown.map((card) => card.querySelector<HTMLElement>('[data-testid="servers.latency"]'));
+      if (figures.some((figure) => !figure || figure.dataset.band === 'unknown')) return;
+      observer.disconnect();
+      probe.__figuresAt = performance.now();
+      probe.__figureCards = shown.map(
+        (card) => card.querySelector('[data-testid="servers.name"]')?.textContent ?? '',
+      );
+    };
+    const observer = new MutationObserver(check);
+    // Bands only: a check on every change the first render makes would slow the open it watches.
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-band'] });
+  });
+}
+
+async function figuresShown(page: Page): Promise<{ time: number; names: string[] }> {
+  await page.waitForFunction(
+    () => (window as unknown as { __figuresAt?: number }).__figuresAt !== undefined,
+    null,
+    {
+      timeout: 60_000,
+    },
+  );
+  return page.evaluate(() => {
+    const probe = window as unknown as {
+      __figuresAt: number;
+      __figuresTapAt: number;
+      __figureCards: string[];
+    };
+    return { time: probe.__figuresAt - probe.__figuresTapAt, names: probe.__figureCards };
+  });
+}
+
+/** Counts the figures that change on cards from now until `stop` runs in the page. */
+async function countFigureChanges(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const probe = window as unknown as { __figureChanges: number; __stopFigures?: () => void };
+    probe.__figureChanges = 0;
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        if ((record.target as HTMLElement).dataset.band !== 'unknown') probe.__figureChanges++;
+      }
+    });
+    observer.observe(document.body, { subtree: true, attributes: true, attributeFilter: ['data-band'] });
+    probe.__stopFigures = () => observer.disconnect();
+  });
+}
+
 /** The long list as it stands once open, then eight flicks through it at height `y`. */
-async function scrollLong(phone: PhonePage, y: number, scroller: string) {
+async function scrollLong(phone: PhonePage, y: number, scroller: string, duringFlicks?: () => Promise<void>) {
   await phone.page.waitForTimeout(1500);
   const nodes = await domNodes(phone.page);
+  await duringFlicks?.();
   const frames = await scrollFrameTimes(phone.page, phone.cdp, { x: 180, y }, 8);
   return { nodes, frames, scrolled: await scrolledBy(phone.page, scroller) };
 }
 
 async function serverList(context: BrowserContext, host: Host, small: number, large: number) {
   const figures: Partial<ListFigures> = {};
+  const latency: Partial<LatencyFigures> = {};
+  await placeServers(host);
   for (const count of [small, large]) {
-    await host.admin('PUT', '/__dev/servers', { servers: seedServers(count) });
+    const servers = seedServers(count, count === large) as { name: string; ip: string }[];
+    await host.admin('PUT', '/__dev/servers', { servers });
     const phone = await slowPage(context);
     await reachOffHome(phone.page, host.url);
     await phone.page.waitForTimeout(2000);
-    const time = await medianOpenTime(
-      phone.page,
-      () => phone.page.getByTestId('home.location').tap(),
-      '[data-route="/serversScreen"] [data-testid="servers.card"]',
-      async () => {
-        await phone.page.getByTestId('servers.back').tap();
-        await phone.page.locator('[data-route="/serversScreen"]').waitFor({ state: 'detached' });
-      },
-    );
-    if (count === small) figures.small = time;
-    else
-      Object.assign(figures, { large: time }, await scrollLong(phone, 400, '[data-testid="servers.grid"]'));
+    const open = () => phone.page.getByTestId('home.location').tap();
+    const cards = '[data-route="/serversScreen"] [data-testid="servers.card"]';
+    const close = async () => {
+      await phone.page.getByTestId('servers.back').tap();
+      await phone.page.locator('[data-route="/serversScreen"]').waitFor({ state: 'detached' });
+    };
+    if (count === large) {
+      // The first open, measured from nothing, times the figures; the opens timed after it find some
+      // of them held, which changes nothing before the first card is painted.
+      await watchFigures(phone.page);
+      await open();
+      const shown = await figuresShown(phone.page);
+      const addresses = new Map(servers.map((server) => [server.name, server.ip]));
+      const slowest = Math.max(
+        ...shown.names.map((name) => latencyOf(Number(addresses.get(name)?.split('.')[3]) - 1)),
+      );
+      Object.assign(latency, { allShown: shown.time, cards: shown.names.length, slowest });
+      await close();
+      await phone.page.waitForTimeout(1000);
+      figures.large = median(await openTimes(phone.page, open, cards, close, openRounds));
+      Object.assign(
+        figures,
+        await scrollLong(phone, 400, '[data-testid="servers.grid"]', () => countFigureChanges(phone.page)),
+      );
+      latency.duringFlicks = await phone.page.evaluate(() => {
+        const probe = window as unknown as { __figureChanges: number; __stopFigures: () => void };
+        probe.__stopFigures();
+        return probe.__figureChanges;
+      });
+    } else {
+      figures.small = median(await openTimes(phone.page, open, cards, close, openRounds));
+    }
     await phone.page.close();
   }
-  return figures as ListFigures;
+  return { list: figures as ListFigures, latency: latency as LatencyFigures };
 }
 
 async function inbox(context: BrowserContext, host: Host, small: number, large: number) {
@@ -408,11 +531,14 @@ async function inbox(context: BrowserContext, host: Host, small: number, large: 
       await phone.page.getByTestId('inbox.back').tap();
       await phone.page.getByTestId('inbox.screen').waitFor({ state: 'detached' });
     };
-    const time = await medianOpenTime(
-      phone.page,
-      () => phone.page.getByTestId('home.inbox').tap(),
-      '[data-testid="inbox.card"]',
-      close,
+    const time = median(
+      await openTimes(
+        phone.page,
+        () => phone.page.getByTestId('home.inbox').tap(),
+        '[data-testid="inbox.card"]',
+        close,
+        openRounds,
+      ),
     );
     if (count === small) figures.small = time;
     else Object.assign(figures, { large: time }, await scrollLong(phone, 330, '[data-testid="inbox.list"]'));
@@ -461,6 +587,18 @@ function listReport(name: string, counts: [number, number], list: ListFigures, f
   );
 }
 
+/** A figure on every card on screen within this long of the tap, the list measured from nothing. */
+const figuresGoalMs = 3000;
+
+function latencyReport(latency: LatencyFigures): void {
+  report(
+    'server list, every card on screen shows its round trip (2,000 servers on 200 addresses, first open)',
+    `${ms(latency.allShown)} after the tap, ${latency.cards} cards, the slowest ${ms(latency.slowest)}; ${latency.duringFlicks} figures arrived during the flicks`,
+    `≤ ${figuresGoalMs.toLocaleString('en')} ms`,
+    latency.allShown <= figuresGoalMs,
+  );
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(root, 'dist', 'index.html'))) {
     execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'ignore' });
@@ -492,7 +630,9 @@ async function main(): Promise<void> {
     if (wanted('idle')) await idleHome(context, host, floors);
     if (wanted('lists')) {
       const framesFloor = await idleFrames(context, floors);
-      listReport('server list', [6, 2000], await serverList(context, host, 6, 2000), framesFloor);
+      const servers = await serverList(context, host, 6, 2000);
+      listReport('server list', [6, 2000], servers.list, framesFloor);
+      latencyReport(servers.latency);
       listReport('inbox', [6, 1000], await inbox(context, host, 6, 1000), framesFloor);
     }
     // Last: a page's clock is its context's, so every page opened after it would run on it too.

@@ -6,8 +6,9 @@ type SeedServer = { name: string; exit: { ip: string; country: string } } & Reco
 const seed = JSON.parse(readFileSync('devhost/seed.json', 'utf8')) as { servers: SeedServer[] };
 const byName = (name: string) => seed.servers.find((server) => server.name === name)!;
 
+/** The cards of the full grid (the favourites and recent servers above it repeat some of them). */
 function cards(app: AppPage) {
-  return app.route('/serversScreen').getByTestId('servers.card');
+  return app.route('/serversScreen').getByTestId('servers.section.all').getByTestId('servers.card');
 }
 
 /** A finger drag on the touch screen, as the phone sends it. */

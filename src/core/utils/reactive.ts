@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals-core';
 import { TimerOwner } from './timer_owner';
 
-export { computed, effect, signal } from '@preact/signals-core';
+export { computed, effect, signal, untracked } from '@preact/signals-core';
 export type { ReadonlySignal, Signal };
 
 /**

@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useState } from 'react';
-import { Virtualizer, elementScroll, observeElementOffset, observeElementRect, type Range } from '@tanstack/react-virtual';
+import {
+  Virtualizer,
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type Range,
+} from '@tanstack/react-virtual';
 import { holdWhileScrolling } from './motion_policy';
 
 /** What a virtual list needs to know of its boxes, in CSS pixels. */
@@ -13,6 +19,8 @@ export interface ListBox {
   paddingLeft: number;
   rowGap: number;
   columnGap: number;
+  /** How far the list's top lies below the top of the scroll container's content (what is above it). */
+  offsetTop: number;
 }
 
 const px = (value: string) => parseFloat(value) || 0;
@@ -20,7 +28,15 @@ const px = (value: string) => parseFloat(value) || 0;
 function read(list: HTMLElement, scroller: HTMLElement): ListBox {
   const style = getComputedStyle(list);
   const paddingLeft = px(style.paddingLeft);
+  const offsetTop =
+    list === scroller
+      ? 0
+      : list.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top -
+        scroller.clientTop +
+        scroller.scrollTop;
   return {
+    offsetTop,
     width: list.clientWidth - paddingLeft - px(style.paddingRight),
     viewport: scroller.clientHeight,
     paddingTop: px(style.paddingTop),
@@ -79,6 +95,10 @@ export function useListBox(list: HTMLElement | null): Measured | null | undefine
     const observer = new ResizeObserver(update);
     observer.observe(list);
     observer.observe(scroller);
+    // What lies above the list inside the scroller (a heading, a section) moves it when it changes
+    // size, and so changes the size of some box around the list.
+    for (let box = list.parentElement; box && box !== scroller; box = box.parentElement)
+      observer.observe(box);
     return () => observer.disconnect();
   }, [list]);
   return state;
@@ -107,6 +127,7 @@ type SetByBox =
   | 'gap'
   | 'paddingStart'
   | 'paddingEnd'
+  | 'scrollMargin'
   | 'initialRect'
   | 'useScrollendEvent'
   | 'observeElementRect'
@@ -151,9 +172,11 @@ export function useListVirtualizer(
     }
     for (const item of instance.getVirtualItems()) {
       const element = instance.elementsCache.get(item.key);
-      if (!element || dom.tops.get(element) === item.start) continue;
-      dom.tops.set(element, item.start);
-      (element as HTMLElement).style.top = `${item.start}px`;
+      // The virtualizer counts from the top of the scrolled content; the items sit in the list.
+      const top = item.start - instance.options.scrollMargin;
+      if (!element || dom.tops.get(element) === top) continue;
+      dom.tops.set(element, top);
+      (element as HTMLElement).style.top = `${top}px`;
     }
   };
   const resolved: VirtualizerOptions = {
@@ -165,6 +188,7 @@ export function useListVirtualizer(
     gap: box.rowGap,
     paddingStart: box.paddingTop,
     paddingEnd: box.paddingBottom,
+    scrollMargin: box.offsetTop,
     initialRect: { width: box.width, height: box.viewport },
     useScrollendEvent: true,
     onChange: (instance) => {

@@ -85,12 +85,40 @@ export class FakeNetProbe {
   private async maybeHang(): Promise<void> {
     if (this.hang) await new Promise<void>((resolve) => this.hung.push(resolve));
   }
-  async tcpConnect({ host, port }: { host: string; port: number; timeoutMs: number }) {
+  /**
+   * How long connects to `host` (or `host:port`) take, in ms of the (fake) clock: one value for all,
+   * or one per connect in turn, the last repeated. `Infinity` never answers. A connect that takes
+   * longer than its time-out answers "not connected" at the time-out, as the platform's does.
+   */
+  setDelay(hostPort: string, ms: number | readonly number[]): void {
+    this.delays.set(hostPort, { steps: typeof ms === 'number' ? [ms] : [...ms], next: 0 });
+  }
+  /** Connects under way right now, and the most there were at once. */
+  inFlight = 0;
+  maxInFlight = 0;
+  private readonly delays = new Map<string, { steps: number[]; next: number }>();
+  private delayOf(host: string, port: number): number {
+    const delay = this.delays.get(`${host}:${port}`) ?? this.delays.get(host);
+    if (!delay) return 0;
+    const ms = delay.steps[Math.min(delay.next, delay.steps.length - 1)];
+    delay.next++;
+    return ms;
+  }
+  async tcpConnect({ host, port, timeoutMs }: { host: string; port: number; timeoutMs: number }) {
     this.calls.push(`tcp ${host}:${port}`);
-    await this.maybeHang();
-    return {
-      connected: this.reachable.get(`${host}:${port}`) ?? this.reachable.get(host) ?? this.defaultReachable,
-    };
+    this.inFlight++;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
+    try {
+      await this.maybeHang();
+      const delay = this.delayOf(host, port);
+      if (delay === Infinity) await new Promise<never>(() => {});
+      if (delay > 0) await new Promise((resolve) => setTimeout(resolve, Math.min(delay, timeoutMs)));
+      const reachable =
+        this.reachable.get(`${host}:${port}`) ?? this.reachable.get(host) ?? this.defaultReachable;
+      return { connected: reachable && delay <= timeoutMs };
+    } finally {
+      this.inFlight--;
+    }
   }
   async lookup({ host }: { host: string; timeoutMs?: number }) {
     this.calls.push(`lookup ${host}`);

@@ -230,4 +230,17 @@ export const enBase: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'Off',
   notificationNoServer: 'No server chosen yet: open the app and connect once.',
   notificationServerUnreadable: 'The saved server could not be read: open the app and connect again.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Search servers',
+  clearSearch: 'Clear search',
+  noServersMatch: 'No servers match your search',
+  fastest: 'Fastest',
+  measuringLatency: 'Measuring…',
+  noServerAnswered: 'No server answered. Check your connection and try again.',
+  sortByLatency: 'Sort by latency',
+  favourite: 'Favourite',
+  favourites: 'Favourites',
+  recentServers: 'Recent',
+  allServers: 'All servers',
+  serverUnreachable: 'Unreachable',
 });

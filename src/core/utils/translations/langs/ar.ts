@@ -215,4 +215,17 @@ export const arTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'متوقف',
   notificationNoServer: 'لم يُختر خادم بعد: افتح التطبيق واتصل مرة واحدة.',
   notificationServerUnreadable: 'تعذّرت قراءة الخادم المحفوظ: افتح التطبيق واتصل من جديد.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'ابحث عن خادم',
+  clearSearch: 'مسح البحث',
+  noServersMatch: 'لا توجد خوادم تطابق بحثك',
+  fastest: 'الأسرع',
+  measuringLatency: 'جارٍ القياس…',
+  noServerAnswered: 'لم يستجب أي خادم. تحقّق من اتصالك وحاول مرة أخرى.',
+  sortByLatency: 'الترتيب حسب زمن الاستجابة',
+  favourite: 'مفضّل',
+  favourites: 'المفضّلة',
+  recentServers: 'الأخيرة',
+  allServers: 'كل الخوادم',
+  serverUnreachable: 'يتعذّر الوصول',
 });

@@ -218,4 +218,17 @@ export const beTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationNoServer: 'Сервер яшчэ не выбраны: адкрыйце праграму і падключыцеся адзін раз.',
   notificationServerUnreadable:
     'Не ўдалося прачытаць захаваны сервер: адкрыйце праграму і падключыцеся зноў.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Пошук сервераў',
+  clearSearch: 'Ачысціць пошук',
+  noServersMatch: 'Няма сервераў, якія адпавядаюць пошуку',
+  fastest: 'Найхутчэйшы',
+  measuringLatency: 'Вымярэнне…',
+  noServerAnswered: 'Ні адзін сервер не адказаў. Праверце падключэнне і паспрабуйце зноў.',
+  sortByLatency: 'Сартаваць па затрымцы',
+  favourite: 'Абраны',
+  favourites: 'Абраныя',
+  recentServers: 'Нядаўнія',
+  allServers: 'Усе серверы',
+  serverUnreachable: 'Недаступны',
 });

@@ -215,4 +215,17 @@ export const csTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'Vypnuto',
   notificationNoServer: 'Zatím není vybrán server: otevřete aplikaci a jednou se připojte.',
   notificationServerUnreadable: 'Uložený server nelze přečíst: otevřete aplikaci a připojte se znovu.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Hledat servery',
+  clearSearch: 'Vymazat hledání',
+  noServersMatch: 'Hledání neodpovídá žádný server',
+  fastest: 'Nejrychlejší',
+  measuringLatency: 'Měření…',
+  noServerAnswered: 'Žádný server neodpověděl. Zkontrolujte připojení a zkuste to znovu.',
+  sortByLatency: 'Řadit podle odezvy',
+  favourite: 'Oblíbený',
+  favourites: 'Oblíbené',
+  recentServers: 'Nedávné',
+  allServers: 'Všechny servery',
+  serverUnreachable: 'Nedostupný',
 });

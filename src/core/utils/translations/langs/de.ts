@@ -218,4 +218,18 @@ export const deTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationNoServer: 'Noch kein Server gewählt: Öffnen Sie die App und verbinden Sie sich einmal.',
   notificationServerUnreadable:
     'Der gespeicherte Server ist nicht lesbar: Öffnen Sie die App und verbinden Sie sich erneut.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Server suchen',
+  clearSearch: 'Suche löschen',
+  noServersMatch: 'Kein Server passt zu Ihrer Suche',
+  fastest: 'Schnellster',
+  measuringLatency: 'Messung…',
+  noServerAnswered:
+    'Kein Server hat geantwortet. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  sortByLatency: 'Nach Latenz sortieren',
+  favourite: 'Favorit',
+  favourites: 'Favoriten',
+  recentServers: 'Zuletzt verwendet',
+  allServers: 'Alle Server',
+  serverUnreachable: 'Nicht erreichbar',
 });

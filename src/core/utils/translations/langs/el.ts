@@ -219,4 +219,17 @@ export const elTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationNoServer: 'Δεν έχει επιλεγεί διακομιστής: ανοίξτε την εφαρμογή και συνδεθείτε μία φορά.',
   notificationServerUnreadable:
     'Ο αποθηκευμένος διακομιστής δεν διαβάζεται: ανοίξτε την εφαρμογή και συνδεθείτε ξανά.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Αναζήτηση διακομιστών',
+  clearSearch: 'Εκκαθάριση αναζήτησης',
+  noServersMatch: 'Κανένας διακομιστής δεν ταιριάζει με την αναζήτηση',
+  fastest: 'Ταχύτερος',
+  measuringLatency: 'Μέτρηση…',
+  noServerAnswered: 'Κανένας διακομιστής δεν απάντησε. Ελέγξτε τη σύνδεσή σας και δοκιμάστε ξανά.',
+  sortByLatency: 'Ταξινόμηση κατά καθυστέρηση',
+  favourite: 'Αγαπημένος',
+  favourites: 'Αγαπημένοι',
+  recentServers: 'Πρόσφατοι',
+  allServers: 'Όλοι οι διακομιστές',
+  serverUnreachable: 'Μη προσβάσιμος',
 });

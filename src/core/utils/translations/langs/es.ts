@@ -217,4 +217,17 @@ export const esTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'Desactivada',
   notificationNoServer: 'Aún no has elegido un servidor: abre la app y conéctate una vez.',
   notificationServerUnreadable: 'No se pudo leer el servidor guardado: abre la app y vuelve a conectarte.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Buscar servidores',
+  clearSearch: 'Borrar búsqueda',
+  noServersMatch: 'Ningún servidor coincide con tu búsqueda',
+  fastest: 'Más rápido',
+  measuringLatency: 'Midiendo…',
+  noServerAnswered: 'Ningún servidor respondió. Comprueba tu conexión e inténtalo de nuevo.',
+  sortByLatency: 'Ordenar por latencia',
+  favourite: 'Favorito',
+  favourites: 'Favoritos',
+  recentServers: 'Recientes',
+  allServers: 'Todos los servidores',
+  serverUnreachable: 'Inaccesible',
 });

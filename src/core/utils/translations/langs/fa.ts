@@ -216,4 +216,17 @@ export const faTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'خاموش',
   notificationNoServer: 'هنوز سروری انتخاب نشده: برنامه را باز کنید و یک بار وصل شوید.',
   notificationServerUnreadable: 'سرور ذخیره‌شده خوانده نشد: برنامه را باز کنید و دوباره وصل شوید.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'جستجوی سرورها',
+  clearSearch: 'پاک کردن جستجو',
+  noServersMatch: 'هیچ سروری با جستجوی شما مطابقت ندارد',
+  fastest: 'سریع‌ترین',
+  measuringLatency: 'در حال اندازه‌گیری…',
+  noServerAnswered: 'هیچ سروری پاسخ نداد. اتصال خود را بررسی کنید و دوباره تلاش کنید.',
+  sortByLatency: 'مرتب‌سازی بر اساس تأخیر',
+  favourite: 'برگزیده',
+  favourites: 'برگزیده‌ها',
+  recentServers: 'اخیر',
+  allServers: 'همه سرورها',
+  serverUnreachable: 'در دسترس نیست',
 });

@@ -215,4 +215,17 @@ export const fiTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'Pois',
   notificationNoServer: 'Palvelinta ei ole vielä valittu: avaa sovellus ja yhdistä kerran.',
   notificationServerUnreadable: 'Tallennettua palvelinta ei voi lukea: avaa sovellus ja yhdistä uudelleen.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Hae palvelimia',
+  clearSearch: 'Tyhjennä haku',
+  noServersMatch: 'Yksikään palvelin ei vastaa hakuasi',
+  fastest: 'Nopein',
+  measuringLatency: 'Mitataan…',
+  noServerAnswered: 'Yksikään palvelin ei vastannut. Tarkista yhteys ja yritä uudelleen.',
+  sortByLatency: 'Lajittele viiveen mukaan',
+  favourite: 'Suosikki',
+  favourites: 'Suosikit',
+  recentServers: 'Viimeisimmät',
+  allServers: 'Kaikki palvelimet',
+  serverUnreachable: 'Ei tavoitettavissa',
 });

@@ -217,4 +217,17 @@ export const frTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'Désactivé',
   notificationNoServer: "Aucun serveur choisi : ouvrez l'appli et connectez-vous une fois.",
   notificationServerUnreadable: "Le serveur enregistré est illisible : ouvrez l'appli et reconnectez-vous.",
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Rechercher des serveurs',
+  clearSearch: 'Effacer la recherche',
+  noServersMatch: 'Aucun serveur ne correspond à votre recherche',
+  fastest: 'Plus rapide',
+  measuringLatency: 'Mesure…',
+  noServerAnswered: 'Aucun serveur n’a répondu. Vérifiez votre connexion et réessayez.',
+  sortByLatency: 'Trier par latence',
+  favourite: 'Favori',
+  favourites: 'Favoris',
+  recentServers: 'Récents',
+  allServers: 'Tous les serveurs',
+  serverUnreachable: 'Injoignable',
 });

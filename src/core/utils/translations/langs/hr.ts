@@ -218,4 +218,17 @@ export const hrTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationNoServer: 'Poslužitelj još nije odabran: otvorite aplikaciju i povežite se jednom.',
   notificationServerUnreadable:
     'Spremljeni poslužitelj nije čitljiv: otvorite aplikaciju i ponovno se povežite.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Pretraži poslužitelje',
+  clearSearch: 'Očisti pretragu',
+  noServersMatch: 'Nijedan poslužitelj ne odgovara pretrazi',
+  fastest: 'Najbrži',
+  measuringLatency: 'Mjerenje…',
+  noServerAnswered: 'Nijedan poslužitelj nije odgovorio. Provjerite vezu i pokušajte ponovno.',
+  sortByLatency: 'Poredaj po latenciji',
+  favourite: 'Omiljeni',
+  favourites: 'Omiljeni',
+  recentServers: 'Nedavni',
+  allServers: 'Svi poslužitelji',
+  serverUnreachable: 'Nedostupan',
 });

@@ -216,4 +216,17 @@ export const idTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'Mati',
   notificationNoServer: 'Belum ada server yang dipilih: buka aplikasi dan hubungkan sekali.',
   notificationServerUnreadable: 'Server tersimpan tidak dapat dibaca: buka aplikasi dan hubungkan lagi.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Cari server',
+  clearSearch: 'Hapus pencarian',
+  noServersMatch: 'Tidak ada server yang cocok dengan pencarian Anda',
+  fastest: 'Tercepat',
+  measuringLatency: 'Mengukur…',
+  noServerAnswered: 'Tidak ada server yang merespons. Periksa koneksi Anda dan coba lagi.',
+  sortByLatency: 'Urutkan menurut latensi',
+  favourite: 'Favorit',
+  favourites: 'Favorit',
+  recentServers: 'Terbaru',
+  allServers: 'Semua server',
+  serverUnreachable: 'Tidak terjangkau',
 });

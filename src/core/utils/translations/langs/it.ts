@@ -216,4 +216,17 @@ export const itTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'Disattivata',
   notificationNoServer: "Nessun server scelto: apri l'app e connettiti una volta.",
   notificationServerUnreadable: "Impossibile leggere il server salvato: apri l'app e connettiti di nuovo.",
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Cerca server',
+  clearSearch: 'Cancella ricerca',
+  noServersMatch: 'Nessun server corrisponde alla ricerca',
+  fastest: 'Più veloce',
+  measuringLatency: 'Misurazione…',
+  noServerAnswered: 'Nessun server ha risposto. Controlla la connessione e riprova.',
+  sortByLatency: 'Ordina per latenza',
+  favourite: 'Preferito',
+  favourites: 'Preferiti',
+  recentServers: 'Recenti',
+  allServers: 'Tutti i server',
+  serverUnreachable: 'Irraggiungibile',
 });

@@ -216,4 +216,17 @@ export const jaTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'オフ',
   notificationNoServer: 'サーバーがまだ選ばれていません。アプリを開いて一度接続してください。',
   notificationServerUnreadable: '保存されたサーバーを読み取れません。アプリを開いて再度接続してください。',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'サーバーを検索',
+  clearSearch: '検索をクリア',
+  noServersMatch: '検索に一致するサーバーはありません',
+  fastest: '最速',
+  measuringLatency: '測定中…',
+  noServerAnswered: '応答したサーバーはありません。接続を確認して、もう一度お試しください。',
+  sortByLatency: '遅延の少ない順に並べ替え',
+  favourite: 'お気に入り',
+  favourites: 'お気に入り',
+  recentServers: '最近使用',
+  allServers: 'すべてのサーバー',
+  serverUnreachable: '接続不可',
 });

@@ -215,4 +215,17 @@ export const kaTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'გამორთული',
   notificationNoServer: 'სერვერი ჯერ არ არის არჩეული: გახსენით აპი და ერთხელ დაუკავშირდით.',
   notificationServerUnreadable: 'შენახული სერვერი ვერ წაიკითხა: გახსენით აპი და ხელახლა დაუკავშირდით.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'სერვერების ძიება',
+  clearSearch: 'ძიების გასუფთავება',
+  noServersMatch: 'ძიებას არცერთი სერვერი არ ემთხვევა',
+  fastest: 'უსწრაფესი',
+  measuringLatency: 'იზომება…',
+  noServerAnswered: 'არცერთმა სერვერმა არ უპასუხა. შეამოწმეთ კავშირი და სცადეთ ხელახლა.',
+  sortByLatency: 'დალაგება დაყოვნების მიხედვით',
+  favourite: 'რჩეული',
+  favourites: 'რჩეულები',
+  recentServers: 'ბოლოს გამოყენებული',
+  allServers: 'ყველა სერვერი',
+  serverUnreachable: 'მიუწვდომელია',
 });

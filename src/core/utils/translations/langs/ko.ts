@@ -215,4 +215,17 @@ export const koTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: '꺼짐',
   notificationNoServer: '아직 서버를 선택하지 않았습니다. 앱을 열고 한 번 연결하세요.',
   notificationServerUnreadable: '저장된 서버를 읽을 수 없습니다. 앱을 열고 다시 연결하세요.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: '서버 검색',
+  clearSearch: '검색어 지우기',
+  noServersMatch: '검색과 일치하는 서버가 없습니다',
+  fastest: '가장 빠름',
+  measuringLatency: '측정 중…',
+  noServerAnswered: '응답한 서버가 없습니다. 연결을 확인하고 다시 시도하세요.',
+  sortByLatency: '지연 시간순 정렬',
+  favourite: '즐겨찾기',
+  favourites: '즐겨찾기',
+  recentServers: '최근 사용',
+  allServers: '모든 서버',
+  serverUnreachable: '연결 불가',
 });

@@ -218,4 +218,17 @@ export const nlTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationNoServer: 'Nog geen server gekozen: open de app en maak één keer verbinding.',
   notificationServerUnreadable:
     'De opgeslagen server kan niet worden gelezen: open de app en maak opnieuw verbinding.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Servers zoeken',
+  clearSearch: 'Zoekopdracht wissen',
+  noServersMatch: 'Geen servers gevonden voor je zoekopdracht',
+  fastest: 'Snelste',
+  measuringLatency: 'Meten…',
+  noServerAnswered: 'Geen enkele server reageerde. Controleer je verbinding en probeer het opnieuw.',
+  sortByLatency: 'Sorteren op vertraging',
+  favourite: 'Favoriet',
+  favourites: 'Favorieten',
+  recentServers: 'Recent',
+  allServers: 'Alle servers',
+  serverUnreachable: 'Onbereikbaar',
 });

@@ -215,4 +215,17 @@ export const noTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'Av',
   notificationNoServer: 'Ingen server valgt ennå: åpne appen og koble til én gang.',
   notificationServerUnreadable: 'Den lagrede serveren kunne ikke leses: åpne appen og koble til på nytt.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Søk etter servere',
+  clearSearch: 'Tøm søket',
+  noServersMatch: 'Ingen servere samsvarer med søket',
+  fastest: 'Raskeste',
+  measuringLatency: 'Måler…',
+  noServerAnswered: 'Ingen servere svarte. Sjekk tilkoblingen og prøv igjen.',
+  sortByLatency: 'Sorter etter forsinkelse',
+  favourite: 'Favoritt',
+  favourites: 'Favoritter',
+  recentServers: 'Nylig brukt',
+  allServers: 'Alle servere',
+  serverUnreachable: 'Utilgjengelig',
 });

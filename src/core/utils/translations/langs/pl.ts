@@ -216,4 +216,17 @@ export const plTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationNoServer: 'Nie wybrano jeszcze serwera: otwórz aplikację i połącz się raz.',
   notificationServerUnreadable:
     'Nie można odczytać zapisanego serwera: otwórz aplikację i połącz się ponownie.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Szukaj serwerów',
+  clearSearch: 'Wyczyść wyszukiwanie',
+  noServersMatch: 'Żaden serwer nie pasuje do wyszukiwania',
+  fastest: 'Najszybszy',
+  measuringLatency: 'Pomiar…',
+  noServerAnswered: 'Żaden serwer nie odpowiedział. Sprawdź połączenie i spróbuj ponownie.',
+  sortByLatency: 'Sortuj według opóźnienia',
+  favourite: 'Ulubiony',
+  favourites: 'Ulubione',
+  recentServers: 'Ostatnie',
+  allServers: 'Wszystkie serwery',
+  serverUnreachable: 'Niedostępny',
 });

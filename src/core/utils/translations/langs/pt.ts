@@ -218,4 +218,17 @@ export const ptTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'Desligada',
   notificationNoServer: 'Ainda não escolheu um servidor: abra a app e ligue-se uma vez.',
   notificationServerUnreadable: 'Não foi possível ler o servidor guardado: abra a app e ligue-se de novo.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Pesquisar servidores',
+  clearSearch: 'Limpar pesquisa',
+  noServersMatch: 'Nenhum servidor corresponde à sua pesquisa',
+  fastest: 'Mais rápido',
+  measuringLatency: 'A medir…',
+  noServerAnswered: 'Nenhum servidor respondeu. Verifique a sua ligação e tente novamente.',
+  sortByLatency: 'Ordenar por latência',
+  favourite: 'Favorito',
+  favourites: 'Favoritos',
+  recentServers: 'Recentes',
+  allServers: 'Todos os servidores',
+  serverUnreachable: 'Inacessível',
 });

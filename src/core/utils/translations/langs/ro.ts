@@ -217,4 +217,17 @@ export const roTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationNoServer: 'Niciun server ales încă: deschide aplicația și conectează-te o dată.',
   notificationServerUnreadable:
     'Serverul salvat nu poate fi citit: deschide aplicația și conectează-te din nou.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Caută servere',
+  clearSearch: 'Șterge căutarea',
+  noServersMatch: 'Niciun server nu corespunde căutării',
+  fastest: 'Cel mai rapid',
+  measuringLatency: 'Se măsoară…',
+  noServerAnswered: 'Niciun server nu a răspuns. Verificați conexiunea și încercați din nou.',
+  sortByLatency: 'Sortează după latență',
+  favourite: 'Favorit',
+  favourites: 'Favorite',
+  recentServers: 'Recente',
+  allServers: 'Toate serverele',
+  serverUnreachable: 'Inaccesibil',
 });

@@ -217,4 +217,17 @@ export const ruTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationNoServer: 'Сервер ещё не выбран: откройте приложение и подключитесь один раз.',
   notificationServerUnreadable:
     'Не удалось прочитать сохранённый сервер: откройте приложение и подключитесь снова.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Поиск серверов',
+  clearSearch: 'Очистить поиск',
+  noServersMatch: 'Нет серверов, подходящих под запрос',
+  fastest: 'Быстрейший',
+  measuringLatency: 'Измерение…',
+  noServerAnswered: 'Ни один сервер не ответил. Проверьте подключение и попробуйте снова.',
+  sortByLatency: 'Сортировать по задержке',
+  favourite: 'Избранное',
+  favourites: 'Избранные',
+  recentServers: 'Недавние',
+  allServers: 'Все серверы',
+  serverUnreachable: 'Недоступен',
 });

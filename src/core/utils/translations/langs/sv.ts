@@ -216,4 +216,17 @@ export const svTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'Av',
   notificationNoServer: 'Ingen server vald än: öppna appen och anslut en gång.',
   notificationServerUnreadable: 'Den sparade servern kunde inte läsas: öppna appen och anslut igen.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Sök servrar',
+  clearSearch: 'Rensa sökning',
+  noServersMatch: 'Inga servrar matchar din sökning',
+  fastest: 'Snabbast',
+  measuringLatency: 'Mäter…',
+  noServerAnswered: 'Ingen server svarade. Kontrollera anslutningen och försök igen.',
+  sortByLatency: 'Sortera efter fördröjning',
+  favourite: 'Favorit',
+  favourites: 'Favoriter',
+  recentServers: 'Senaste',
+  allServers: 'Alla servrar',
+  serverUnreachable: 'Går inte att nå',
 });

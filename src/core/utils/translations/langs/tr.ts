@@ -216,4 +216,17 @@ export const trTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: 'Kapalı',
   notificationNoServer: 'Henüz sunucu seçilmedi: uygulamayı açın ve bir kez bağlanın.',
   notificationServerUnreadable: 'Kayıtlı sunucu okunamadı: uygulamayı açın ve yeniden bağlanın.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Sunucu ara',
+  clearSearch: 'Aramayı temizle',
+  noServersMatch: 'Aramanızla eşleşen sunucu yok',
+  fastest: 'En hızlı',
+  measuringLatency: 'Ölçülüyor…',
+  noServerAnswered: 'Hiçbir sunucu yanıt vermedi. Bağlantınızı kontrol edip tekrar deneyin.',
+  sortByLatency: 'Gecikmeye göre sırala',
+  favourite: 'Favori',
+  favourites: 'Favoriler',
+  recentServers: 'Son kullanılanlar',
+  allServers: 'Tüm sunucular',
+  serverUnreachable: 'Erişilemiyor',
 });

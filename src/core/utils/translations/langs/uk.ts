@@ -217,4 +217,17 @@ export const ukTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationNoServer: 'Сервер ще не вибрано: відкрийте застосунок і підключіться один раз.',
   notificationServerUnreadable:
     'Не вдалося прочитати збережений сервер: відкрийте застосунок і підключіться знову.',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: 'Пошук серверів',
+  clearSearch: 'Очистити пошук',
+  noServersMatch: 'Немає серверів, що відповідають пошуку',
+  fastest: 'Найшвидший',
+  measuringLatency: 'Вимірювання…',
+  noServerAnswered: 'Жоден сервер не відповів. Перевірте з’єднання та спробуйте ще раз.',
+  sortByLatency: 'Сортувати за затримкою',
+  favourite: 'Обраний',
+  favourites: 'Обрані',
+  recentServers: 'Нещодавні',
+  allServers: 'Усі сервери',
+  serverUnreachable: 'Недоступний',
 });

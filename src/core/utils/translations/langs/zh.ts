@@ -208,4 +208,17 @@ export const zhTexts: Readonly<Record<string, string>> = Object.freeze({
   notificationOff: '关闭',
   notificationNoServer: '尚未选择服务器：请打开应用并连接一次。',
   notificationServerUnreadable: '无法读取已保存的服务器：请打开应用并重新连接。',
+  // Choosing a server: search, order, latency, favourites and recent servers.
+  searchServers: '搜索服务器',
+  clearSearch: '清除搜索',
+  noServersMatch: '没有与搜索匹配的服务器',
+  fastest: '最快',
+  measuringLatency: '正在测量…',
+  noServerAnswered: '没有服务器响应。请检查网络连接后重试。',
+  sortByLatency: '按延迟排序',
+  favourite: '收藏',
+  favourites: '收藏',
+  recentServers: '最近使用',
+  allServers: '全部服务器',
+  serverUnreachable: '无法连接',
 });

@@ -8,6 +8,7 @@ import {
 } from '../../../../core/utils/json_reading';
 
 export interface ServerFields {
+  readonly id?: string;
   readonly name?: string;
   readonly image?: string;
   readonly host: string;
@@ -32,6 +33,13 @@ function ensureDecoded(value: string | undefined): string {
   return EncryptionUtils.decrypt(value);
 }
 
+/** The backend's key of a server, a number or a text; anything else is no key at all. */
+function serverId(value: unknown): string | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return undefined;
+}
+
 function nonEmptyKey(json: JsonObject, key: string): boolean {
   const text = textForm(present(json, key));
   return text !== undefined && text !== '';
@@ -39,6 +47,8 @@ function nonEmptyKey(json: JsonObject, key: string): boolean {
 
 /** One VPN server as the backend describes it. */
 export class Server implements ServerFields {
+  /** The backend's own key of the server, kept when its other fields change; absent when not sent. */
+  readonly id?: string;
   readonly name?: string;
   readonly image?: string;
   /** Identifies the server (the stored last server is matched by it). */
@@ -54,6 +64,7 @@ export class Server implements ServerFields {
   readonly countryCode?: string;
 
   constructor(fields: ServerFields) {
+    this.id = fields.id;
     this.name = fields.name;
     this.image = fields.image;
     this.host = fields.host;
@@ -84,8 +95,10 @@ export class Server implements ServerFields {
     const port = textForm(present(json, 'port'));
     const description = text('description');
     const countryCode = text('country_code');
+    const id = serverId(present(json, 'id'));
 
     return new Server({
+      id,
       name,
       image,
       host: ensureDecoded(address),

@@ -7,6 +7,7 @@ import { config } from '../../../../core/utils/config';
 import { registry } from '../../../../core/utils/registry';
 import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { ServerGrid } from '../../../servers/presentation/screens/servers_screen';
+import { registerServerScreenParts } from '../../../servers/presentation/servers_test_fixture';
 import { MessageModel } from '../../data/models/message_model';
 import { ProfileModel } from '../../data/models/profile_model';
 import { ServersModel } from '../../data/models/servers_model';
@@ -56,6 +57,7 @@ beforeEach(async () => {
   } as unknown as HomeCalls;
   home = new QuietHomeController(repo as unknown as HomeRepo, calls, world.vpn.vpnStatus);
   registry.put(HomeController, home);
+  registerServerScreenParts(world.vpn);
 });
 afterEach(disposeWidgetWorld);
 

@@ -7,6 +7,7 @@ import { installUiMessages } from '../../../../core/widgets/ui_messages_impl';
 import { CustomAgreementPolicyText } from '../../../on_boarding/presentation/widgets/custom_agreement_policy_text';
 import { ServerItemBuilder } from '../../../servers/presentation/widgets/server_item_builder';
 import { showRandomServerDialog } from '../../../servers/presentation/widgets/random_server_dialog';
+import { registerServerScreenParts } from '../../../servers/presentation/servers_test_fixture';
 import { CustomAboutUsText } from '../../../settings/presentation/widgets/custom_about_us_text';
 import { SettingsModel } from '../../data/models/settings_model';
 import { Server } from '../../data/models/server';
@@ -26,6 +27,7 @@ import { showSystemNotificationsDialog } from './system_notifications_dialog';
 let world: WidgetWorld;
 beforeEach(async () => {
   world = await createWidgetWorld();
+  registerServerScreenParts(world.vpn);
 });
 afterEach(disposeWidgetWorld);
 

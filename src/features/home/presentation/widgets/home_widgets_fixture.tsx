@@ -31,6 +31,7 @@ export class FakeVpn extends Controller {
   readonly downloadSpeed = signal(0);
   readonly uploadSpeed = signal(0);
   readonly waitingForInternet = signal(false);
+  isConnecting = false;
   secondsFeed: Feed<number> | null = new Feed<number>();
   readonly connectVpn = vi.fn(async (..._args: unknown[]) => {});
   readonly disconnectVpn = vi.fn(async () => {});

@@ -1,11 +1,14 @@
 import { useState } from 'react';
-import { Flag, Power, Zap } from 'lucide-react';
+import { Flag, Power, Star, Zap } from 'lucide-react';
 import { GlassCard } from '../../../../core/widgets/glass_card';
 import { BackendText } from '../../../../core/widgets/backend_text';
 import type { Server } from '../../../home/data/models/server';
+import { refersTo } from '../../data/server_ref';
 import { connectTo, disconnect, pictureAddress } from '../server_choice';
 import { serverLabel } from '../server_label';
 import { FitInside } from './fit_inside';
+import { LatencyFigure } from './latency_figure';
+import { useCardShared } from './server_card_shared';
 import styles from './server_item_builder.module.css';
 
 type Loading = 'loading' | 'ready' | 'failed';
@@ -67,31 +70,55 @@ export function ServerPicture({ image, className }: { image: string | undefined;
   );
 }
 
+/** The star that makes a server a favourite or no longer one; beside the card, not inside its button. */
+function FavouriteStar({ server }: { server: Server }) {
+  const { favourites, favouriteLabel, toggleFavourite } = useCardShared();
+  const favourite = favourites.some((ref) => refersTo(ref, server));
+  return (
+    <button
+      type="button"
+      className={`${styles.star} ${favourite ? styles.starred : ''}`}
+      aria-label={favouriteLabel}
+      aria-pressed={favourite}
+      onClick={() => toggleFavourite(server)}
+      data-testid="servers.favourite"
+    >
+      <Star aria-hidden fill={favourite ? 'currentColor' : 'none'} />
+    </button>
+  );
+}
+
 /** One server of the grid; with the connected flag every card disconnects instead of connecting. */
 export function ServerItemBuilder({ server, connected }: { server: Server; connected: boolean }) {
   const { title, subtitle } = serverLabel(server);
   return (
-    <GlassCard
-      padding={4}
-      radius={14}
-      borderColor={connected ? 'rgba(16, 185, 129, 0.4)' : 'rgba(56, 189, 248, 0.25)'}
-      onTap={() => (connected ? disconnect() : connectTo(server))}
-      testId="servers.card"
-      // The screen behind the grid is frosted already (the map blurred under a veil): a second blur
-      // under each moving card would change nothing to be seen and be redone in every frame.
-      blurBackdrop={false}
-    >
-      <FitInside>
-        <ServerPicture image={server.image} className={styles.cardPicture} />
-        <BackendText kind="name" text={title} className={styles.name} testId="servers.name" />
-        <BackendText kind="name" text={subtitle} className={styles.description} />
-        <span
-          className={`${styles.badge} ${connected ? styles.power : styles.lightning}`}
-          data-testid={connected ? 'servers.power' : 'servers.lightning'}
-        >
-          {connected ? <Power aria-hidden /> : <Zap aria-hidden />}
-        </span>
-      </FitInside>
-    </GlassCard>
+    <div className={styles.frame}>
+      <GlassCard
+        padding={4}
+        radius={14}
+        borderColor={connected ? 'rgba(16, 185, 129, 0.4)' : 'rgba(56, 189, 248, 0.25)'}
+        onTap={() => (connected ? disconnect() : connectTo(server))}
+        testId="servers.card"
+        // The screen behind the grid is frosted already (the map blurred under a veil): a second blur
+        // under each moving card would change nothing to be seen and be redone in every frame.
+        blurBackdrop={false}
+      >
+        <FitInside>
+          <ServerPicture image={server.image} className={styles.cardPicture} />
+          <BackendText kind="name" text={title} className={styles.name} testId="servers.name" />
+          <BackendText kind="name" text={subtitle} className={styles.description} />
+          <span className={styles.footer}>
+            <span
+              className={`${styles.badge} ${connected ? styles.power : styles.lightning}`}
+              data-testid={connected ? 'servers.power' : 'servers.lightning'}
+            >
+              {connected ? <Power aria-hidden /> : <Zap aria-hidden />}
+            </span>
+            <LatencyFigure server={server} />
+          </span>
+        </FitInside>
+      </GlassCard>
+      <FavouriteStar server={server} />
+    </div>
   );
 }
