@@ -1,5 +1,5 @@
 import type { ConnectionKind, Connectivity } from '../platform';
-import { DevHostChannel, devHostSocket } from './dev_host_channel';
+import { devHostProbeChannel, onProbeNews } from './dev_host_probe_channel';
 
 const kinds: ReadonlySet<string> = new Set<ConnectionKind>([
   'wifi',
@@ -22,9 +22,11 @@ function kindsOf(value: unknown): ConnectionKind[] {
  * (`navigator.onLine`) says nothing about that world, and in a namespace holding only `lo` Chromium
  * calls itself offline for good.
  */
-export function devHostConnectivity(url = devHostSocket('/__probe')): Connectivity {
+export function devHostConnectivity(): Connectivity {
   const listeners = new Set<(status: { kinds: ConnectionKind[] }) => void>();
-  const channel = new DevHostChannel(url, 'PROBE_UNREACHABLE', (message) => {
+  const channel = devHostProbeChannel();
+  // Heard for the page's whole life, as the platform's own connectivity is.
+  onProbeNews((message) => {
     if (message.event !== 'network') return;
     const status = { kinds: kindsOf(message.kinds) };
     for (const listener of [...listeners]) listener(status);

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { DevHostChannel, devHostSocket } from '../dev_host_channel';
+import { devHostProbeChannel } from '../dev_host_probe_channel';
 import type { NetProbePlugin } from './definitions';
 
 /**
@@ -9,7 +9,7 @@ import type { NetProbePlugin } from './definitions';
  * six at once before every backend read).
  */
 export class NetProbeWeb extends WebPlugin implements NetProbePlugin {
-  private readonly channel = new DevHostChannel(devHostSocket('/__probe'), 'PROBE_UNREACHABLE');
+  private readonly channel = devHostProbeChannel();
 
   // The dev host ends every probe within its own time-out; the extra 2 s only catch a host gone silent.
   async tcpConnect(options: {
