@@ -71,7 +71,13 @@ test("split tunnelling lists the phone's apps, searches, switches mode, and the 
   await expect(screen.getByTestId('splitTunnel.none')).toHaveText('No apps found');
   await screen.getByRole('searchbox', { name: 'Search apps' }).fill('');
   await screen.getByRole('switch', { name: 'Show system apps' }).click();
-  await expect(apps).toHaveCount(14);
+  // The list draws only the rows in sight: the phone's own apps join it, the last one further down.
+  await expect(apps.filter({ hasText: 'Cinder Camera' })).toBeVisible();
+  await screen.getByRole('list').hover();
+  await page.mouse.wheel(0, 2000);
+  await expect(apps.filter({ hasText: 'Meridian Calendar' })).toBeVisible();
+  await expect(apps.filter({ hasText: 'Nimbus Drive' })).toBeVisible();
+  await page.mouse.wheel(0, -2000);
   await apps.filter({ hasText: 'Lumen Photos' }).click();
   await apps.filter({ hasText: 'Echo Chat' }).click();
 
