@@ -16,11 +16,17 @@ interface Finding {
 
 /** Serious and critical axe-core findings on what the page shows now. */
 async function audit(page: Page, where: string): Promise<Finding[]> {
-  // Colours are judged as they end up, not halfway through a fade-in.
+  // Colours are judged as they end up, not halfway through a fade-in (a list's scroll hint follows
+  // its scrolling, not the clock, and never ends).
   await page.waitForFunction(() =>
     document
       .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      .every(
+        (a) =>
+          a.playState !== 'running' ||
+          a.timeline !== document.timeline ||
+          a.effect?.getComputedTiming().iterations === Infinity,
+      ),
   );
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
