@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { formatNumber } from '../../../../core/utils/locale_format';
 import { registry } from '../../../../core/utils/registry';
 import { useLanguageCode } from '../../../../core/utils/translations/use_tr';
@@ -86,7 +86,7 @@ export function VpnTimer({ fontSize, batch }: { fontSize: number; batch?: TextBa
         dir="ltr"
         className={styles.timer}
         data-testid="home.timer"
-        style={{ fontSize: `calc(${fontSize} * var(--sp))`, color: following ? live : idle }}
+        style={{ '--timer-size': fontSize, color: following ? live : idle } as CSSProperties}
       />
     </span>
   );
