@@ -40,6 +40,16 @@ const cases: Array<[string, string, FaultKind[]]> = [
     ['clipped'],
   ],
   [
+    'a word broken across lines',
+    '<p style="width:50px;font-size:16px;overflow-wrap:break-word">Deutsch Nederlands</p>',
+    ['brokenWord'],
+  ],
+  [
+    'an address set to break anywhere',
+    '<p style="width:90px;font-size:16px;overflow-wrap:anywhere">com.example.grovebank</p>',
+    [],
+  ],
+  [
     'a text running out of its column',
     '<div style="width:80px;font-size:16px">ΠΡΟΣΤΑΤΕΥΜΕΝΟ</div>',
     ['outside'],

@@ -298,6 +298,24 @@ export function layoutFaults(options: LayoutCheckOptions): Fault[] {
     }
   }
 
+  // 3b. A word broken across two lines in a language that writes spaces between words: the box is
+  // too narrow for it. A box that lets its text break anywhere (a name, an address) means to.
+  const noSpaces = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Thai}\p{Script=Hangul}]/u;
+  for (const d of drawn) {
+    if (d.lines.length < 2 || style(d.element).overflowWrap === 'anywhere') continue;
+    const text = d.node.data;
+    for (const match of text.matchAll(/[^\s\-–—/.,:;·•@_()]+/gu)) {
+      const word = match[0];
+      if (word.length < 2 || noSpaces.test(word)) continue;
+      range.setStart(d.node, match.index);
+      range.setEnd(d.node, match.index + word.length);
+      const tops = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
+      );
+      if (tops.size > 1) add('brokenWord', text, `"${word}" broken across lines`);
+    }
+  }
+
   // 4. Out of its box: a line wider or taller than the block that lays it out.
   const blockOf = (element: Element): Element => {
     for (let e: Element | null = element; e; e = e.parentElement) {
