@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, firstStartDone, test, type AppPage } from './fixtures';
+import { animationsSettled, expect, firstStartDone, test, type AppPage } from './fixtures';
 import { layoutFaults, type Fault, type LayoutCheckOptions } from './layout_faults';
 
 /**
@@ -38,22 +38,10 @@ interface Scene {
 /** Server cards keep their one line with "…"; the whole name is their accessible name. */
 const mayEllipsize = ['[data-testid="servers.card"]', '[data-testid="random.server"]'];
 
-/** Until fonts are in, and every animation that ends has ended (the endless ones run on). */
+/** Until the fonts are in and what animates has ended. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.fonts.status === 'loaded' &&
-      document
-        .getAnimations()
-        .every(
-          (a) =>
-            a.playState !== 'running' ||
-            a.timeline !== document.timeline ||
-            a.effect?.getComputedTiming().iterations === Infinity,
-        ),
-    undefined,
-    { polling: 'raf' },
-  );
+  await page.waitForFunction(() => document.fonts.status === 'loaded', undefined, { polling: 'raf' });
+  await animationsSettled(page);
 }
 
 /** Switches the language of the app on the page (nothing to switch before the app has started). */

@@ -1,8 +1,9 @@
 /**
  * What a user of any language must never see on a screen, found in the page itself: a text drawn
  * smaller than 85 % of the size its stylesheet gives it, a text ending in "…" or cut by the box that
- * holds it, a text running out of its box or over another text, a placeholder cut, a list in a
- * dialog that hides part of itself without a hint that it scrolls, and a page that scrolls sideways.
+ * holds it, a word broken across lines, a text running out of its box or over another text, a
+ * placeholder cut, a list in a dialog that hides part of itself without a hint that it scrolls, and
+ * a page that scrolls sideways.
  *
  * `layoutFaults` runs inside the page (`page.evaluate(layoutFaults, options)`), so it is one
  * self-contained function: nothing outside its body is in scope there.
@@ -13,7 +14,15 @@
  */
 
 export type FaultKind =
-  'shrunk' | 'ellipsis' | 'clipped' | 'outside' | 'overlap' | 'placeholder' | 'noScrollHint' | 'pageScroll';
+  | 'shrunk'
+  | 'ellipsis'
+  | 'clipped'
+  | 'brokenWord'
+  | 'outside'
+  | 'overlap'
+  | 'placeholder'
+  | 'noScrollHint'
+  | 'pageScroll';
 
 export interface Fault {
   kind: FaultKind;
