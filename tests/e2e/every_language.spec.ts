@@ -315,8 +315,28 @@ function connection(): Scene[] {
   });
   return [
     {
+      // "Fastest" says it measures while the only server answers slowly (three probes of almost 2 s
+      // each), then connects.
+      name: 'servers, finding the fastest',
+      reach: async (app) => {
+        await app.host.admin('PUT', `/__dev/vpn-servers/${frankfurt.ip}`, { latencyMs: 1900 });
+        await navigate(app, '/serversScreen', false);
+        await app.page.getByTestId('servers.fastest').click();
+        await expect(app.page.getByTestId('servers.fastest')).toHaveAttribute('data-measuring', 'true');
+      },
+      stillShown: async (app) =>
+        (await app.page.getByTestId('servers.fastest').getAttribute('data-measuring')) === 'true',
+    },
+    {
       name: 'connecting',
       reach: async (app) => {
+        // What "Fastest" connected to is left first.
+        await expect(app.route('/onHomeScreen').getByTestId('home.state')).toHaveText('PROTECTED', {
+          timeout: 15_000,
+        });
+        await app.page.getByTestId('home.connect').click();
+        await expect(app.route('/offHomeScreen')).toBeVisible();
+        await app.host.admin('PUT', `/__dev/vpn-servers/${frankfurt.ip}`, { latencyMs: 20 });
         await app.host.admin('PUT', '/__dev/engine', { mode: 'hang' });
         await app.page.getByTestId('home.connect').click();
         await app.page.getByTestId('random.connect').click();

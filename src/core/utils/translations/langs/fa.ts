@@ -234,7 +234,7 @@ export const faTexts: Readonly<Record<string, string>> = Object.freeze({
   mainMenu: 'منوی اصلی',
   navPrivacyPolicy: 'سیاست حفظ حریم خصوصی',
   navContactUs: 'تماس با ما',
-  searchServersHint: 'جستجوی سرورها',
+  searchServersHint: 'جستجو',
   systemNotifications: 'اعلان‌های سیستم',
   pictureSource: 'دوربین / گالری',
 });
