@@ -71,7 +71,8 @@ export function ScaleDown({
     <span
       ref={outer}
       className={className}
-      style={{ display: 'flex', justifyContent: align, minWidth: 0, maxWidth: '100%', overflow: 'hidden' }}
+      // Nothing is clipped: the content always fits once set, and a glow around it shows whole.
+      style={{ display: 'flex', justifyContent: align, minWidth: 0, maxWidth: '100%' }}
     >
       <span
         ref={inner}
