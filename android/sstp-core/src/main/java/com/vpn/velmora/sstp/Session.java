@@ -1,5 +1,10 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.PppConstants.PPP_IP;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_HEADER_LENGTH;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MAX_PACKET_LENGTH;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_ABORT;
+
 import java.io.BufferedInputStream;
 import java.io.EOFException;
 import java.io.IOException;
@@ -211,15 +216,15 @@ final class Session implements SstpProtocol.Link {
     }
 
     private void readLoop(InputStream in) throws IOException, SessionFailure {
-        byte[] frame = new byte[SstpFrames.MAX_LENGTH + 1];
+        byte[] frame = new byte[SSTP_MAX_PACKET_LENGTH + 1];
         while (!closing.get()) {
-            readFully(in, frame, 0, SstpFrames.HEADER);
+            readFully(in, frame, 0, SSTP_HEADER_LENGTH);
             int length = SstpFrames.frameLength(frame);
-            readFully(in, frame, SstpFrames.HEADER, length - SstpFrames.HEADER);
+            readFully(in, frame, SSTP_HEADER_LENGTH, length - SSTP_HEADER_LENGTH);
             long now = now();
             if (!SstpFrames.isControl(frame) && protocol.isOpened()) {
                 long po = Ppp.protocolAndOffset(frame, length);
-                if ((po >>> 16) == Ppp.IP) {
+                if ((po >>> 16) == PPP_IP) {
                     protocol.touch(now);
                     deliver(frame, (int) (po & 0xffff), length);
                     continue;
@@ -408,7 +413,7 @@ final class Session implements SstpProtocol.Link {
         if (closing.get()) return;
         log(failure.getMessage());
         if (protocol.callStarted() && Thread.currentThread() != writerThread) {
-            byte[] abort = SstpFrames.control(SstpFrames.MSG_CALL_ABORT);
+            byte[] abort = SstpFrames.control(SSTP_MSG_CALL_ABORT);
             if (outbox.offerControl(abort, abort.length)) {
                 try {
                     outbox.awaitDrained(ABORT_FLUSH_MILLIS);

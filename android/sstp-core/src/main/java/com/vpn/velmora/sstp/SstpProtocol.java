@@ -1,5 +1,46 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.IpcpConstants.IP_ADDRESS;
+import static com.vpn.velmora.sstp.IpcpConstants.PRIMARY_DNS_SERVER_ADDRESS;
+import static com.vpn.velmora.sstp.IpcpConstants.SECONDARY_DNS_SERVER_ADDRESS;
+import static com.vpn.velmora.sstp.PppConstants.ADDRESS_AND_CONTROL_FIELD_COMPRESSION;
+import static com.vpn.velmora.sstp.PppConstants.ASYNC_CONTROL_CHARACTER_MAP;
+import static com.vpn.velmora.sstp.PppConstants.AUTHENTICATION_PROTOCOL;
+import static com.vpn.velmora.sstp.PppConstants.CODE_REJECT;
+import static com.vpn.velmora.sstp.PppConstants.CONFIGURE_ACK;
+import static com.vpn.velmora.sstp.PppConstants.CONFIGURE_NAK;
+import static com.vpn.velmora.sstp.PppConstants.CONFIGURE_REJECT;
+import static com.vpn.velmora.sstp.PppConstants.CONFIGURE_REQUEST;
+import static com.vpn.velmora.sstp.PppConstants.DISCARD_REQUEST;
+import static com.vpn.velmora.sstp.PppConstants.ECHO_REPLY;
+import static com.vpn.velmora.sstp.PppConstants.ECHO_REQUEST;
+import static com.vpn.velmora.sstp.PppConstants.IDENTIFICATION;
+import static com.vpn.velmora.sstp.PppConstants.MAGIC_NUMBER;
+import static com.vpn.velmora.sstp.PppConstants.MAXIMUM_RECEIVE_UNIT;
+import static com.vpn.velmora.sstp.PppConstants.MAX_CONFIGURE;
+import static com.vpn.velmora.sstp.PppConstants.MAX_FAILURE;
+import static com.vpn.velmora.sstp.PppConstants.MAX_TERMINATE;
+import static com.vpn.velmora.sstp.PppConstants.PPP_CHAP;
+import static com.vpn.velmora.sstp.PppConstants.PPP_IP;
+import static com.vpn.velmora.sstp.PppConstants.PPP_IPCP;
+import static com.vpn.velmora.sstp.PppConstants.PPP_LCP;
+import static com.vpn.velmora.sstp.PppConstants.PPP_PAP;
+import static com.vpn.velmora.sstp.PppConstants.PROTOCOL_FIELD_COMPRESSION;
+import static com.vpn.velmora.sstp.PppConstants.PROTOCOL_REJECT;
+import static com.vpn.velmora.sstp.PppConstants.RESTART_TIMER_MILLIS;
+import static com.vpn.velmora.sstp.PppConstants.TERMINATE_ACK;
+import static com.vpn.velmora.sstp.PppConstants.TERMINATE_REQUEST;
+import static com.vpn.velmora.sstp.PppConstants.TIME_REMAINING;
+import static com.vpn.velmora.sstp.SstpConstants.CERT_HASH_PROTOCOL_SHA256;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_ATTRIB_CRYPTO_BINDING_REQ;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_ABORT;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_CONNECT_ACK;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_CONNECT_NAK;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_DISCONNECT;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_DISCONNECT_ACK;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_ECHO_REQUEST;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_ECHO_RESPONSE;
+
 import java.io.IOException;
 import java.net.Inet4Address;
 import java.net.InetAddress;
@@ -33,27 +74,11 @@ final class SstpProtocol {
 
     enum Phase { IDLE, CALL_REQUESTED, LINK, AUTHENTICATE, NETWORK, OPENED }
 
-    static final int RESTART_MILLIS = 3000;
-    /** RFC 1661: Configure-Requests sent without an Ack, whatever the answers were. */
-    static final int MAX_CONFIGURE = 10;
-    /** RFC 1661: Configure-Naks and -Rejects sent to the server's requests without sending an Ack. */
-    static final int MAX_FAILURE = 5;
-    /** RFC 1661: Terminate-Requests sent without a Terminate-Ack. */
-    static final int MAX_TERMINATE = 2;
     /** How often the last IPCP Ack is nudged, and at most how many times (see {@link #nudge}). */
     static final int NUDGE_MILLIS = 20;
     static final int MAX_NUDGES = 25;
     static final int MAX_CALL_REQUESTS = 3;
     static final int MAX_AUTH_NAKS = 5;
-    private static final int LCP_MRU = 1;
-    private static final int LCP_ACCM = 2;
-    private static final int LCP_AUTH = 3;
-    private static final int LCP_MAGIC = 5;
-    private static final int LCP_PFC = 7;
-    private static final int LCP_ACFC = 8;
-    private static final int IPCP_ADDRESS = 3;
-    private static final int IPCP_DNS1 = 129;
-    private static final int IPCP_DNS2 = 131;
 
     private final SstpOptions options;
     private final Link link;
@@ -66,8 +91,8 @@ final class SstpProtocol {
     private byte[] nonce;
     private int bindingHash;
 
-    private final Negotiation lcp = new Negotiation(Ppp.LCP, "LCP", this::lcpOptions, this::adjustLcp);
-    private final Negotiation ipcp = new Negotiation(Ppp.IPCP, "IPCP", this::ipcpOptions, this::adjustIpcp);
+    private final Negotiation lcp = new Negotiation(PPP_LCP, "LCP", this::lcpOptions, this::adjustLcp);
+    private final Negotiation ipcp = new Negotiation(PPP_IPCP, "IPCP", this::ipcpOptions, this::adjustIpcp);
     private Integer requestedMru;
     private Integer magic;
     private int peerMru = 1500;
@@ -176,7 +201,7 @@ final class SstpProtocol {
         try {
             // PPP ends first, then the call; the call's acknowledgement (or the time-out) ends the session.
             if (lcp.opened()) sendTerminateRequest(now);
-            sendControl(SstpFrames.control(SstpFrames.MSG_CALL_DISCONNECT));
+            sendControl(SstpFrames.control(SSTP_MSG_CALL_DISCONNECT));
         } catch (IOException e) {
             outcome = pending;
         }
@@ -186,7 +211,7 @@ final class SstpProtocol {
     private void sendTerminateRequest(long now) throws IOException {
         terminateRequests++;
         terminateAt = now + Math.max(1, options.disconnectAckTimeoutMillis / 2);
-        sendRaw(Ppp.frame(Ppp.LCP, Ppp.TERM_REQ, nextLcpId(), new byte[0]));
+        sendRaw(Ppp.frame(PPP_LCP, TERMINATE_REQUEST, nextLcpId(), new byte[0]));
     }
 
     /** How often the session should tick while negotiating: finer while a nudge may be due. */
@@ -210,7 +235,7 @@ final class SstpProtocol {
         nudge(now);
         if (papRequest != null && now >= papRetransmitAt) {
             if (++papRetransmits > MAX_CONFIGURE) throw new SessionFailure(EndReason.TIMED_OUT, "the server did not answer the PAP request");
-            papRetransmitAt = now + RESTART_MILLIS;
+            papRetransmitAt = now + RESTART_TIMER_MILLIS;
             sendRaw(papRequest);
         }
         if (phase == Phase.CALL_REQUESTED) return;
@@ -218,7 +243,7 @@ final class SstpProtocol {
         if (echoSentAt == 0) {
             if (now - lastReceivedAt >= options.keepaliveIdleMillis) {
                 echoSentAt = now;
-                sendControl(SstpFrames.control(SstpFrames.MSG_ECHO_REQUEST));
+                sendControl(SstpFrames.control(SSTP_MSG_ECHO_REQUEST));
             }
         } else if (now - echoSentAt >= options.keepaliveTimeoutMillis) {
             throw new SessionFailure(EndReason.TIMED_OUT, "the server stopped answering");
@@ -251,10 +276,10 @@ final class SstpProtocol {
 
     private void onControl(SstpFrames.Control m, long now) throws SessionFailure, IOException {
         switch (m.type) {
-            case SstpFrames.MSG_CALL_CONNECT_ACK:
+            case SSTP_MSG_CALL_CONNECT_ACK:
                 onCallAck(m);
                 break;
-            case SstpFrames.MSG_CALL_CONNECT_NAK:
+            case SSTP_MSG_CALL_CONNECT_NAK:
                 if (phase != Phase.CALL_REQUESTED) throw SessionFailure.protocol("Call Connect Nak after the call was accepted");
                 if (callRequests >= MAX_CALL_REQUESTS) {
                     throw new SessionFailure(EndReason.SERVER_ENDED, "the server refused the SSTP call" + statusText(m));
@@ -262,20 +287,20 @@ final class SstpProtocol {
                 link.log("the server refused the SSTP call" + statusText(m) + ", asking again");
                 sendCallRequest(now);
                 break;
-            case SstpFrames.MSG_CALL_ABORT:
+            case SSTP_MSG_CALL_ABORT:
                 throw new SessionFailure(EndReason.SERVER_ENDED, "the server aborted the call" + statusText(m));
-            case SstpFrames.MSG_CALL_DISCONNECT:
-                sendControl(SstpFrames.control(SstpFrames.MSG_CALL_DISCONNECT_ACK));
+            case SSTP_MSG_CALL_DISCONNECT:
+                sendControl(SstpFrames.control(SSTP_MSG_CALL_DISCONNECT_ACK));
                 outcome = pending != null ? pending
                         : authFailure != null ? authFailure : SessionEnd.of(EndReason.SERVER_ENDED, "the server ended the session");
                 break;
-            case SstpFrames.MSG_CALL_DISCONNECT_ACK:
+            case SSTP_MSG_CALL_DISCONNECT_ACK:
                 if (pending != null) outcome = pending;
                 break;
-            case SstpFrames.MSG_ECHO_REQUEST:
-                sendControl(SstpFrames.control(SstpFrames.MSG_ECHO_RESPONSE));
+            case SSTP_MSG_ECHO_REQUEST:
+                sendControl(SstpFrames.control(SSTP_MSG_ECHO_RESPONSE));
                 break;
-            case SstpFrames.MSG_ECHO_RESPONSE:
+            case SSTP_MSG_ECHO_RESPONSE:
                 break;
             default: // Call Connect Request and Call Connected only go to the server
                 throw SessionFailure.protocol("SSTP message type " + m.type + " from the server");
@@ -284,14 +309,14 @@ final class SstpProtocol {
 
     private void onCallAck(SstpFrames.Control m) throws SessionFailure, IOException {
         if (phase != Phase.CALL_REQUESTED) throw SessionFailure.protocol("a second Call Connect Ack");
-        SstpFrames.Attribute request = m.find(SstpFrames.ATTR_CRYPTO_BINDING_REQ);
+        SstpFrames.Attribute request = m.find(SSTP_ATTRIB_CRYPTO_BINDING_REQ);
         if (request == null || request.value.length != 36) {
             throw SessionFailure.protocol("Call Connect Ack without a valid crypto binding request");
         }
         bindingHash = CryptoBinding.choose(request.value[3] & 0xff);
         if (bindingHash == 0) throw SessionFailure.protocol("the server offers no known crypto binding hash");
         nonce = Arrays.copyOfRange(request.value, 4, 36);
-        link.log("SSTP call accepted, crypto binding with " + (bindingHash == CryptoBinding.SHA256 ? "SHA-256" : "SHA-1"));
+        link.log("SSTP call accepted, crypto binding with " + (bindingHash == CERT_HASH_PROTOCOL_SHA256 ? "SHA-256" : "SHA-1"));
         phase = Phase.LINK;
         lcp.sendRequest(lastReceivedAt);
     }
@@ -309,16 +334,16 @@ final class SstpProtocol {
         int protocol = (int) (po >>> 16);
         int offset = (int) (po & 0xffff);
         switch (protocol) {
-            case Ppp.LCP:
+            case PPP_LCP:
                 onLcp(Ppp.parsePacket(frame, offset, length), now);
                 break;
-            case Ppp.IP:
+            case PPP_IP:
                 break; // only before the tunnel is open: the session delivers them once it is
-            case Ppp.PAP:
-            case Ppp.CHAP:
+            case PPP_PAP:
+            case PPP_CHAP:
                 if (phase == Phase.AUTHENTICATE) onAuth(protocol, Ppp.parsePacket(frame, offset, length), now);
                 break;
-            case Ppp.IPCP:
+            case PPP_IPCP:
                 if (phase == Phase.NETWORK || phase == Phase.OPENED) onIpcp(Ppp.parsePacket(frame, offset, length), now);
                 break;
             default:
@@ -331,7 +356,7 @@ final class SstpProtocol {
         byte[] data = new byte[2 + Math.min(length - from, peerMru - 6)];
         SstpFrames.put16(data, 0, protocol);
         System.arraycopy(frame, from, data, 2, data.length - 2);
-        sendRaw(Ppp.frame(Ppp.LCP, Ppp.PROTO_REJ, nextLcpId(), data));
+        sendRaw(Ppp.frame(PPP_LCP, PROTOCOL_REJECT, nextLcpId(), data));
     }
 
     private int nextLcpId() {
@@ -341,17 +366,17 @@ final class SstpProtocol {
 
     private void onLcp(Ppp.Packet p, long now) throws SessionFailure, IOException {
         switch (p.code) {
-            case Ppp.CONF_REQ:
+            case CONFIGURE_REQUEST:
                 if (lcp.opened()) throw new SessionFailure(EndReason.PROTOCOL_ERROR, "the server restarted the link negotiation");
                 answerLcpRequest(p, now);
                 break;
-            case Ppp.CONF_ACK:
-            case Ppp.CONF_NAK:
-            case Ppp.CONF_REJ:
+            case CONFIGURE_ACK:
+            case CONFIGURE_NAK:
+            case CONFIGURE_REJECT:
                 lcp.onAnswer(p, now);
                 break;
-            case Ppp.TERM_REQ:
-                sendRaw(Ppp.frame(Ppp.LCP, Ppp.TERM_ACK, p.id, new byte[0]));
+            case TERMINATE_REQUEST:
+                sendRaw(Ppp.frame(PPP_LCP, TERMINATE_ACK, p.id, new byte[0]));
                 if (pending != null) {
                     outcome = pending;
                 } else {
@@ -360,24 +385,24 @@ final class SstpProtocol {
                             : SessionEnd.of(EndReason.SERVER_ENDED, "the server ended the session");
                 }
                 return;
-            case Ppp.TERM_ACK:
+            case TERMINATE_ACK:
                 terminateAcked = true;
                 return; // ours was answered: the Call Disconnect Ack ends the session
 
-            case Ppp.CODE_REJ:
-                if (p.data.length >= 1 && (p.data[0] & 0xff) <= Ppp.TERM_ACK) {
+            case CODE_REJECT:
+                if (p.data.length >= 1 && (p.data[0] & 0xff) <= TERMINATE_ACK) {
                     throw SessionFailure.protocol("the server rejected LCP code " + (p.data[0] & 0xff));
                 }
                 break;
-            case Ppp.PROTO_REJ:
+            case PROTOCOL_REJECT:
                 if (p.data.length < 2) throw SessionFailure.protocol("Protocol-Reject without a protocol");
                 int rejected = SstpFrames.u16(p.data, 0);
-                if (rejected == Ppp.IPCP || rejected == Ppp.LCP || (auth != null && rejected == authProtocol(auth))) {
+                if (rejected == PPP_IPCP || rejected == PPP_LCP || (auth != null && rejected == authProtocol(auth))) {
                     throw new SessionFailure(EndReason.PROTOCOL_ERROR,
                             String.format("the server rejected PPP protocol 0x%04x", rejected));
                 }
                 break;
-            case Ppp.ECHO_REQ:
+            case ECHO_REQUEST:
                 if (!lcp.opened()) break;
                 if (p.data.length < 4) throw SessionFailure.protocol("LCP echo request without a magic number");
                 byte[] reply = p.data.clone();
@@ -386,15 +411,15 @@ final class SstpProtocol {
                 reply[1] = (byte) (m >>> 16);
                 reply[2] = (byte) (m >>> 8);
                 reply[3] = (byte) m;
-                sendRaw(Ppp.frame(Ppp.LCP, Ppp.ECHO_REPLY, p.id, reply));
+                sendRaw(Ppp.frame(PPP_LCP, ECHO_REPLY, p.id, reply));
                 break;
-            case Ppp.ECHO_REPLY:
-            case Ppp.DISCARD_REQ:
-            case 12: // Identification
-            case 13: // Time-Remaining
+            case ECHO_REPLY:
+            case DISCARD_REQUEST:
+            case IDENTIFICATION:
+            case TIME_REMAINING:
                 break;
             default:
-                codeReject(Ppp.LCP, p);
+                codeReject(PPP_LCP, p);
         }
         if (phase == Phase.LINK && lcp.opened()) linkOpened(now);
     }
@@ -405,21 +430,21 @@ final class SstpProtocol {
         packet[1] = (byte) p.id;
         SstpFrames.put16(packet, 2, 4 + p.data.length);
         System.arraycopy(p.data, 0, packet, 4, packet.length - 4);
-        sendRaw(Ppp.frame(protocol, Ppp.CODE_REJ, nextLcpId(), packet));
+        sendRaw(Ppp.frame(protocol, CODE_REJECT, nextLcpId(), packet));
     }
 
     private List<Ppp.Option> lcpOptions() {
         List<Ppp.Option> list = new ArrayList<>();
-        if (requestedMru != null) list.add(Ppp.Option.u16(LCP_MRU, requestedMru));
-        if (magic != null) list.add(Ppp.Option.u32(LCP_MAGIC, magic));
+        if (requestedMru != null) list.add(Ppp.Option.u16(MAXIMUM_RECEIVE_UNIT, requestedMru));
+        if (magic != null) list.add(Ppp.Option.u32(MAGIC_NUMBER, magic));
         return list;
     }
 
     private void adjustLcp(Ppp.Packet p) throws SessionFailure {
         for (Ppp.Option o : Ppp.parseOptions(p.data)) {
-            boolean reject = p.code == Ppp.CONF_REJ;
+            boolean reject = p.code == CONFIGURE_REJECT;
             switch (o.type) {
-                case LCP_MRU:
+                case MAXIMUM_RECEIVE_UNIT:
                     if (!reject && o.value.length != 2) throw SessionFailure.protocol("LCP MRU of " + o.value.length + " bytes");
                     if (reject) {
                         requestedMru = null;
@@ -432,7 +457,7 @@ final class SstpProtocol {
                         ourMru = 1500;
                     }
                     break;
-                case LCP_MAGIC:
+                case MAGIC_NUMBER:
                     if (reject) {
                         magic = null; // some servers refuse it; loop detection is not needed over TLS
                     } else {
@@ -453,15 +478,15 @@ final class SstpProtocol {
         int mru = 1500;
         for (Ppp.Option o : Ppp.parseOptions(p.data)) {
             switch (o.type) {
-                case LCP_MRU:
+                case MAXIMUM_RECEIVE_UNIT:
                     expectLength(o, 2, "LCP MRU");
                     mru = o.u16();
-                    if (mru < 576) naks.add(Ppp.Option.u16(LCP_MRU, 1500));
+                    if (mru < 576) naks.add(Ppp.Option.u16(MAXIMUM_RECEIVE_UNIT, 1500));
                     break;
-                case LCP_ACCM:
+                case ASYNC_CONTROL_CHARACTER_MAP:
                     expectLength(o, 4, "LCP ACCM");
                     break;
-                case LCP_AUTH:
+                case AUTHENTICATION_PROTOCOL:
                     if (o.value.length < 2) throw SessionFailure.protocol("LCP authentication option of " + o.value.length + " bytes");
                     agreed = authMethodOf(o.value);
                     if (agreed == null || !options.authMethods.contains(agreed)) {
@@ -469,12 +494,12 @@ final class SstpProtocol {
                         naks.add(authOption(options.authMethods.get(0)));
                     }
                     break;
-                case LCP_MAGIC:
+                case MAGIC_NUMBER:
                     expectLength(o, 4, "LCP magic number");
-                    if (magic != null && o.u32() == magic) naks.add(Ppp.Option.u32(LCP_MAGIC, nonZero(random.nextInt())));
+                    if (magic != null && o.u32() == magic) naks.add(Ppp.Option.u32(MAGIC_NUMBER, nonZero(random.nextInt())));
                     break;
-                case LCP_PFC:
-                case LCP_ACFC:
+                case PROTOCOL_FIELD_COMPRESSION:
+                case ADDRESS_AND_CONTROL_FIELD_COMPRESSION:
                     expectLength(o, 0, "LCP compression option");
                     break;
                 default:
@@ -483,17 +508,17 @@ final class SstpProtocol {
         }
         if (!rejects.isEmpty()) {
             lcp.refused();
-            sendRaw(Ppp.frame(Ppp.LCP, Ppp.CONF_REJ, p.id, Ppp.encodeOptions(rejects)));
+            sendRaw(Ppp.frame(PPP_LCP, CONFIGURE_REJECT, p.id, Ppp.encodeOptions(rejects)));
         } else if (!naks.isEmpty()) {
             for (Ppp.Option o : naks) {
-                if (o.type == LCP_AUTH && ++authNaks > MAX_AUTH_NAKS) throw new SessionFailure(EndReason.AUTH_FAILED, noAcceptableAuth());
+                if (o.type == AUTHENTICATION_PROTOCOL && ++authNaks > MAX_AUTH_NAKS) throw new SessionFailure(EndReason.AUTH_FAILED, noAcceptableAuth());
             }
             lcp.refused();
-            sendRaw(Ppp.frame(Ppp.LCP, Ppp.CONF_NAK, p.id, Ppp.encodeOptions(naks)));
+            sendRaw(Ppp.frame(PPP_LCP, CONFIGURE_NAK, p.id, Ppp.encodeOptions(naks)));
         } else {
             peerMru = mru;
             acceptedAuth = agreed;
-            sendRaw(Ppp.frame(Ppp.LCP, Ppp.CONF_ACK, p.id, p.data));
+            sendRaw(Ppp.frame(PPP_LCP, CONFIGURE_ACK, p.id, p.data));
             lcp.ackSent = true;
         }
     }
@@ -508,8 +533,8 @@ final class SstpProtocol {
 
     private static AuthMethod authMethodOf(byte[] v) {
         int protocol = SstpFrames.u16(v, 0);
-        if (protocol == Ppp.PAP && v.length == 2) return AuthMethod.PAP;
-        if (protocol == Ppp.CHAP && v.length == 3) {
+        if (protocol == PPP_PAP && v.length == 2) return AuthMethod.PAP;
+        if (protocol == PPP_CHAP && v.length == 3) {
             if ((v[2] & 0xff) == 0x81) return AuthMethod.MSCHAP_V2;
             if ((v[2] & 0xff) == 0x05) return AuthMethod.CHAP_MD5;
         }
@@ -517,17 +542,17 @@ final class SstpProtocol {
     }
 
     private static int authProtocol(AuthMethod m) {
-        return m == AuthMethod.PAP ? Ppp.PAP : Ppp.CHAP;
+        return m == AuthMethod.PAP ? PPP_PAP : PPP_CHAP;
     }
 
     private static Ppp.Option authOption(AuthMethod m) {
         switch (m) {
             case PAP:
-                return Ppp.Option.u16(LCP_AUTH, Ppp.PAP);
+                return Ppp.Option.u16(AUTHENTICATION_PROTOCOL, PPP_PAP);
             case CHAP_MD5:
-                return new Ppp.Option(LCP_AUTH, new byte[] {(byte) 0xc2, 0x23, 0x05});
+                return new Ppp.Option(AUTHENTICATION_PROTOCOL, new byte[] {(byte) 0xc2, 0x23, 0x05});
             default:
-                return new Ppp.Option(LCP_AUTH, new byte[] {(byte) 0xc2, 0x23, (byte) 0x81});
+                return new Ppp.Option(AUTHENTICATION_PROTOCOL, new byte[] {(byte) 0xc2, 0x23, (byte) 0x81});
         }
     }
 
@@ -545,8 +570,8 @@ final class SstpProtocol {
             System.arraycopy(user, 0, data, 1, user.length);
             data[1 + user.length] = (byte) pass.length;
             System.arraycopy(pass, 0, data, 2 + user.length, pass.length);
-            papRequest = Ppp.frame(Ppp.PAP, 1, nextLcpId(), data);
-            papRetransmitAt = now + RESTART_MILLIS;
+            papRequest = Ppp.frame(PPP_PAP, 1, nextLcpId(), data);
+            papRetransmitAt = now + RESTART_TIMER_MILLIS;
             sendRaw(papRequest);
         }
     }
@@ -555,7 +580,7 @@ final class SstpProtocol {
 
     private void onAuth(int protocol, Ppp.Packet p, long now) throws SessionFailure, IOException {
         if (auth == AuthMethod.PAP) {
-            if (protocol != Ppp.PAP || p.code == 1) return;
+            if (protocol != PPP_PAP || p.code == 1) return;
             if (papRequest == null || p.id != (papRequest[Ppp.FRAME_HEADER + 1] & 0xff)) return;
             papRequest = null;
             if (p.code == 2) {
@@ -567,7 +592,7 @@ final class SstpProtocol {
             }
             return;
         }
-        if (protocol != Ppp.CHAP) return;
+        if (protocol != PPP_CHAP) return;
         switch (p.code) {
             case 1:
                 answerChallenge(p);
@@ -626,7 +651,7 @@ final class SstpProtocol {
         System.arraycopy(value, 0, data, 1, value.length);
         System.arraycopy(name, 0, data, 1 + value.length, name.length);
         chapId = p.id;
-        chapResponse = Ppp.frame(Ppp.CHAP, 2, p.id, data);
+        chapResponse = Ppp.frame(PPP_CHAP, 2, p.id, data);
         sendRaw(chapResponse);
     }
 
@@ -686,26 +711,26 @@ final class SstpProtocol {
         nudges++;
         nudgedAt = now;
         int m = magic == null ? 0 : magic;
-        sendRaw(Ppp.frame(Ppp.LCP, Ppp.ECHO_REQ, nextLcpId(), new byte[] {(byte) (m >>> 24), (byte) (m >>> 16), (byte) (m >>> 8), (byte) m}));
+        sendRaw(Ppp.frame(PPP_LCP, ECHO_REQUEST, nextLcpId(), new byte[] {(byte) (m >>> 24), (byte) (m >>> 16), (byte) (m >>> 8), (byte) m}));
     }
 
     // ------------------------------------------------------------------------------------------ IPCP
 
     private List<Ppp.Option> ipcpOptions() {
         List<Ppp.Option> list = new ArrayList<>();
-        list.add(Ppp.Option.u32(IPCP_ADDRESS, address));
-        if (dns1 != null) list.add(Ppp.Option.u32(IPCP_DNS1, dns1));
-        if (dns2 != null) list.add(Ppp.Option.u32(IPCP_DNS2, dns2));
+        list.add(Ppp.Option.u32(IP_ADDRESS, address));
+        if (dns1 != null) list.add(Ppp.Option.u32(PRIMARY_DNS_SERVER_ADDRESS, dns1));
+        if (dns2 != null) list.add(Ppp.Option.u32(SECONDARY_DNS_SERVER_ADDRESS, dns2));
         return list;
     }
 
     private void onIpcp(Ppp.Packet p, long now) throws SessionFailure, IOException {
         switch (p.code) {
-            case Ppp.CONF_REQ:
+            case CONFIGURE_REQUEST:
                 if (ipcp.opened()) throw new SessionFailure(EndReason.PROTOCOL_ERROR, "the server restarted the IP negotiation");
                 List<Ppp.Option> rejects = new ArrayList<>();
                 for (Ppp.Option o : Ppp.parseOptions(p.data)) {
-                    if (o.type == IPCP_ADDRESS) {
+                    if (o.type == IP_ADDRESS) {
                         expectLength(o, 4, "IPCP address");
                         peerAddress = o.u32();
                     } else {
@@ -713,45 +738,45 @@ final class SstpProtocol {
                     }
                 }
                 if (rejects.isEmpty()) {
-                    sendRaw(Ppp.frame(Ppp.IPCP, Ppp.CONF_ACK, p.id, p.data));
+                    sendRaw(Ppp.frame(PPP_IPCP, CONFIGURE_ACK, p.id, p.data));
                     ipcp.ackSent = true;
                 } else {
                     ipcp.refused();
-                    sendRaw(Ppp.frame(Ppp.IPCP, Ppp.CONF_REJ, p.id, Ppp.encodeOptions(rejects)));
+                    sendRaw(Ppp.frame(PPP_IPCP, CONFIGURE_REJECT, p.id, Ppp.encodeOptions(rejects)));
                 }
                 break;
-            case Ppp.CONF_ACK:
-            case Ppp.CONF_NAK:
-            case Ppp.CONF_REJ:
+            case CONFIGURE_ACK:
+            case CONFIGURE_NAK:
+            case CONFIGURE_REJECT:
                 ipcp.onAnswer(p, now);
                 break;
-            case Ppp.TERM_REQ:
-                sendRaw(Ppp.frame(Ppp.IPCP, Ppp.TERM_ACK, p.id, new byte[0]));
+            case TERMINATE_REQUEST:
+                sendRaw(Ppp.frame(PPP_IPCP, TERMINATE_ACK, p.id, new byte[0]));
                 throw new SessionFailure(EndReason.SERVER_ENDED, "the server closed the IP link");
-            case Ppp.TERM_ACK:
-            case Ppp.CODE_REJ:
+            case TERMINATE_ACK:
+            case CODE_REJECT:
                 break;
             default:
-                codeReject(Ppp.IPCP, p);
+                codeReject(PPP_IPCP, p);
         }
         if (phase == Phase.NETWORK && ipcp.opened()) networkOpened();
     }
 
     private void adjustIpcp(Ppp.Packet p) throws SessionFailure {
-        boolean reject = p.code == Ppp.CONF_REJ;
+        boolean reject = p.code == CONFIGURE_REJECT;
         for (Ppp.Option o : Ppp.parseOptions(p.data)) {
-            if (!reject && (o.type == IPCP_ADDRESS || o.type == IPCP_DNS1 || o.type == IPCP_DNS2)) {
+            if (!reject && (o.type == IP_ADDRESS || o.type == PRIMARY_DNS_SERVER_ADDRESS || o.type == SECONDARY_DNS_SERVER_ADDRESS)) {
                 expectLength(o, 4, "IPCP option " + o.type);
             }
             switch (o.type) {
-                case IPCP_ADDRESS:
+                case IP_ADDRESS:
                     if (reject) throw new SessionFailure(EndReason.PROTOCOL_ERROR, "the server gave the tunnel no address");
                     address = o.u32();
                     break;
-                case IPCP_DNS1:
+                case PRIMARY_DNS_SERVER_ADDRESS:
                     if (reject) dns1 = null; else if (dns1 != null) dns1 = o.u32();
                     break;
-                case IPCP_DNS2:
+                case SECONDARY_DNS_SERVER_ADDRESS:
                     if (reject) dns2 = null; else if (dns2 != null) dns2 = o.u32();
                     break;
                 default:
@@ -850,8 +875,8 @@ final class SstpProtocol {
 
         private void transmit(long now) throws IOException {
             transmits++;
-            retransmitAt = now + RESTART_MILLIS;
-            sendRaw(Ppp.frame(protocol, Ppp.CONF_REQ, id, request));
+            retransmitAt = now + RESTART_TIMER_MILLIS;
+            sendRaw(Ppp.frame(protocol, CONFIGURE_REQUEST, id, request));
         }
 
         /** Waiting only for the server's Ack of our request: everything else of the exchange is done. */
@@ -869,7 +894,7 @@ final class SstpProtocol {
         void onAnswer(Ppp.Packet p, long now) throws SessionFailure, IOException {
             if (opened()) throw SessionFailure.protocol(name + " configure answer on an open link");
             if (request == null || ackReceived || p.id != id) return;
-            if (p.code == Ppp.CONF_ACK) {
+            if (p.code == CONFIGURE_ACK) {
                 if (!Arrays.equals(p.data, request)) throw SessionFailure.protocol(name + " acknowledged options that were not asked for");
                 ackReceived = true;
                 return;

@@ -1,5 +1,6 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_CONNECT_NAK;
 import static org.junit.jupiter.api.Assertions.assertArrayEquals;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
@@ -66,7 +67,7 @@ class CodecTest {
     void builtControlMessagesParseBack() throws SessionFailure {
         byte[] request = SstpFrames.callConnectRequest();
         assertArrayEquals(hex("10 01 00 0e 00 01 00 01 00 01 00 06 00 01"), request);
-        byte[] nak = SstpFrames.control(SstpFrames.MSG_CALL_CONNECT_NAK, SstpFrames.statusInfo(1, 4));
+        byte[] nak = SstpFrames.control(SSTP_MSG_CALL_CONNECT_NAK, SstpFrames.statusInfo(1, 4));
         assertEquals(4, SstpFrames.status(SstpFrames.parseControl(nak, nak.length)));
     }
 
