@@ -44,6 +44,11 @@ final class Ppp {
             return SstpFrames.u16(value, 0);
         }
 
+        /** Refuses an option whose value is not {@code length} bytes long; {@code what} names it. */
+        void expectLength(int length, String what) throws SessionFailure {
+            if (value.length != length) throw SessionFailure.protocol(what + " of " + value.length + " bytes");
+        }
+
         int u32() {
             return (value[0] & 0xff) << 24 | (value[1] & 0xff) << 16 | (value[2] & 0xff) << 8 | (value[3] & 0xff);
         }

@@ -318,9 +318,9 @@ final class Session implements SstpProtocol.Link {
     // -------------------------------------------------------------------------- protocol callbacks
 
     @Override
-    public void send(byte[] frame, int length) {
+    public void send(byte[] frame) {
         // Never blocks: a server that takes nothing fills the outbox, and the write time-out ends the session.
-        outbox.offerControl(frame, length);
+        outbox.offerControl(frame, frame.length);
     }
 
     @Override

@@ -162,7 +162,7 @@ class CodecTest {
     })
     void msChapV2FailureCodes(String message, String reason) {
         try {
-            assertEquals(reason, SstpProtocol.msChapFailure(message));
+            assertEquals(reason, MsChapV2Authenticator.failure(message));
         } catch (NumberFormatException e) {
             throw new AssertionError("a long error number must not throw", e);
         }

@@ -54,8 +54,8 @@ class FuzzTest {
         }
 
         @Override
-        public void send(byte[] frame, int length) {
-            sent.add(Arrays.copyOf(frame, length));
+        public void send(byte[] frame) {
+            sent.add(frame.clone());
         }
 
         @Override
