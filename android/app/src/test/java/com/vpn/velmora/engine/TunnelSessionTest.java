@@ -120,7 +120,7 @@ class TunnelSessionTest {
         m.put("attempt", attempt);
         m.put("maxAttempts", max);
         m.put("server", "Frankfurt");
-        runtime.appSays(AppStatus.fromCall(m), LiveTexts.DEFAULT);
+        runtime.appSays(AppWord.fromCall(m).status, LiveTexts.DEFAULT);
     }
 
     @ParameterizedTest(name = "showDisconnectOnNotification {0}")

@@ -80,26 +80,32 @@ public final class SstpOptions {
      * Reads the argument map of "saveServer" (the same keys and value types). MS-CHAPv2 is always
      * accepted; CHAP-MD5 and PAP only when "enableCHAP" and "enablePAP" say so.
      *
-     * @throws IllegalArgumentException naming the key that is missing or of the wrong type (never a value)
+     * @throws IllegalArgumentException naming the key that is missing, of the wrong type or unknown (never a value)
      */
     public static Builder fromSaveServer(Map<String, ?> args) {
+        ArgumentMap a = ArgumentMap.of("saveServer", args);
         Builder b = new Builder();
-        b.hostName = text(args, "hostName", true);
-        b.sslPort = port(args.get("sslPort"));
-        b.userName = text(args, "userName", true);
-        b.password = text(args, "password", true);
-        b.verifyHostName = flag(args, "verifyHostName", true);
-        b.verifySSLCert = flag(args, "verifySSLCert", true);
-        b.useTrustedCert = flag(args, "useTrustedCert", false);
-        b.sslVersion = text(args, "sslVersion", false);
-        b.showDisconnectOnNotification = flag(args, "showDisconnectOnNotification", false);
-        b.notificationText = text(args, "notificationText", false);
-        b.splitTunnelMode = splitTunnelMode(args);
-        b.splitTunnelApps = b.splitTunnelMode.equals(ALL_APPS) ? new ArrayList<String>() : packageNames(args.get("splitTunnelApps"));
+        b.hostName = a.text("hostName");
+        b.sslPort = a.port("sslPort");
+        b.userName = a.text("userName");
+        b.password = a.text("password");
+        b.verifyHostName = a.flag("verifyHostName", true);
+        b.verifySSLCert = a.flag("verifySSLCert", true);
+        b.useTrustedCert = a.flag("useTrustedCert", false);
+        b.sslVersion = a.text("sslVersion", "");
+        b.showDisconnectOnNotification = a.flag("showDisconnectOnNotification", false);
+        b.notificationText = a.text("notificationText", "");
+        b.splitTunnelMode = splitTunnelMode(a);
+        List<String> apps = packageNames(a);
+        b.splitTunnelApps = b.splitTunnelMode.equals(ALL_APPS) ? new ArrayList<String>() : apps;
         EnumSet<AuthMethod> methods = EnumSet.of(AuthMethod.MSCHAP_V2);
-        if (flag(args, "enableCHAP", false)) methods.add(AuthMethod.CHAP_MD5);
-        if (flag(args, "enablePAP", false)) methods.add(AuthMethod.PAP);
+        if (a.flag("enableCHAP", false)) methods.add(AuthMethod.CHAP_MD5);
+        if (a.flag("enablePAP", false)) methods.add(AuthMethod.PAP);
         b.authMethods = new ArrayList<>(methods);
+        // The iOS engine's: checked like the others, used by nothing here.
+        a.flag("enableTLS", false);
+        a.flag("enableMSCHAP2", true);
+        a.done();
         return b;
     }
 
@@ -139,58 +145,26 @@ public final class SstpOptions {
                 + (splitTunnelMode.equals(ALL_APPS) ? "" : ", apps " + splitTunnelMode + " " + splitTunnelApps.size());
     }
 
-    private static String splitTunnelMode(Map<String, ?> args) {
-        String mode = text(args, "splitTunnelMode", false);
-        if (mode.isEmpty()) return ALL_APPS;
-        if (mode.equals(ALL_APPS) || mode.equals(ONLY_LISTED) || mode.equals(BYPASS_LISTED)) return mode;
-        throw new IllegalArgumentException("\"splitTunnelMode\" is not one of all, only, bypass");
+    /** Absent or empty: every app. */
+    private static String splitTunnelMode(ArgumentMap a) {
+        String mode = a.text("splitTunnelMode", "");
+        return mode.isEmpty() ? ALL_APPS : a.oneOf("splitTunnelMode", null, ALL_APPS, ONLY_LISTED, BYPASS_LISTED);
     }
 
-    private static List<String> packageNames(Object value) {
-        List<String> names = new ArrayList<>();
-        if (value == null) return names;
-        if (!(value instanceof List)) throw new IllegalArgumentException("\"splitTunnelApps\" is not a list");
-        List<?> list = (List<?>) value;
+    /** Checked in every mode, though only "only" and "bypass" use them; each name once. */
+    private static List<String> packageNames(ArgumentMap a) {
+        List<?> list = a.list("splitTunnelApps");
         if (list.size() > MAX_SPLIT_TUNNEL_APPS) {
-            throw new IllegalArgumentException("\"splitTunnelApps\" lists more than " + MAX_SPLIT_TUNNEL_APPS + " apps");
+            throw a.refused("splitTunnelApps", "lists more than " + MAX_SPLIT_TUNNEL_APPS + " apps");
         }
+        List<String> names = new ArrayList<>();
         for (Object item : list) {
             if (!(item instanceof String) || ((String) item).length() > 255 || !PACKAGE_NAME.matcher((String) item).matches()) {
-                throw new IllegalArgumentException("\"splitTunnelApps\" holds something that is not a package name");
+                throw a.refused("splitTunnelApps", "holds something that is not a package name");
             }
             if (!names.contains(item)) names.add((String) item);
         }
         return names;
-    }
-
-    private static String text(Map<String, ?> args, String key, boolean required) {
-        Object value = args.get(key);
-        if (value == null) {
-            if (required) throw new IllegalArgumentException("\"" + key + "\" is missing");
-            return "";
-        }
-        if (!(value instanceof String)) throw new IllegalArgumentException("\"" + key + "\" is not a text");
-        return (String) value;
-    }
-
-    private static boolean flag(Map<String, ?> args, String key, boolean fallback) {
-        Object value = args.get(key);
-        if (value == null) return fallback;
-        if (!(value instanceof Boolean)) throw new IllegalArgumentException("\"" + key + "\" is not a truth value");
-        return (Boolean) value;
-    }
-
-    private static int port(Object value) {
-        long port;
-        if (value instanceof Number && ((Number) value).doubleValue() == Math.rint(((Number) value).doubleValue())) {
-            port = ((Number) value).longValue();
-        } else if (value instanceof String && ((String) value).matches("[0-9]{1,5}")) {
-            port = Long.parseLong((String) value);
-        } else {
-            throw new IllegalArgumentException(value == null ? "\"sslPort\" is missing" : "\"sslPort\" is not an integer");
-        }
-        if (port < 1 || port > 65535) throw new IllegalArgumentException("\"sslPort\" is not a TCP port");
-        return (int) port;
     }
 
     /** Fills in what "saveServer" does not carry; every setter checks its value. */
