@@ -39,7 +39,7 @@ class TunnelSessionTest {
     final TunnelSession session = new TunnelSession(runtime, new Recorder(events), new TunnelSession.Tunnel() {
         @Override
         public void connect(SstpOptions options, SessionListener listener) {
-            events.add("connect " + options.hostName);
+            events.add("connect " + options.hostName());
             listeners.add(listener);
         }
 

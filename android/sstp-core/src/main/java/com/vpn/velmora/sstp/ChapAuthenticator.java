@@ -70,7 +70,7 @@ abstract class ChapAuthenticator extends Authenticator {
             return;
         }
         byte[] value = responseValue(p.id, Arrays.copyOfRange(p.data, 1, 1 + size));
-        byte[] name = options.userName.getBytes(StandardCharsets.UTF_8);
+        byte[] name = options.userName().getBytes(StandardCharsets.UTF_8);
         byte[] data = new byte[1 + value.length + name.length];
         data[0] = (byte) value.length;
         System.arraycopy(value, 0, data, 1, value.length);

@@ -13,7 +13,7 @@ final class ChapMd5Authenticator extends ChapAuthenticator {
 
     @Override
     byte[] responseValue(int id, byte[] challenge) {
-        return MsChapV2.digest("MD5", new byte[] {(byte) id}, options.password.getBytes(StandardCharsets.UTF_8), challenge);
+        return MsChapV2.digest("MD5", new byte[] {(byte) id}, options.password().getBytes(StandardCharsets.UTF_8), challenge);
     }
 
     @Override

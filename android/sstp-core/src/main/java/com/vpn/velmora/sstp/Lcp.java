@@ -156,7 +156,7 @@ final class Lcp {
 
     private void sendTerminateRequest(long now) throws IOException {
         terminateRequests++;
-        terminateAt = now + Math.max(1, options.disconnectAckTimeoutMillis / 2);
+        terminateAt = now + Math.max(1, options.disconnectAckTimeoutMillis() / 2);
         link.send(Ppp.frame(PPP_LCP, TERMINATE_REQUEST, nextId(), new byte[0]));
     }
 }

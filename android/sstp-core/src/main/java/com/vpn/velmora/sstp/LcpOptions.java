@@ -42,8 +42,8 @@ final class LcpOptions implements Negotiation.Options {
     LcpOptions(SstpOptions options, Random random) {
         this.options = options;
         this.random = random;
-        ourMru = options.mru;
-        requestedMru = options.mru;
+        ourMru = options.mru();
+        requestedMru = options.mru();
         magic = nonZero(random.nextInt());
     }
 
@@ -68,7 +68,7 @@ final class LcpOptions implements Negotiation.Options {
     }
 
     String noAcceptableAuth() {
-        return "the server offers no authentication method that this connection allows (" + options.authMethods + ")";
+        return "the server offers no authentication method that this connection allows (" + options.authMethods() + ")";
     }
 
     /** Our magic number as the four bytes of an echo; zeros once the server refused it. */
@@ -90,7 +90,7 @@ final class LcpOptions implements Negotiation.Options {
         switch (o.type) {
             case MAXIMUM_RECEIVE_UNIT:
                 if (!reject && o.value.length != 2) throw SessionFailure.protocol("LCP MRU of " + o.value.length + " bytes");
-                if (!reject && o.u16() >= MIN_MRU && o.u16() <= options.mru) {
+                if (!reject && o.u16() >= MIN_MRU && o.u16() <= options.mru()) {
                     requestedMru = o.u16();
                     ourMru = o.u16();
                 } else {
@@ -128,9 +128,9 @@ final class LcpOptions implements Negotiation.Options {
                 case AUTHENTICATION_PROTOCOL:
                     if (o.value.length < 2) throw SessionFailure.protocol("LCP authentication option of " + o.value.length + " bytes");
                     agreed = methodOf(o.value);
-                    if (agreed == null || !options.authMethods.contains(agreed)) {
+                    if (agreed == null || !options.authMethods().contains(agreed)) {
                         agreed = null;
-                        naks.add(optionOf(options.authMethods.get(0)));
+                        naks.add(optionOf(options.authMethods().get(0)));
                     }
                     break;
                 case MAGIC_NUMBER:

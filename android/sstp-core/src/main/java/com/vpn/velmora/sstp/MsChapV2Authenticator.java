@@ -33,9 +33,9 @@ final class MsChapV2Authenticator extends ChapAuthenticator {
         if (challenge.length != MSCHAPV2_CHALLENGE_LENGTH) throw SessionFailure.protocol("MS-CHAPv2 challenge of " + challenge.length + " bytes");
         byte[] peerChallenge = new byte[MSCHAPV2_CHALLENGE_LENGTH];
         random.nextBytes(peerChallenge);
-        ntResponse = MsChapV2.ntResponse(challenge, peerChallenge, options.userName, options.password);
-        expectedAuthenticator = MsChapV2.authenticatorResponse(options.password, ntResponse, peerChallenge, challenge,
-                options.userName);
+        ntResponse = MsChapV2.ntResponse(challenge, peerChallenge, options.userName(), options.password());
+        expectedAuthenticator = MsChapV2.authenticatorResponse(options.password(), ntResponse, peerChallenge, challenge,
+                options.userName());
         byte[] value = new byte[MSCHAPV2_RESPONSE_LENGTH]; // the Reserved bytes and the Flags stay zero
         System.arraycopy(peerChallenge, 0, value, 0, peerChallenge.length);
         System.arraycopy(ntResponse, 0, value, MSCHAPV2_NT_RESPONSE_OFFSET, ntResponse.length);
@@ -48,7 +48,7 @@ final class MsChapV2Authenticator extends ChapAuthenticator {
             verdict.refused("authentication failed: the server did not prove that it knows the password", now);
             return;
         }
-        verdict.authenticated(MsChapV2.clientHlak(options.password, ntResponse), now);
+        verdict.authenticated(MsChapV2.clientHlak(options.password(), ntResponse), now);
     }
 
     @Override

@@ -34,8 +34,8 @@ final class PapAuthenticator extends Authenticator {
 
     @Override
     void start(long now) throws SessionFailure, IOException {
-        byte[] user = options.userName.getBytes(StandardCharsets.UTF_8);
-        byte[] pass = options.password.getBytes(StandardCharsets.UTF_8);
+        byte[] user = options.userName().getBytes(StandardCharsets.UTF_8);
+        byte[] pass = options.password().getBytes(StandardCharsets.UTF_8);
         if (user.length > 255 || pass.length > 255) throw new SessionFailure(EndReason.AUTH_FAILED, "the user name or password is too long for PAP");
         byte[] data = new byte[2 + user.length + pass.length];
         data[0] = (byte) user.length;

@@ -115,7 +115,7 @@ final class Session implements SstpProtocol.Link {
             }
             checkOutcome();
         }, 0);
-        submit(() -> finish(end), options.disconnectAckTimeoutMillis + 300);
+        submit(() -> finish(end), options.disconnectAckTimeoutMillis() + 300);
     }
 
     /** Ends the session as an error with the host's reason, in any phase; returns at once. */
@@ -164,7 +164,7 @@ final class Session implements SstpProtocol.Link {
                 started = true;
                 post(listener::onConnecting);
                 deadline = timer.schedule(() -> fail(new SessionFailure(EndReason.TIMED_OUT, "timed out during " + stage)),
-                        options.setupTimeoutMillis, TimeUnit.MILLISECONDS);
+                        options.setupTimeoutMillis(), TimeUnit.MILLISECONDS);
             }
             connectAndServe();
         } catch (Exception e) {
@@ -183,8 +183,8 @@ final class Session implements SstpProtocol.Link {
     }
 
     private void connectAndServe() throws IOException, SessionFailure {
-        log("connecting to " + options.hostName + ":" + options.sslPort);
-        connector.connect(socket, options.hostName, options.sslPort, options.connectTimeoutMillis);
+        log("connecting to " + options.hostName() + ":" + options.sslPort());
+        connector.connect(socket, options.hostName(), options.sslPort(), options.connectTimeoutMillis());
         if (closing.get()) return;
         socket.setTcpNoDelay(true);
         stage = TLS;
@@ -200,7 +200,7 @@ final class Session implements SstpProtocol.Link {
         InputStream in = new BufferedInputStream(tls.getInputStream(), 32 * 1024);
         java.io.OutputStream out = tls.getOutputStream();
         stage = "the HTTP exchange";
-        HttpHandshake.exchange(in, out, options.hostName, options.sslPort);
+        HttpHandshake.exchange(in, out, options.hostName(), options.sslPort());
         log("HTTP 200: asking for the SSTP call");
         stage = "the SSTP negotiation";
         Thread writer = new Thread(() -> outbox.drain(out, this::writeFailed), "sstp-writer");
@@ -273,7 +273,7 @@ final class Session implements SstpProtocol.Link {
         try {
             long now = now();
             long stalled = outbox.stalledMillis(now);
-            if (stalled >= options.writeTimeoutMillis) {
+            if (stalled >= options.writeTimeoutMillis()) {
                 throw new SessionFailure(EndReason.TIMED_OUT, "the server stopped reading (nothing taken for "
                         + stalled / 1000 + " s)");
             }
@@ -293,7 +293,7 @@ final class Session implements SstpProtocol.Link {
     /** What the protocol needs while negotiating; once open only as often as keepalive needs (battery). */
     private long tickMillis() {
         if (!protocol.isOpened()) return protocol.tickMillis();
-        return Math.max(20, Math.min(1000, Math.min(options.keepaliveIdleMillis, options.keepaliveTimeoutMillis) / 4));
+        return Math.max(20, Math.min(1000, Math.min(options.keepaliveIdleMillis(), options.keepaliveTimeoutMillis()) / 4));
     }
 
     private void report() {

@@ -98,11 +98,11 @@ final class SstpCall {
     void keepalive(long now) throws SessionFailure, IOException {
         if (echoSentAt != 0 && lastReceivedAt >= echoSentAt) echoSentAt = 0;
         if (echoSentAt == 0) {
-            if (now - lastReceivedAt >= options.keepaliveIdleMillis) {
+            if (now - lastReceivedAt >= options.keepaliveIdleMillis()) {
                 echoSentAt = now;
                 send(SstpFrames.control(SSTP_MSG_ECHO_REQUEST));
             }
-        } else if (now - echoSentAt >= options.keepaliveTimeoutMillis) {
+        } else if (now - echoSentAt >= options.keepaliveTimeoutMillis()) {
             throw new SessionFailure(EndReason.TIMED_OUT, "the server stopped answering");
         }
     }

@@ -24,56 +24,143 @@ public final class SstpOptions {
     private static final java.util.regex.Pattern PACKAGE_NAME =
             java.util.regex.Pattern.compile("[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z][A-Za-z0-9_]*)+");
 
-    public final String hostName;
-    public final int sslPort;
-    public final String userName;
-    final String password;
-    public final boolean verifyHostName;
-    public final boolean verifySSLCert;
-    public final boolean useTrustedCert;
-    /** "TLSv1.2" is a floor (1.3 offered too), "TLSv1.3" pins that version; anything else leaves the platform's set. */
-    public final String sslVersion;
-    public final boolean showDisconnectOnNotification;
-    public final String notificationText;
-    /** Which apps the phone's interface carries: {@link #ALL_APPS}, {@link #ONLY_LISTED} or {@link #BYPASS_LISTED}. */
-    public final String splitTunnelMode;
-    /** The apps (package names) that mode lists; empty for {@link #ALL_APPS}. */
-    public final List<String> splitTunnelApps;
-    /** Accepted methods, most preferred first. */
-    public final List<AuthMethod> authMethods;
-    public final List<X509Certificate> trustedCertificates;
-    public final List<X509Certificate> platformCertificates;
-    public final int mru;
-    public final int connectTimeoutMillis;
-    public final int setupTimeoutMillis;
-    public final int keepaliveIdleMillis;
-    public final int keepaliveTimeoutMillis;
-    public final int disconnectAckTimeoutMillis;
-    public final int writeTimeoutMillis;
+    /**
+     * Every setting and its default, written once: a builder fills a copy, the options keep a frozen one.
+     * Lists are replaced, never changed in place, so that a copy may share them.
+     */
+    private static final class Values implements Cloneable {
+        // what "saveServer" carries
+        String hostName = "";
+        int sslPort;
+        String userName = "";
+        String password = "";
+        boolean verifyHostName = true;
+        boolean verifySSLCert = true;
+        boolean useTrustedCert;
+        String sslVersion = "";
+        boolean showDisconnectOnNotification;
+        String notificationText = "";
+        String splitTunnelMode = ALL_APPS;
+        List<String> splitTunnelApps = Collections.emptyList();
+        List<AuthMethod> authMethods = Collections.singletonList(AuthMethod.MSCHAP_V2);
+        // what only the host knows
+        List<X509Certificate> trustedCertificates = Collections.emptyList();
+        List<X509Certificate> platformCertificates = Collections.emptyList();
+        int mru = 1500;
+        int connectTimeoutMillis = 10_000;
+        int setupTimeoutMillis = 30_000;
+        int keepaliveIdleMillis = 20_000;
+        int keepaliveTimeoutMillis = 20_000;
+        int disconnectAckTimeoutMillis = 1_000;
+        int writeTimeoutMillis = 10_000;
 
-    private SstpOptions(Builder b) {
-        hostName = b.hostName;
-        sslPort = b.sslPort;
-        userName = b.userName;
-        password = b.password;
-        verifyHostName = b.verifyHostName;
-        verifySSLCert = b.verifySSLCert;
-        useTrustedCert = b.useTrustedCert;
-        sslVersion = b.sslVersion;
-        showDisconnectOnNotification = b.showDisconnectOnNotification;
-        notificationText = b.notificationText;
-        splitTunnelMode = b.splitTunnelMode;
-        splitTunnelApps = Collections.unmodifiableList(new ArrayList<>(b.splitTunnelApps));
-        authMethods = Collections.unmodifiableList(new ArrayList<>(b.authMethods));
-        trustedCertificates = Collections.unmodifiableList(new ArrayList<>(b.trustedCertificates));
-        platformCertificates = Collections.unmodifiableList(new ArrayList<>(b.platformCertificates));
-        mru = b.mru;
-        connectTimeoutMillis = b.connectTimeoutMillis;
-        setupTimeoutMillis = b.setupTimeoutMillis;
-        keepaliveIdleMillis = b.keepaliveIdleMillis;
-        keepaliveTimeoutMillis = b.keepaliveTimeoutMillis;
-        disconnectAckTimeoutMillis = b.disconnectAckTimeoutMillis;
-        writeTimeoutMillis = b.writeTimeoutMillis;
+        Values copy() {
+            try {
+                return (Values) clone();
+            } catch (CloneNotSupportedException e) {
+                throw new AssertionError(e); // Values is Cloneable
+            }
+        }
+    }
+
+    /** Final, so that a thread handed these options sees every value as they were built. */
+    private final Values values;
+
+    private SstpOptions(Values values) {
+        this.values = values;
+    }
+
+    public String hostName() {
+        return values.hostName;
+    }
+
+    public int sslPort() {
+        return values.sslPort;
+    }
+
+    public String userName() {
+        return values.userName;
+    }
+
+    /** The engine's own: hosts never need to read it. */
+    String password() {
+        return values.password;
+    }
+
+    public boolean verifyHostName() {
+        return values.verifyHostName;
+    }
+
+    public boolean verifySSLCert() {
+        return values.verifySSLCert;
+    }
+
+    public boolean useTrustedCert() {
+        return values.useTrustedCert;
+    }
+
+    /** "TLSv1.2" is a floor (1.3 offered too), "TLSv1.3" pins that version; anything else leaves the platform's set. */
+    public String sslVersion() {
+        return values.sslVersion;
+    }
+
+    public boolean showDisconnectOnNotification() {
+        return values.showDisconnectOnNotification;
+    }
+
+    public String notificationText() {
+        return values.notificationText;
+    }
+
+    /** Which apps the phone's interface carries: {@link #ALL_APPS}, {@link #ONLY_LISTED} or {@link #BYPASS_LISTED}. */
+    public String splitTunnelMode() {
+        return values.splitTunnelMode;
+    }
+
+    /** The apps (package names) that mode lists; empty for {@link #ALL_APPS}. */
+    public List<String> splitTunnelApps() {
+        return values.splitTunnelApps;
+    }
+
+    /** Accepted methods, most preferred first. */
+    public List<AuthMethod> authMethods() {
+        return values.authMethods;
+    }
+
+    public List<X509Certificate> trustedCertificates() {
+        return values.trustedCertificates;
+    }
+
+    public List<X509Certificate> platformCertificates() {
+        return values.platformCertificates;
+    }
+
+    public int mru() {
+        return values.mru;
+    }
+
+    public int connectTimeoutMillis() {
+        return values.connectTimeoutMillis;
+    }
+
+    public int setupTimeoutMillis() {
+        return values.setupTimeoutMillis;
+    }
+
+    public int keepaliveIdleMillis() {
+        return values.keepaliveIdleMillis;
+    }
+
+    public int keepaliveTimeoutMillis() {
+        return values.keepaliveTimeoutMillis;
+    }
+
+    public int disconnectAckTimeoutMillis() {
+        return values.disconnectAckTimeoutMillis;
+    }
+
+    public int writeTimeoutMillis() {
+        return values.writeTimeoutMillis;
     }
 
     /**
@@ -84,65 +171,43 @@ public final class SstpOptions {
      */
     public static Builder fromSaveServer(Map<String, ?> args) {
         ArgumentMap a = ArgumentMap.of("saveServer", args);
-        Builder b = new Builder();
-        b.hostName = a.text("hostName");
-        b.sslPort = a.port("sslPort");
-        b.userName = a.text("userName");
-        b.password = a.text("password");
-        b.verifyHostName = a.flag("verifyHostName", true);
-        b.verifySSLCert = a.flag("verifySSLCert", true);
-        b.useTrustedCert = a.flag("useTrustedCert", false);
-        b.sslVersion = a.text("sslVersion", "");
-        b.showDisconnectOnNotification = a.flag("showDisconnectOnNotification", false);
-        b.notificationText = a.text("notificationText", "");
-        b.splitTunnelMode = splitTunnelMode(a);
+        Values v = new Values();
+        v.hostName = a.text("hostName");
+        v.sslPort = a.port("sslPort");
+        v.userName = a.text("userName");
+        v.password = a.text("password");
+        v.verifyHostName = a.flag("verifyHostName", v.verifyHostName);
+        v.verifySSLCert = a.flag("verifySSLCert", v.verifySSLCert);
+        v.useTrustedCert = a.flag("useTrustedCert", v.useTrustedCert);
+        v.sslVersion = a.text("sslVersion", v.sslVersion);
+        v.showDisconnectOnNotification = a.flag("showDisconnectOnNotification", v.showDisconnectOnNotification);
+        v.notificationText = a.text("notificationText", v.notificationText);
+        v.splitTunnelMode = splitTunnelMode(a);
         List<String> apps = packageNames(a);
-        b.splitTunnelApps = b.splitTunnelMode.equals(ALL_APPS) ? new ArrayList<String>() : apps;
+        if (!v.splitTunnelMode.equals(ALL_APPS)) v.splitTunnelApps = Collections.unmodifiableList(apps);
         EnumSet<AuthMethod> methods = EnumSet.of(AuthMethod.MSCHAP_V2);
         if (a.flag("enableCHAP", false)) methods.add(AuthMethod.CHAP_MD5);
         if (a.flag("enablePAP", false)) methods.add(AuthMethod.PAP);
-        b.authMethods = new ArrayList<>(methods);
+        v.authMethods = Collections.unmodifiableList(new ArrayList<>(methods));
         // The iOS engine's: checked like the others, used by nothing here.
         a.flag("enableTLS", false);
         a.flag("enableMSCHAP2", true);
         a.done();
-        return b;
+        return new Builder(v);
     }
 
     public Builder toBuilder() {
-        Builder b = new Builder();
-        b.hostName = hostName;
-        b.sslPort = sslPort;
-        b.userName = userName;
-        b.password = password;
-        b.verifyHostName = verifyHostName;
-        b.verifySSLCert = verifySSLCert;
-        b.useTrustedCert = useTrustedCert;
-        b.sslVersion = sslVersion;
-        b.showDisconnectOnNotification = showDisconnectOnNotification;
-        b.notificationText = notificationText;
-        b.splitTunnelMode = splitTunnelMode;
-        b.splitTunnelApps = new ArrayList<>(splitTunnelApps);
-        b.authMethods = new ArrayList<>(authMethods);
-        b.trustedCertificates = new ArrayList<>(trustedCertificates);
-        b.platformCertificates = new ArrayList<>(platformCertificates);
-        b.mru = mru;
-        b.connectTimeoutMillis = connectTimeoutMillis;
-        b.setupTimeoutMillis = setupTimeoutMillis;
-        b.keepaliveIdleMillis = keepaliveIdleMillis;
-        b.keepaliveTimeoutMillis = keepaliveTimeoutMillis;
-        b.disconnectAckTimeoutMillis = disconnectAckTimeoutMillis;
-        b.writeTimeoutMillis = writeTimeoutMillis;
-        return b;
+        return new Builder(values.copy());
     }
 
     @Override
     public String toString() {
         // Like the password, the user name stays out: these lines reach the phone's system log.
-        return "server " + hostName + ":" + sslPort + ", user ***, verify cert " + verifySSLCert
-                + ", verify host " + verifyHostName + ", tls " + (sslVersion.isEmpty() ? "default" : sslVersion)
-                + ", auth " + authMethods
-                + (splitTunnelMode.equals(ALL_APPS) ? "" : ", apps " + splitTunnelMode + " " + splitTunnelApps.size());
+        Values v = values;
+        return "server " + v.hostName + ":" + v.sslPort + ", user ***, verify cert " + v.verifySSLCert
+                + ", verify host " + v.verifyHostName + ", tls " + (v.sslVersion.isEmpty() ? "default" : v.sslVersion)
+                + ", auth " + v.authMethods
+                + (v.splitTunnelMode.equals(ALL_APPS) ? "" : ", apps " + v.splitTunnelMode + " " + v.splitTunnelApps.size());
     }
 
     /** Absent or empty: every app. */
@@ -169,35 +234,15 @@ public final class SstpOptions {
 
     /** Fills in what "saveServer" does not carry; every setter checks its value. */
     public static final class Builder {
-        private String hostName;
-        private int sslPort;
-        private String userName;
-        private String password;
-        private boolean verifyHostName = true;
-        private boolean verifySSLCert = true;
-        private boolean useTrustedCert;
-        private String sslVersion = "";
-        private boolean showDisconnectOnNotification;
-        private String notificationText = "";
-        private String splitTunnelMode = ALL_APPS;
-        private List<String> splitTunnelApps = new ArrayList<>();
-        private List<AuthMethod> authMethods = new ArrayList<>();
-        private List<X509Certificate> trustedCertificates = new ArrayList<>();
-        private List<X509Certificate> platformCertificates = new ArrayList<>();
-        private int mru = 1500;
-        private int connectTimeoutMillis = 10_000;
-        private int setupTimeoutMillis = 30_000;
-        private int keepaliveIdleMillis = 20_000;
-        private int keepaliveTimeoutMillis = 20_000;
-        private int disconnectAckTimeoutMillis = 1_000;
-        private int writeTimeoutMillis = 10_000;
+        private final Values draft;
 
-        private Builder() {
+        private Builder(Values draft) {
+            this.draft = draft;
         }
 
         /** CA certificates trusted besides the platform's store when "useTrustedCert" is on. */
         public Builder trustedCertificates(List<X509Certificate> certificates) {
-            trustedCertificates = new ArrayList<>(certificates);
+            draft.trustedCertificates = frozen(certificates);
             return this;
         }
 
@@ -206,7 +251,7 @@ public final class SstpOptions {
          * whatever "useTrustedCert" says. The desktop host's counterpart of a CA installed on a machine.
          */
         public Builder platformCertificates(List<X509Certificate> certificates) {
-            platformCertificates = new ArrayList<>(certificates);
+            draft.platformCertificates = frozen(certificates);
             return this;
         }
 
@@ -215,46 +260,51 @@ public final class SstpOptions {
             if (methods.length == 0) throw new IllegalArgumentException("no authentication method");
             List<AuthMethod> list = new ArrayList<>();
             for (AuthMethod m : methods) if (!list.contains(m)) list.add(m);
-            authMethods = list;
+            draft.authMethods = Collections.unmodifiableList(list);
             return this;
         }
 
         /** Largest packet the tunnel asks the server to send (and the MTU it offers), 576 to 4000. */
         public Builder mru(int bytes) {
-            mru = range("mru", bytes, 576, 4000);
+            draft.mru = range("mru", bytes, 576, 4000);
             return this;
         }
 
         /** Echo after {@code idleMillis} without anything from the server; give up {@code timeoutMillis} later. */
         public Builder keepalive(int idleMillis, int timeoutMillis) {
-            keepaliveIdleMillis = range("keepalive idle", idleMillis, 100, 3_600_000);
-            keepaliveTimeoutMillis = range("keepalive time-out", timeoutMillis, 100, 3_600_000);
+            draft.keepaliveIdleMillis = range("keepalive idle", idleMillis, 100, 3_600_000);
+            draft.keepaliveTimeoutMillis = range("keepalive time-out", timeoutMillis, 100, 3_600_000);
             return this;
         }
 
         public Builder timeouts(int connectMillis, int setupMillis) {
-            connectTimeoutMillis = range("connect time-out", connectMillis, 100, 600_000);
-            setupTimeoutMillis = range("set-up time-out", setupMillis, 100, 600_000);
+            draft.connectTimeoutMillis = range("connect time-out", connectMillis, 100, 600_000);
+            draft.setupTimeoutMillis = range("set-up time-out", setupMillis, 100, 600_000);
             return this;
         }
 
         /** How long a clean disconnect waits for the server's acknowledgement before closing. */
         public Builder disconnectAckTimeout(int millis) {
-            disconnectAckTimeoutMillis = range("disconnect time-out", millis, 0, 1_500);
+            draft.disconnectAckTimeoutMillis = range("disconnect time-out", millis, 0, 1_500);
             return this;
         }
 
         /** How long one write to the server may stay blocked (the server takes nothing) before the session ends. */
         public Builder writeTimeout(int millis) {
-            writeTimeoutMillis = range("write time-out", millis, 100, 600_000);
+            draft.writeTimeoutMillis = range("write time-out", millis, 100, 600_000);
             return this;
         }
 
+        /** The options as they stand; the builder may go on to make others. */
         public SstpOptions build() {
-            if (hostName == null || hostName.trim().isEmpty()) throw new IllegalArgumentException("\"hostName\" is empty");
-            if (userName.length() > 255) throw new IllegalArgumentException("\"userName\" is longer than 255 characters");
-            if (password.length() > 255) throw new IllegalArgumentException("\"password\" is longer than 255 characters");
-            return new SstpOptions(this);
+            if (draft.hostName.trim().isEmpty()) throw new IllegalArgumentException("\"hostName\" is empty");
+            if (draft.userName.length() > 255) throw new IllegalArgumentException("\"userName\" is longer than 255 characters");
+            if (draft.password.length() > 255) throw new IllegalArgumentException("\"password\" is longer than 255 characters");
+            return new SstpOptions(draft.copy());
+        }
+
+        private static <T> List<T> frozen(List<T> list) {
+            return Collections.unmodifiableList(new ArrayList<>(list));
         }
 
         private static int range(String name, int value, int min, int max) {

@@ -109,7 +109,7 @@ final class SstpProtocol implements Authenticator.Verdict {
             outcome = pending;
             return;
         }
-        closeAt = now + options.disconnectAckTimeoutMillis;
+        closeAt = now + options.disconnectAckTimeoutMillis();
         try {
             // PPP ends first, then the call; the call's acknowledgement (or the time-out) ends the session.
             if (lcp.opened()) lcp.terminate(now);

@@ -203,20 +203,20 @@ class CodecTest {
     void saveServerArgumentsAreRead() {
         Map<String, Object> m = saveServer();
         SstpOptions o = SstpOptions.fromSaveServer(m).build();
-        assertEquals("vpn.example.com", o.hostName);
-        assertEquals(443, o.sslPort);
-        assertEquals("TLSv1.2", o.sslVersion);
-        assertEquals("[MSCHAP_V2]", o.authMethods.toString());
-        assertEquals("Connected to Velmora", o.notificationText);
+        assertEquals("vpn.example.com", o.hostName());
+        assertEquals(443, o.sslPort());
+        assertEquals("TLSv1.2", o.sslVersion());
+        assertEquals("[MSCHAP_V2]", o.authMethods().toString());
+        assertEquals("Connected to Velmora", o.notificationText());
         assertFalse(o.toString().contains("hunter2-secret"), o.toString());
         m.put("enablePAP", true);
         m.put("enableCHAP", true);
         m.put("sslPort", 4433L); // a JSON number may come as any integer type
         o = SstpOptions.fromSaveServer(m).build();
-        assertEquals("[MSCHAP_V2, CHAP_MD5, PAP]", o.authMethods.toString());
-        assertEquals(4433, o.sslPort);
+        assertEquals("[MSCHAP_V2, CHAP_MD5, PAP]", o.authMethods().toString());
+        assertEquals(4433, o.sslPort());
         m.put("sslPort", 8443.0);
-        assertEquals(8443, SstpOptions.fromSaveServer(m).build().sslPort);
+        assertEquals(8443, SstpOptions.fromSaveServer(m).build().sslPort());
     }
 
     @ParameterizedTest(name = "{0} = {1}")

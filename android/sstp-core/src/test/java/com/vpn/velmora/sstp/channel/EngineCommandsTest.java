@@ -127,12 +127,12 @@ class EngineCommandsTest {
         assertEquals("resolve " + EngineCommands.SAVED, run("saveServer", args));
         assertEquals("resolve null", run("connect", null));
         SstpOptions o = host.connected;
-        assertEquals("vpn.example.test", o.hostName);
-        assertEquals(8443, o.sslPort);
-        assertTrue(o.verifySSLCert && o.verifyHostName && o.showDisconnectOnNotification);
-        assertEquals("Connected to Velmora", o.notificationText);
-        assertEquals(1400, o.mru, "the host completed the options");
-        assertTrue(o.authMethods.contains(AuthMethod.PAP) && o.authMethods.contains(AuthMethod.MSCHAP_V2));
+        assertEquals("vpn.example.test", o.hostName());
+        assertEquals(8443, o.sslPort());
+        assertTrue(o.verifySSLCert() && o.verifyHostName() && o.showDisconnectOnNotification());
+        assertEquals("Connected to Velmora", o.notificationText());
+        assertEquals(1400, o.mru(), "the host completed the options");
+        assertTrue(o.authMethods().contains(AuthMethod.PAP) && o.authMethods().contains(AuthMethod.MSCHAP_V2));
         assertEquals("[complete, connect]", host.calls.toString());
         String all = String.join("\n", log);
         assertTrue(all.contains("vpn.example.test"), all);
@@ -154,9 +154,9 @@ class EngineCommandsTest {
         for (String app : apps.split(" ")) if (!app.isEmpty()) list.add(app);
         args.put("splitTunnelApps", list);
         assertEquals("resolve " + EngineCommands.SAVED, run("saveServer", args));
-        assertEquals(keptMode, saved.get().splitTunnelMode);
-        assertEquals("[" + keptApps + "]", saved.get().splitTunnelApps.toString(), "listed once, none without a mode that lists");
-        assertEquals(keptMode, saved.get().toBuilder().build().splitTunnelMode);
+        assertEquals(keptMode, saved.get().splitTunnelMode());
+        assertEquals("[" + keptApps + "]", saved.get().splitTunnelApps().toString(), "listed once, none without a mode that lists");
+        assertEquals(keptMode, saved.get().toBuilder().build().splitTunnelMode());
     }
 
     @Test
@@ -168,7 +168,7 @@ class EngineCommandsTest {
         other.remove("userName");
         run("saveServer", other); // rejected: the good one stays
         run("connect", null);
-        assertEquals("other.example.test", host.connected.hostName);
+        assertEquals("other.example.test", host.connected.hostName());
     }
 
     @Test
