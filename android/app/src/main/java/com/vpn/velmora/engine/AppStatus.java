@@ -1,5 +1,8 @@
 package com.vpn.velmora.engine;
 
+import com.vpn.velmora.sstp.ArgumentMap;
+import java.util.Collections;
+import java.util.LinkedHashMap;
 import java.util.Map;
 
 /**
@@ -8,6 +11,20 @@ import java.util.Map;
  */
 public final class AppStatus {
     public static final AppStatus NONE = new AppStatus(TunnelPhase.OFF, 0, 0, "");
+    /** More would be no reconnection a person waits for; it bounds what the notification shows. */
+    private static final int MAX_COUNT = 1000;
+    /** The app's words for the phases, in the order the channel lists them. */
+    private static final Map<String, TunnelPhase> PHASES;
+
+    static {
+        Map<String, TunnelPhase> m = new LinkedHashMap<>();
+        m.put("off", TunnelPhase.OFF);
+        m.put("connecting", TunnelPhase.CONNECTING);
+        m.put("connected", TunnelPhase.CONNECTED);
+        m.put("reconnecting", TunnelPhase.RECONNECTING);
+        m.put("waitingForNetwork", TunnelPhase.WAITING_FOR_NETWORK);
+        PHASES = Collections.unmodifiableMap(m);
+    }
 
     public final TunnelPhase phase;
     /** The app's reconnect attempt, 1-based; 0 when it is not reconnecting. */
@@ -24,36 +41,18 @@ public final class AppStatus {
     }
 
     /**
-     * Reads the call's map: "state" ("off", "connecting", "connected", "reconnecting",
+     * Reads its part of the call's map: "state" ("off", "connecting", "connected", "reconnecting",
      * "waitingForNetwork"), "attempt" and "maxAttempts" (integers, while reconnecting), "server" (text).
      *
      * @throws IllegalArgumentException naming the key that is missing or wrong
      */
-    public static AppStatus fromCall(Map<String, ?> args) {
-        Object state = args.get("state");
-        TunnelPhase phase;
-        if ("off".equals(state)) phase = TunnelPhase.OFF;
-        else if ("connecting".equals(state)) phase = TunnelPhase.CONNECTING;
-        else if ("connected".equals(state)) phase = TunnelPhase.CONNECTED;
-        else if ("reconnecting".equals(state)) phase = TunnelPhase.RECONNECTING;
-        else if ("waitingForNetwork".equals(state)) phase = TunnelPhase.WAITING_FOR_NETWORK;
-        else throw new IllegalArgumentException("\"state\" is not one of off, connecting, connected, reconnecting, waitingForNetwork");
-        int attempt = count(args.get("attempt"), "attempt");
-        int max = count(args.get("maxAttempts"), "maxAttempts");
-        if (attempt > max) throw new IllegalArgumentException("\"attempt\" is larger than \"maxAttempts\"");
-        Object server = args.get("server");
-        if (server != null && !(server instanceof String)) throw new IllegalArgumentException("\"server\" is not a text");
-        String name = server == null ? "" : LiveTexts.clip((String) server);
-        return new AppStatus(phase, phase == TunnelPhase.RECONNECTING ? attempt : 0, phase == TunnelPhase.RECONNECTING ? max : 0, name);
-    }
-
-    private static int count(Object value, String key) {
-        if (value == null) return 0;
-        if (!(value instanceof Number) || ((Number) value).doubleValue() != Math.rint(((Number) value).doubleValue())) {
-            throw new IllegalArgumentException("\"" + key + "\" is not an integer");
-        }
-        long n = ((Number) value).longValue();
-        if (n < 0 || n > 1000) throw new IllegalArgumentException("\"" + key + "\" is out of range");
-        return (int) n;
+    static AppStatus fromCall(ArgumentMap args) {
+        TunnelPhase phase = PHASES.get(args.oneOf("state", null, PHASES.keySet().toArray(new String[0])));
+        int attempt = (int) args.integer("attempt", 0, 0, MAX_COUNT);
+        int max = (int) args.integer("maxAttempts", 0, 0, MAX_COUNT);
+        if (attempt > max) throw args.refused("attempt", "is larger than \"maxAttempts\"");
+        String name = LiveTexts.clip(args.text("server", ""));
+        boolean reconnecting = phase == TunnelPhase.RECONNECTING;
+        return new AppStatus(phase, reconnecting ? attempt : 0, reconnecting ? max : 0, name);
     }
 }

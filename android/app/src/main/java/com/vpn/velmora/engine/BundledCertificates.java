@@ -24,7 +24,7 @@ public final class BundledCertificates {
     /** The options of "saveServer" with the shipped CA certificates added when "useTrustedCert" asks for them. */
     public static SstpOptions complete(Context context, SstpOptions.Builder options) {
         SstpOptions built = options.build();
-        if (!built.useTrustedCert) return built;
+        if (!built.useTrustedCert()) return built;
         return built.toBuilder().trustedCertificates(load(context.getAssets())).build();
     }
 

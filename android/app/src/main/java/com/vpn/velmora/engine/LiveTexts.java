@@ -1,5 +1,6 @@
 package com.vpn.velmora.engine;
 
+import com.vpn.velmora.sstp.ArgumentMap;
 import java.util.Collections;
 import java.util.LinkedHashMap;
 import java.util.Map;
@@ -48,16 +49,27 @@ public final class LiveTexts {
         this.texts = texts;
     }
 
-    /** The app's texts; keys it did not send, and values that are no text, keep their English. */
-    public static LiveTexts from(Map<String, ?> given) {
+    /**
+     * The app's texts ("texts" of "updateNotification"): a key it did not send, or sent blank, keeps its
+     * English; a key that is no word of these, or a value that is no text, is refused by name.
+     */
+    static LiveTexts fromCall(ArgumentMap given) {
         Map<String, String> m = new LinkedHashMap<>(ENGLISH);
-        if (given != null) {
-            for (String key : ENGLISH.keySet()) {
-                Object value = given.get(key);
-                if (value instanceof String && !((String) value).trim().isEmpty()) m.put(key, clip((String) value));
-            }
+        for (String key : ENGLISH.keySet()) {
+            String value = given.text(key, "");
+            if (!value.trim().isEmpty()) m.put(key, clip(value));
         }
+        given.done();
         return new LiveTexts(Collections.unmodifiableMap(m));
+    }
+
+    /** The texts the phone kept from an earlier run ({@link #asMap()}'s), English where they do not read. */
+    public static LiveTexts kept(Map<String, ?> kept) {
+        try {
+            return fromCall(ArgumentMap.of("updateNotification", kept));
+        } catch (IllegalArgumentException e) {
+            return DEFAULT;
+        }
     }
 
     public Map<String, String> asMap() {

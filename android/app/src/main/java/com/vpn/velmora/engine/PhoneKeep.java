@@ -45,7 +45,7 @@ public final class PhoneKeep {
         } catch (JSONException e) {
             // kept words that do not read: English until the app says them again
         }
-        runtime.restore(LiveTexts.from(texts), p.getString(SERVER_NAME, ""));
+        runtime.restore(LiveTexts.kept(texts), p.getString(SERVER_NAME, ""));
     }
 
     private static SharedPreferences prefs(Context context) {

@@ -173,7 +173,7 @@ public class SstpVpnService extends VpnService {
     private synchronized PacketDevice openInterface(SstpOptions options, TunnelConfig config) throws IOException {
         final String own = getPackageName();
         final PackageManager packages = getPackageManager();
-        SplitTunnelPlan apps = SplitTunnelPlan.of(options.splitTunnelMode, options.splitTunnelApps, own, name -> installed(packages, name));
+        SplitTunnelPlan apps = SplitTunnelPlan.of(options.splitTunnelMode(), options.splitTunnelApps(), own, name -> installed(packages, name));
         InterfacePlan plan = InterfacePlan.of(config, apps);
         if (kept != null && plan.equals(keptPlan)) {
             logger.log("interface kept: " + plan.addresses);

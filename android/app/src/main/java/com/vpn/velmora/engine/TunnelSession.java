@@ -353,8 +353,8 @@ public final class TunnelSession {
     }
 
     private NotificationSpec specFor(TunnelPhase tunnelPhase, SstpOptions target) {
-        String fallback = target == null ? "" : target.notificationText;
-        boolean disconnect = target != null && target.showDisconnectOnNotification;
+        String fallback = target == null ? "" : target.notificationText();
+        boolean disconnect = target != null && target.showDisconnectOnNotification();
         return LiveNotification.spec(tunnelPhase, runtime.appStatus(), runtime.texts(), runtime.serverName(), fallback,
                 connectedSince, rates, disconnect);
     }

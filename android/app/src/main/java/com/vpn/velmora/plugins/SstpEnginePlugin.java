@@ -16,9 +16,8 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import com.vpn.velmora.engine.AppStatus;
+import com.vpn.velmora.engine.AppWord;
 import com.vpn.velmora.engine.BundledCertificates;
-import com.vpn.velmora.engine.LiveTexts;
 import com.vpn.velmora.engine.MainThread;
 import com.vpn.velmora.engine.PhoneKeep;
 import com.vpn.velmora.engine.SstpVpnService;
@@ -115,19 +114,15 @@ public class SstpEnginePlugin extends Plugin implements EngineCommands.Host {
      */
     @PluginMethod
     public void updateNotification(PluginCall call) {
-        Map<String, Object> args = arguments(call.getData());
-        AppStatus status;
+        AppWord word;
         try {
-            status = AppStatus.fromCall(args);
+            word = AppWord.fromCall(arguments(call.getData()));
         } catch (IllegalArgumentException e) {
             call.reject(e.getMessage(), EngineCommands.BAD_ARGS);
             return;
         }
-        Object texts = args.get("texts");
-        @SuppressWarnings("unchecked")
-        LiveTexts words = LiveTexts.from(texts instanceof Map ? (Map<String, ?>) texts : null);
-        runtime.appSays(status, words);
-        PhoneKeep.keepWords(getContext(), words, status.serverName);
+        runtime.appSays(word.status, word.texts);
+        PhoneKeep.keepWords(getContext(), word.texts, word.status.serverName);
         call.resolve();
     }
 

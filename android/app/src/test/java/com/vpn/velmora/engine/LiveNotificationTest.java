@@ -2,15 +2,21 @@ package com.vpn.velmora.engine;
 
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertNull;
+import static org.junit.jupiter.api.Assertions.assertThrows;
 
 import com.vpn.velmora.sstp.Traffic;
 import java.util.ArrayList;
 import java.util.HashMap;
+import java.util.LinkedHashMap;
 import java.util.List;
 import java.util.Map;
+import java.util.function.Consumer;
+import java.util.stream.Stream;
 import org.junit.jupiter.api.Test;
 import org.junit.jupiter.params.ParameterizedTest;
+import org.junit.jupiter.params.provider.Arguments;
 import org.junit.jupiter.params.provider.CsvSource;
+import org.junit.jupiter.params.provider.MethodSource;
 
 /** The ongoing notification's text for each state, and how often it is posted. */
 class LiveNotificationTest {
@@ -20,7 +26,7 @@ class LiveNotificationTest {
         m.put("attempt", attempt);
         m.put("maxAttempts", max);
         m.put("server", "Frankfurt");
-        return AppStatus.fromCall(m);
+        return AppWord.fromCall(m).status;
     }
 
     @ParameterizedTest(name = "tunnel {0}, app {1} {2}/{3}")
@@ -49,8 +55,8 @@ class LiveNotificationTest {
         Map<String, Object> german = new HashMap<>();
         german.put(LiveTexts.CONNECTED_TO, "Verbunden mit {server}");
         german.put(LiveTexts.RECONNECTING_ATTEMPT, "Neu verbinden ({attempt}/{max})…");
-        german.put(LiveTexts.WAITING, 42); // not a text: English stays
-        LiveTexts texts = LiveTexts.from(german);
+        german.put(LiveTexts.WAITING, " "); // blank: English stays
+        LiveTexts texts = AppWord.fromCall(update("connected", german)).texts;
         assertEquals("Verbunden mit Frankfurt",
                 LiveNotification.spec(TunnelPhase.CONNECTED, AppStatus.NONE, texts, "Frankfurt", "", 1, null, false).title);
         assertEquals("Neu verbinden (2/9)…",
@@ -68,26 +74,80 @@ class LiveNotificationTest {
         assertEquals(text, LiveNotification.perSecond(bytes));
     }
 
-    @Test
-    void aBadWordFromTheAppIsRejectedByName() {
-        Map<String, Object> m = new HashMap<>();
-        m.put("state", "on");
-        assertEquals("\"state\" is not one of off, connecting, connected, reconnecting, waitingForNetwork", message(m));
-        m.put("state", "reconnecting");
-        m.put("attempt", 10);
-        m.put("maxAttempts", 9);
-        assertEquals("\"attempt\" is larger than \"maxAttempts\"", message(m));
-        m.put("attempt", 1.5);
-        assertEquals("\"attempt\" is not an integer", message(m));
+    /** "updateNotification" as the app sends it: its state, the server's name and every word, in German here. */
+    static Map<String, Object> update(String state, Map<String, Object> texts) {
+        Map<String, Object> m = new LinkedHashMap<>();
+        m.put("state", state);
+        if (state.equals("reconnecting")) {
+            m.put("attempt", 2);
+            m.put("maxAttempts", 9);
+        }
+        m.put("server", "Frankfurt");
+        m.put("texts", texts);
+        return m;
     }
 
-    static String message(Map<String, Object> m) {
-        try {
-            AppStatus.fromCall(m);
-            return null;
-        } catch (IllegalArgumentException e) {
-            return e.getMessage();
+    /** Every word the app sends (its table of the engine's keys), none left to English. */
+    static Map<String, Object> appWords() {
+        Map<String, Object> words = new LinkedHashMap<>();
+        for (String key : new String[] {LiveTexts.CONNECTED_TO, LiveTexts.CONNECTED, LiveTexts.CONNECTING,
+                LiveTexts.RECONNECTING_ATTEMPT, LiveTexts.RECONNECTING, LiveTexts.WAITING, LiveTexts.OFF, LiveTexts.DISCONNECT,
+                LiveTexts.NO_SERVER, LiveTexts.UNREADABLE}) {
+            words.put(key, "de:" + key);
         }
+        return words;
+    }
+
+    @ParameterizedTest(name = "the app''s {0} update is taken")
+    @CsvSource({"off", "connecting", "connected", "reconnecting", "waitingForNetwork"})
+    void theAppsUpdateIsTakenWhole(String state) {
+        AppWord word = AppWord.fromCall(update(state, appWords()));
+        assertEquals("Frankfurt", word.status.serverName);
+        assertEquals(state.equals("reconnecting") ? 2 : 0, word.status.attempt);
+        assertEquals(appWords(), new LinkedHashMap<String, Object>(word.texts.asMap()), "no word fell back to English");
+    }
+
+    static Stream<Arguments> badUpdates() {
+        return Stream.of(
+                badUpdate("an unknown state", m -> m.put("state", "on"),
+                        "\"state\" is not one of off, connecting, connected, reconnecting, waitingForNetwork"),
+                badUpdate("no state", m -> m.remove("state"),
+                        "\"state\" is not one of off, connecting, connected, reconnecting, waitingForNetwork"),
+                badUpdate("an attempt past the limit", m -> m.put("attempt", 10), "\"attempt\" is larger than \"maxAttempts\""),
+                badUpdate("a fractional attempt", m -> m.put("attempt", 1.5), "\"attempt\" is not an integer"),
+                badUpdate("an attempt beyond reason", m -> m.put("maxAttempts", 100_000), "\"maxAttempts\" is out of range"),
+                badUpdate("a server that is no text", m -> m.put("server", 7), "\"server\" is not a text"),
+                badUpdate("a misspelt key", m -> m.put("sever", "Frankfurt"), "\"sever\" is not an argument of updateNotification"),
+                badUpdate("words that are no map", m -> m.put("texts", "Verbunden"), "\"texts\" is not a map"),
+                badUpdate("a word that is no text", m -> words(m).put(LiveTexts.WAITING, 42), "\"texts.waitingForNetwork\" is not a text"),
+                badUpdate("a word the phone does not show", m -> words(m).put("connectedd", "Verbunden"),
+                        "\"texts.connectedd\" is not an argument of updateNotification"));
+    }
+
+    static Arguments badUpdate(String name, Consumer<Map<String, Object>> change, String message) {
+        return Arguments.of(name, change, message);
+    }
+
+    @SuppressWarnings("unchecked")
+    static Map<String, Object> words(Map<String, Object> update) {
+        return (Map<String, Object>) update.get("texts");
+    }
+
+    @ParameterizedTest(name = "{0} is refused by name")
+    @MethodSource("badUpdates")
+    void aBadWordFromTheAppIsRefusedByName(String name, Consumer<Map<String, Object>> change, String message) {
+        Map<String, Object> m = update("reconnecting", appWords());
+        change.accept(m);
+        IllegalArgumentException e = assertThrows(IllegalArgumentException.class, () -> AppWord.fromCall(m));
+        assertEquals(message, e.getMessage());
+    }
+
+    @Test
+    void keptWordsThatDoNotReadAreEnglish() {
+        Map<String, Object> kept = appWords();
+        assertEquals("de:connected", LiveTexts.kept(kept).get(LiveTexts.CONNECTED));
+        kept.put(LiveTexts.CONNECTED, 42);
+        assertEquals(LiveTexts.DEFAULT, LiveTexts.kept(kept));
     }
 
     /** [time, title, text] offered in turn; what is posted, and when. */

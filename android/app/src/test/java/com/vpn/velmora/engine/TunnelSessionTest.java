@@ -39,7 +39,7 @@ class TunnelSessionTest {
     final TunnelSession session = new TunnelSession(runtime, new Recorder(events), new TunnelSession.Tunnel() {
         @Override
         public void connect(SstpOptions options, SessionListener listener) {
-            events.add("connect " + options.hostName);
+            events.add("connect " + options.hostName());
             listeners.add(listener);
         }
 
@@ -120,7 +120,7 @@ class TunnelSessionTest {
         m.put("attempt", attempt);
         m.put("maxAttempts", max);
         m.put("server", "Frankfurt");
-        runtime.appSays(AppStatus.fromCall(m), LiveTexts.DEFAULT);
+        runtime.appSays(AppWord.fromCall(m).status, LiveTexts.DEFAULT);
     }
 
     @ParameterizedTest(name = "showDisconnectOnNotification {0}")

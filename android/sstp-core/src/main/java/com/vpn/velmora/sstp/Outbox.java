@@ -1,5 +1,7 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.PppConstants.PPP_IP;
+
 import java.io.IOException;
 import java.io.OutputStream;
 import java.util.ArrayDeque;
@@ -50,7 +52,7 @@ final class Outbox {
                 dropped++;
                 return false;
             }
-            Ppp.writeDataHeader(bytes, at, Ppp.FRAME_HEADER + n, Ppp.IP);
+            Ppp.writeDataHeader(bytes, at, Ppp.FRAME_HEADER + n, PPP_IP);
             length = at + Ppp.FRAME_HEADER + n;
             ipBytes += n;
             return true;

@@ -1,31 +1,19 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.PppConstants.PACKET_HEADER_LENGTH;
+import static com.vpn.velmora.sstp.PppConstants.PPP_ALLSTATIONS;
+import static com.vpn.velmora.sstp.PppConstants.PPP_UI;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_HEADER_LENGTH;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MAX_PACKET_LENGTH;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_VERSION;
+
 import java.util.ArrayList;
 import java.util.List;
 
 /** PPP as SSTP carries it: frames without HDLC framing, control packets (RFC 1661 section 5) and options. */
 final class Ppp {
-    static final int LCP = 0xc021;
-    static final int PAP = 0xc023;
-    static final int CHAP = 0xc223;
-    static final int EAP = 0xc227;
-    static final int IPCP = 0x8021;
-    static final int IP = 0x0021;
-
-    static final int CONF_REQ = 1;
-    static final int CONF_ACK = 2;
-    static final int CONF_NAK = 3;
-    static final int CONF_REJ = 4;
-    static final int TERM_REQ = 5;
-    static final int TERM_ACK = 6;
-    static final int CODE_REJ = 7;
-    static final int PROTO_REJ = 8;
-    static final int ECHO_REQ = 9;
-    static final int ECHO_REPLY = 10;
-    static final int DISCARD_REQ = 11;
-
-    /** Offset of the PPP header in an SSTP data frame, and the bytes that address and control take. */
-    static final int FRAME_HEADER = SstpFrames.HEADER + 4;
+    /** Where a PPP packet starts in an SSTP data frame: after the SSTP header, address, control and protocol. */
+    static final int FRAME_HEADER = SSTP_HEADER_LENGTH + 4;
 
     private Ppp() {
     }
@@ -56,6 +44,11 @@ final class Ppp {
             return SstpFrames.u16(value, 0);
         }
 
+        /** Refuses an option whose value is not {@code length} bytes long; {@code what} names it. */
+        void expectLength(int length, String what) throws SessionFailure {
+            if (value.length != length) throw SessionFailure.protocol(what + " of " + value.length + " bytes");
+        }
+
         int u32() {
             return (value[0] & 0xff) << 24 | (value[1] & 0xff) << 16 | (value[2] & 0xff) << 8 | (value[3] & 0xff);
         }
@@ -71,12 +64,12 @@ final class Ppp {
 
     /**
      * Where the PPP protocol field starts and how long it is, for a data frame body starting at
-     * {@code SstpFrames.HEADER}; the address and control bytes and a compressed protocol are both accepted.
+     * the SSTP header; the address and control bytes and a compressed protocol are both accepted.
      * Returns {@code protocol << 16 | payloadOffset}.
      */
     static long protocolAndOffset(byte[] frame, int length) throws SessionFailure {
-        int p = SstpFrames.HEADER;
-        if (p + 2 <= length && (frame[p] & 0xff) == 0xff && frame[p + 1] == 0x03) p += 2;
+        int p = SSTP_HEADER_LENGTH;
+        if (p + 2 <= length && (frame[p] & 0xff) == PPP_ALLSTATIONS && frame[p + 1] == PPP_UI) p += 2;
         if (p >= length) throw SessionFailure.protocol("PPP frame without a protocol");
         int protocol;
         if ((frame[p] & 1) != 0) {
@@ -92,11 +85,11 @@ final class Ppp {
 
     /** Parses a control packet at {@code offset}; bytes after its length are padding. */
     static Packet parsePacket(byte[] frame, int offset, int end) throws SessionFailure {
-        if (end - offset < 4) throw SessionFailure.protocol("PPP packet of " + (end - offset) + " bytes");
+        if (end - offset < PACKET_HEADER_LENGTH) throw SessionFailure.protocol("PPP packet of " + (end - offset) + " bytes");
         int length = SstpFrames.u16(frame, offset + 2);
-        if (length < 4 || length > end - offset) throw SessionFailure.protocol("PPP packet length " + length);
-        byte[] data = new byte[length - 4];
-        System.arraycopy(frame, offset + 4, data, 0, data.length);
+        if (length < PACKET_HEADER_LENGTH || length > end - offset) throw SessionFailure.protocol("PPP packet length " + length);
+        byte[] data = new byte[length - PACKET_HEADER_LENGTH];
+        System.arraycopy(frame, offset + PACKET_HEADER_LENGTH, data, 0, data.length);
         return new Packet(frame[offset] & 0xff, frame[offset + 1] & 0xff, data);
     }
 
@@ -131,14 +124,14 @@ final class Ppp {
 
     /** A whole SSTP data frame holding one PPP control packet. */
     static byte[] frame(int protocol, int code, int id, byte[] data) {
-        int length = FRAME_HEADER + 4 + data.length;
-        if (length > SstpFrames.MAX_LENGTH) throw new IllegalArgumentException("PPP packet too long");
+        int length = FRAME_HEADER + PACKET_HEADER_LENGTH + data.length;
+        if (length > SSTP_MAX_PACKET_LENGTH) throw new IllegalArgumentException("PPP packet too long");
         byte[] f = new byte[length];
         writeDataHeader(f, length, protocol);
         f[FRAME_HEADER] = (byte) code;
         f[FRAME_HEADER + 1] = (byte) id;
-        SstpFrames.put16(f, FRAME_HEADER + 2, 4 + data.length);
-        System.arraycopy(data, 0, f, FRAME_HEADER + 4, data.length);
+        SstpFrames.put16(f, FRAME_HEADER + 2, PACKET_HEADER_LENGTH + data.length);
+        System.arraycopy(data, 0, f, FRAME_HEADER + PACKET_HEADER_LENGTH, data.length);
         return f;
     }
 
@@ -149,12 +142,12 @@ final class Ppp {
 
     /** The same for a frame of {@code length} bytes that starts at {@code at}. */
     static void writeDataHeader(byte[] f, int at, int length, int protocol) {
-        f[at] = SstpFrames.VERSION;
+        f[at] = SSTP_VERSION;
         f[at + 1] = 0;
         f[at + 2] = (byte) (length >>> 8);
         f[at + 3] = (byte) length;
-        f[at + 4] = (byte) 0xff;
-        f[at + 5] = 0x03;
+        f[at + 4] = (byte) PPP_ALLSTATIONS;
+        f[at + 5] = PPP_UI;
         f[at + 6] = (byte) (protocol >>> 8);
         f[at + 7] = (byte) protocol;
     }

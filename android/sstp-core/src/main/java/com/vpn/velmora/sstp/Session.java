@@ -1,5 +1,10 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.PppConstants.PPP_IP;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_HEADER_LENGTH;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MAX_PACKET_LENGTH;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_ABORT;
+
 import java.io.BufferedInputStream;
 import java.io.EOFException;
 import java.io.IOException;
@@ -110,7 +115,7 @@ final class Session implements SstpProtocol.Link {
             }
             checkOutcome();
         }, 0);
-        submit(() -> finish(end), options.disconnectAckTimeoutMillis + 300);
+        submit(() -> finish(end), options.disconnectAckTimeoutMillis() + 300);
     }
 
     /** Ends the session as an error with the host's reason, in any phase; returns at once. */
@@ -159,7 +164,7 @@ final class Session implements SstpProtocol.Link {
                 started = true;
                 post(listener::onConnecting);
                 deadline = timer.schedule(() -> fail(new SessionFailure(EndReason.TIMED_OUT, "timed out during " + stage)),
-                        options.setupTimeoutMillis, TimeUnit.MILLISECONDS);
+                        options.setupTimeoutMillis(), TimeUnit.MILLISECONDS);
             }
             connectAndServe();
         } catch (Exception e) {
@@ -178,8 +183,8 @@ final class Session implements SstpProtocol.Link {
     }
 
     private void connectAndServe() throws IOException, SessionFailure {
-        log("connecting to " + options.hostName + ":" + options.sslPort);
-        connector.connect(socket, options.hostName, options.sslPort, options.connectTimeoutMillis);
+        log("connecting to " + options.hostName() + ":" + options.sslPort());
+        connector.connect(socket, options.hostName(), options.sslPort(), options.connectTimeoutMillis());
         if (closing.get()) return;
         socket.setTcpNoDelay(true);
         stage = TLS;
@@ -195,7 +200,7 @@ final class Session implements SstpProtocol.Link {
         InputStream in = new BufferedInputStream(tls.getInputStream(), 32 * 1024);
         java.io.OutputStream out = tls.getOutputStream();
         stage = "the HTTP exchange";
-        HttpHandshake.exchange(in, out, options.hostName, options.sslPort);
+        HttpHandshake.exchange(in, out, options.hostName(), options.sslPort());
         log("HTTP 200: asking for the SSTP call");
         stage = "the SSTP negotiation";
         Thread writer = new Thread(() -> outbox.drain(out, this::writeFailed), "sstp-writer");
@@ -211,15 +216,15 @@ final class Session implements SstpProtocol.Link {
     }
 
     private void readLoop(InputStream in) throws IOException, SessionFailure {
-        byte[] frame = new byte[SstpFrames.MAX_LENGTH + 1];
+        byte[] frame = new byte[SSTP_MAX_PACKET_LENGTH + 1];
         while (!closing.get()) {
-            readFully(in, frame, 0, SstpFrames.HEADER);
+            readFully(in, frame, 0, SSTP_HEADER_LENGTH);
             int length = SstpFrames.frameLength(frame);
-            readFully(in, frame, SstpFrames.HEADER, length - SstpFrames.HEADER);
+            readFully(in, frame, SSTP_HEADER_LENGTH, length - SSTP_HEADER_LENGTH);
             long now = now();
             if (!SstpFrames.isControl(frame) && protocol.isOpened()) {
                 long po = Ppp.protocolAndOffset(frame, length);
-                if ((po >>> 16) == Ppp.IP) {
+                if ((po >>> 16) == PPP_IP) {
                     protocol.touch(now);
                     deliver(frame, (int) (po & 0xffff), length);
                     continue;
@@ -268,7 +273,7 @@ final class Session implements SstpProtocol.Link {
         try {
             long now = now();
             long stalled = outbox.stalledMillis(now);
-            if (stalled >= options.writeTimeoutMillis) {
+            if (stalled >= options.writeTimeoutMillis()) {
                 throw new SessionFailure(EndReason.TIMED_OUT, "the server stopped reading (nothing taken for "
                         + stalled / 1000 + " s)");
             }
@@ -288,7 +293,7 @@ final class Session implements SstpProtocol.Link {
     /** What the protocol needs while negotiating; once open only as often as keepalive needs (battery). */
     private long tickMillis() {
         if (!protocol.isOpened()) return protocol.tickMillis();
-        return Math.max(20, Math.min(1000, Math.min(options.keepaliveIdleMillis, options.keepaliveTimeoutMillis) / 4));
+        return Math.max(20, Math.min(1000, Math.min(options.keepaliveIdleMillis(), options.keepaliveTimeoutMillis()) / 4));
     }
 
     private void report() {
@@ -313,9 +318,9 @@ final class Session implements SstpProtocol.Link {
     // -------------------------------------------------------------------------- protocol callbacks
 
     @Override
-    public void send(byte[] frame, int length) {
+    public void send(byte[] frame) {
         // Never blocks: a server that takes nothing fills the outbox, and the write time-out ends the session.
-        outbox.offerControl(frame, length);
+        outbox.offerControl(frame, frame.length);
     }
 
     @Override
@@ -408,7 +413,7 @@ final class Session implements SstpProtocol.Link {
         if (closing.get()) return;
         log(failure.getMessage());
         if (protocol.callStarted() && Thread.currentThread() != writerThread) {
-            byte[] abort = SstpFrames.control(SstpFrames.MSG_CALL_ABORT);
+            byte[] abort = SstpFrames.control(SSTP_MSG_CALL_ABORT);
             if (outbox.offerControl(abort, abort.length)) {
                 try {
                     outbox.awaitDrained(ABORT_FLUSH_MILLIS);

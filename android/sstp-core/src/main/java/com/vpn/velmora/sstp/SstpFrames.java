@@ -1,45 +1,35 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_ATTRIBUTE_HEADER_LENGTH;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_ATTRIB_ENCAPSULATED_PROTOCOL_ID;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_ATTRIB_STATUS_INFO;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_CONTROL_HEADER_LENGTH;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_CONTROL_PACKET;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_ENCAPSULATED_PROTOCOL_PPP;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_HEADER_LENGTH;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_CONNECT_REQUEST;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_ECHO_RESPONSE;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_VERSION;
+
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
 
 /** SSTP framing (MS-SSTP 2.2): a 4-byte header, then PPP data or a control message with attributes. */
 final class SstpFrames {
-    static final byte VERSION = 0x10;
-    static final int HEADER = 4;
-    static final int MAX_LENGTH = 0x0fff;
-
-    static final int MSG_CALL_CONNECT_REQUEST = 1;
-    static final int MSG_CALL_CONNECT_ACK = 2;
-    static final int MSG_CALL_CONNECT_NAK = 3;
-    static final int MSG_CALL_CONNECTED = 4;
-    static final int MSG_CALL_ABORT = 5;
-    static final int MSG_CALL_DISCONNECT = 6;
-    static final int MSG_CALL_DISCONNECT_ACK = 7;
-    static final int MSG_ECHO_REQUEST = 8;
-    static final int MSG_ECHO_RESPONSE = 9;
-
-    static final int ATTR_ENCAPSULATED_PROTOCOL_ID = 1;
-    static final int ATTR_STATUS_INFO = 2;
-    static final int ATTR_CRYPTO_BINDING = 3;
-    static final int ATTR_CRYPTO_BINDING_REQ = 4;
-
-    static final int PROTOCOL_PPP = 1;
-
     private SstpFrames() {
     }
 
     /** Checks a frame header and returns the frame's whole length (header included). */
     static int frameLength(byte[] header) throws SessionFailure {
-        if (header[0] != VERSION) throw SessionFailure.protocol(String.format("SSTP version 0x%02x", header[0] & 0xff));
+        if (header[0] != SSTP_VERSION) throw SessionFailure.protocol(String.format("SSTP version 0x%02x", header[0] & 0xff));
         int length = ((header[2] & 0x0f) << 8) | (header[3] & 0xff);
-        if (length < HEADER) throw SessionFailure.protocol("SSTP frame length " + length);
+        if (length < SSTP_HEADER_LENGTH) throw SessionFailure.protocol("SSTP frame length " + length);
         return length;
     }
 
     static boolean isControl(byte[] frame) {
-        return (frame[1] & 1) != 0;
+        return (frame[1] & SSTP_CONTROL_PACKET) != 0;
     }
 
     /** One attribute; {@code value} excludes the 4-byte attribute header. */
@@ -70,21 +60,23 @@ final class SstpFrames {
 
     /** Parses a control frame of {@code length} bytes; every count and length must add up exactly. */
     static Control parseControl(byte[] frame, int length) throws SessionFailure {
-        if (length < 8) throw SessionFailure.protocol("SSTP control message of " + length + " bytes");
+        if (length < SSTP_CONTROL_HEADER_LENGTH) throw SessionFailure.protocol("SSTP control message of " + length + " bytes");
         int type = u16(frame, 4);
-        if (type < MSG_CALL_CONNECT_REQUEST || type > MSG_ECHO_RESPONSE) {
+        if (type < SSTP_MSG_CALL_CONNECT_REQUEST || type > SSTP_MSG_ECHO_RESPONSE) {
             throw SessionFailure.protocol("unknown SSTP message type " + type);
         }
         int count = u16(frame, 6);
         List<Attribute> attributes = new ArrayList<>();
-        int p = 8;
+        int p = SSTP_CONTROL_HEADER_LENGTH;
         for (int i = 0; i < count; i++) {
-            if (p + 4 > length) throw SessionFailure.protocol("SSTP attribute beyond the message");
+            if (p + SSTP_ATTRIBUTE_HEADER_LENGTH > length) throw SessionFailure.protocol("SSTP attribute beyond the message");
             int id = frame[p + 1] & 0xff;
             int attrLength = ((frame[p + 2] & 0x0f) << 8) | (frame[p + 3] & 0xff);
-            if (attrLength < 4 || p + attrLength > length) throw SessionFailure.protocol("SSTP attribute length " + attrLength);
-            byte[] value = new byte[attrLength - 4];
-            System.arraycopy(frame, p + 4, value, 0, value.length);
+            if (attrLength < SSTP_ATTRIBUTE_HEADER_LENGTH || p + attrLength > length) {
+                throw SessionFailure.protocol("SSTP attribute length " + attrLength);
+            }
+            byte[] value = new byte[attrLength - SSTP_ATTRIBUTE_HEADER_LENGTH];
+            System.arraycopy(frame, p + SSTP_ATTRIBUTE_HEADER_LENGTH, value, 0, value.length);
             attributes.add(new Attribute(id, value));
             p += attrLength;
         }
@@ -93,26 +85,27 @@ final class SstpFrames {
     }
 
     static byte[] control(int type, Attribute... attributes) {
-        int length = 8;
-        for (Attribute a : attributes) length += 4 + a.value.length;
+        int length = SSTP_CONTROL_HEADER_LENGTH;
+        for (Attribute a : attributes) length += SSTP_ATTRIBUTE_HEADER_LENGTH + a.value.length;
         byte[] m = new byte[length];
-        m[0] = VERSION;
-        m[1] = 1;
+        m[0] = SSTP_VERSION;
+        m[1] = SSTP_CONTROL_PACKET;
         put16(m, 2, length);
         put16(m, 4, type);
         put16(m, 6, attributes.length);
-        int p = 8;
+        int p = SSTP_CONTROL_HEADER_LENGTH;
         for (Attribute a : attributes) {
             m[p + 1] = (byte) a.id;
-            put16(m, p + 2, 4 + a.value.length);
-            System.arraycopy(a.value, 0, m, p + 4, a.value.length);
-            p += 4 + a.value.length;
+            put16(m, p + 2, SSTP_ATTRIBUTE_HEADER_LENGTH + a.value.length);
+            System.arraycopy(a.value, 0, m, p + SSTP_ATTRIBUTE_HEADER_LENGTH, a.value.length);
+            p += SSTP_ATTRIBUTE_HEADER_LENGTH + a.value.length;
         }
         return m;
     }
 
     static byte[] callConnectRequest() {
-        return control(MSG_CALL_CONNECT_REQUEST, new Attribute(ATTR_ENCAPSULATED_PROTOCOL_ID, new byte[] {0, PROTOCOL_PPP}));
+        return control(SSTP_MSG_CALL_CONNECT_REQUEST,
+                new Attribute(SSTP_ATTRIB_ENCAPSULATED_PROTOCOL_ID, new byte[] {0, SSTP_ENCAPSULATED_PROTOCOL_PPP}));
     }
 
     /** A Status Info attribute: which attribute it is about and the status (MS-SSTP 2.2.8). */
@@ -120,12 +113,12 @@ final class SstpFrames {
         byte[] v = new byte[8];
         v[3] = (byte) attributeId;
         v[7] = (byte) status;
-        return new Attribute(ATTR_STATUS_INFO, v);
+        return new Attribute(SSTP_ATTRIB_STATUS_INFO, v);
     }
 
     /** The status a Status Info attribute carries, or -1 when there is none or it is malformed. */
     static long status(Control message) {
-        Attribute a = message.find(ATTR_STATUS_INFO);
+        Attribute a = message.find(SSTP_ATTRIB_STATUS_INFO);
         if (a == null || a.value.length < 8) return -1;
         return ((long) u16(a.value, 4) << 16) | u16(a.value, 6);
     }

@@ -24,206 +24,225 @@ public final class SstpOptions {
     private static final java.util.regex.Pattern PACKAGE_NAME =
             java.util.regex.Pattern.compile("[A-Za-z][A-Za-z0-9_]*(\\.[A-Za-z][A-Za-z0-9_]*)+");
 
-    public final String hostName;
-    public final int sslPort;
-    public final String userName;
-    final String password;
-    public final boolean verifyHostName;
-    public final boolean verifySSLCert;
-    public final boolean useTrustedCert;
-    /** "TLSv1.2" is a floor (1.3 offered too), "TLSv1.3" pins that version; anything else leaves the platform's set. */
-    public final String sslVersion;
-    public final boolean showDisconnectOnNotification;
-    public final String notificationText;
-    /** Which apps the phone's interface carries: {@link #ALL_APPS}, {@link #ONLY_LISTED} or {@link #BYPASS_LISTED}. */
-    public final String splitTunnelMode;
-    /** The apps (package names) that mode lists; empty for {@link #ALL_APPS}. */
-    public final List<String> splitTunnelApps;
-    /** Accepted methods, most preferred first. */
-    public final List<AuthMethod> authMethods;
-    public final List<X509Certificate> trustedCertificates;
-    public final List<X509Certificate> platformCertificates;
-    public final int mru;
-    public final int connectTimeoutMillis;
-    public final int setupTimeoutMillis;
-    public final int keepaliveIdleMillis;
-    public final int keepaliveTimeoutMillis;
-    public final int disconnectAckTimeoutMillis;
-    public final int writeTimeoutMillis;
+    /**
+     * Every setting and its default, written once: a builder fills a copy, the options keep a frozen one.
+     * Lists are replaced, never changed in place, so that a copy may share them.
+     */
+    private static final class Values implements Cloneable {
+        // what "saveServer" carries
+        String hostName = "";
+        int sslPort;
+        String userName = "";
+        String password = "";
+        boolean verifyHostName = true;
+        boolean verifySSLCert = true;
+        boolean useTrustedCert;
+        String sslVersion = "";
+        boolean showDisconnectOnNotification;
+        String notificationText = "";
+        String splitTunnelMode = ALL_APPS;
+        List<String> splitTunnelApps = Collections.emptyList();
+        List<AuthMethod> authMethods = Collections.singletonList(AuthMethod.MSCHAP_V2);
+        // what only the host knows
+        List<X509Certificate> trustedCertificates = Collections.emptyList();
+        List<X509Certificate> platformCertificates = Collections.emptyList();
+        int mru = 1500;
+        int connectTimeoutMillis = 10_000;
+        int setupTimeoutMillis = 30_000;
+        int keepaliveIdleMillis = 20_000;
+        int keepaliveTimeoutMillis = 20_000;
+        int disconnectAckTimeoutMillis = 1_000;
+        int writeTimeoutMillis = 10_000;
 
-    private SstpOptions(Builder b) {
-        hostName = b.hostName;
-        sslPort = b.sslPort;
-        userName = b.userName;
-        password = b.password;
-        verifyHostName = b.verifyHostName;
-        verifySSLCert = b.verifySSLCert;
-        useTrustedCert = b.useTrustedCert;
-        sslVersion = b.sslVersion;
-        showDisconnectOnNotification = b.showDisconnectOnNotification;
-        notificationText = b.notificationText;
-        splitTunnelMode = b.splitTunnelMode;
-        splitTunnelApps = Collections.unmodifiableList(new ArrayList<>(b.splitTunnelApps));
-        authMethods = Collections.unmodifiableList(new ArrayList<>(b.authMethods));
-        trustedCertificates = Collections.unmodifiableList(new ArrayList<>(b.trustedCertificates));
-        platformCertificates = Collections.unmodifiableList(new ArrayList<>(b.platformCertificates));
-        mru = b.mru;
-        connectTimeoutMillis = b.connectTimeoutMillis;
-        setupTimeoutMillis = b.setupTimeoutMillis;
-        keepaliveIdleMillis = b.keepaliveIdleMillis;
-        keepaliveTimeoutMillis = b.keepaliveTimeoutMillis;
-        disconnectAckTimeoutMillis = b.disconnectAckTimeoutMillis;
-        writeTimeoutMillis = b.writeTimeoutMillis;
+        Values copy() {
+            try {
+                return (Values) clone();
+            } catch (CloneNotSupportedException e) {
+                throw new AssertionError(e); // Values is Cloneable
+            }
+        }
+    }
+
+    /** Final, so that a thread handed these options sees every value as they were built. */
+    private final Values values;
+
+    private SstpOptions(Values values) {
+        this.values = values;
+    }
+
+    public String hostName() {
+        return values.hostName;
+    }
+
+    public int sslPort() {
+        return values.sslPort;
+    }
+
+    public String userName() {
+        return values.userName;
+    }
+
+    /** The engine's own: hosts never need to read it. */
+    String password() {
+        return values.password;
+    }
+
+    public boolean verifyHostName() {
+        return values.verifyHostName;
+    }
+
+    public boolean verifySSLCert() {
+        return values.verifySSLCert;
+    }
+
+    public boolean useTrustedCert() {
+        return values.useTrustedCert;
+    }
+
+    /** "TLSv1.2" is a floor (1.3 offered too), "TLSv1.3" pins that version; anything else leaves the platform's set. */
+    public String sslVersion() {
+        return values.sslVersion;
+    }
+
+    public boolean showDisconnectOnNotification() {
+        return values.showDisconnectOnNotification;
+    }
+
+    public String notificationText() {
+        return values.notificationText;
+    }
+
+    /** Which apps the phone's interface carries: {@link #ALL_APPS}, {@link #ONLY_LISTED} or {@link #BYPASS_LISTED}. */
+    public String splitTunnelMode() {
+        return values.splitTunnelMode;
+    }
+
+    /** The apps (package names) that mode lists; empty for {@link #ALL_APPS}. */
+    public List<String> splitTunnelApps() {
+        return values.splitTunnelApps;
+    }
+
+    /** Accepted methods, most preferred first. */
+    public List<AuthMethod> authMethods() {
+        return values.authMethods;
+    }
+
+    public List<X509Certificate> trustedCertificates() {
+        return values.trustedCertificates;
+    }
+
+    public List<X509Certificate> platformCertificates() {
+        return values.platformCertificates;
+    }
+
+    public int mru() {
+        return values.mru;
+    }
+
+    public int connectTimeoutMillis() {
+        return values.connectTimeoutMillis;
+    }
+
+    public int setupTimeoutMillis() {
+        return values.setupTimeoutMillis;
+    }
+
+    public int keepaliveIdleMillis() {
+        return values.keepaliveIdleMillis;
+    }
+
+    public int keepaliveTimeoutMillis() {
+        return values.keepaliveTimeoutMillis;
+    }
+
+    public int disconnectAckTimeoutMillis() {
+        return values.disconnectAckTimeoutMillis;
+    }
+
+    public int writeTimeoutMillis() {
+        return values.writeTimeoutMillis;
     }
 
     /**
      * Reads the argument map of "saveServer" (the same keys and value types). MS-CHAPv2 is always
      * accepted; CHAP-MD5 and PAP only when "enableCHAP" and "enablePAP" say so.
      *
-     * @throws IllegalArgumentException naming the key that is missing or of the wrong type (never a value)
+     * @throws IllegalArgumentException naming the key that is missing, of the wrong type or unknown (never a value)
      */
     public static Builder fromSaveServer(Map<String, ?> args) {
-        Builder b = new Builder();
-        b.hostName = text(args, "hostName", true);
-        b.sslPort = port(args.get("sslPort"));
-        b.userName = text(args, "userName", true);
-        b.password = text(args, "password", true);
-        b.verifyHostName = flag(args, "verifyHostName", true);
-        b.verifySSLCert = flag(args, "verifySSLCert", true);
-        b.useTrustedCert = flag(args, "useTrustedCert", false);
-        b.sslVersion = text(args, "sslVersion", false);
-        b.showDisconnectOnNotification = flag(args, "showDisconnectOnNotification", false);
-        b.notificationText = text(args, "notificationText", false);
-        b.splitTunnelMode = splitTunnelMode(args);
-        b.splitTunnelApps = b.splitTunnelMode.equals(ALL_APPS) ? new ArrayList<String>() : packageNames(args.get("splitTunnelApps"));
+        ArgumentMap a = ArgumentMap.of("saveServer", args);
+        Values v = new Values();
+        v.hostName = a.text("hostName");
+        v.sslPort = a.port("sslPort");
+        v.userName = a.text("userName");
+        v.password = a.text("password");
+        v.verifyHostName = a.flag("verifyHostName", v.verifyHostName);
+        v.verifySSLCert = a.flag("verifySSLCert", v.verifySSLCert);
+        v.useTrustedCert = a.flag("useTrustedCert", v.useTrustedCert);
+        v.sslVersion = a.text("sslVersion", v.sslVersion);
+        v.showDisconnectOnNotification = a.flag("showDisconnectOnNotification", v.showDisconnectOnNotification);
+        v.notificationText = a.text("notificationText", v.notificationText);
+        v.splitTunnelMode = splitTunnelMode(a);
+        List<String> apps = packageNames(a);
+        if (!v.splitTunnelMode.equals(ALL_APPS)) v.splitTunnelApps = Collections.unmodifiableList(apps);
         EnumSet<AuthMethod> methods = EnumSet.of(AuthMethod.MSCHAP_V2);
-        if (flag(args, "enableCHAP", false)) methods.add(AuthMethod.CHAP_MD5);
-        if (flag(args, "enablePAP", false)) methods.add(AuthMethod.PAP);
-        b.authMethods = new ArrayList<>(methods);
-        return b;
+        if (a.flag("enableCHAP", false)) methods.add(AuthMethod.CHAP_MD5);
+        if (a.flag("enablePAP", false)) methods.add(AuthMethod.PAP);
+        v.authMethods = Collections.unmodifiableList(new ArrayList<>(methods));
+        // The iOS engine's: checked like the others, used by nothing here.
+        a.flag("enableTLS", false);
+        a.flag("enableMSCHAP2", true);
+        a.done();
+        return new Builder(v);
     }
 
     public Builder toBuilder() {
-        Builder b = new Builder();
-        b.hostName = hostName;
-        b.sslPort = sslPort;
-        b.userName = userName;
-        b.password = password;
-        b.verifyHostName = verifyHostName;
-        b.verifySSLCert = verifySSLCert;
-        b.useTrustedCert = useTrustedCert;
-        b.sslVersion = sslVersion;
-        b.showDisconnectOnNotification = showDisconnectOnNotification;
-        b.notificationText = notificationText;
-        b.splitTunnelMode = splitTunnelMode;
-        b.splitTunnelApps = new ArrayList<>(splitTunnelApps);
-        b.authMethods = new ArrayList<>(authMethods);
-        b.trustedCertificates = new ArrayList<>(trustedCertificates);
-        b.platformCertificates = new ArrayList<>(platformCertificates);
-        b.mru = mru;
-        b.connectTimeoutMillis = connectTimeoutMillis;
-        b.setupTimeoutMillis = setupTimeoutMillis;
-        b.keepaliveIdleMillis = keepaliveIdleMillis;
-        b.keepaliveTimeoutMillis = keepaliveTimeoutMillis;
-        b.disconnectAckTimeoutMillis = disconnectAckTimeoutMillis;
-        b.writeTimeoutMillis = writeTimeoutMillis;
-        return b;
+        return new Builder(values.copy());
     }
 
     @Override
     public String toString() {
         // Like the password, the user name stays out: these lines reach the phone's system log.
-        return "server " + hostName + ":" + sslPort + ", user ***, verify cert " + verifySSLCert
-                + ", verify host " + verifyHostName + ", tls " + (sslVersion.isEmpty() ? "default" : sslVersion)
-                + ", auth " + authMethods
-                + (splitTunnelMode.equals(ALL_APPS) ? "" : ", apps " + splitTunnelMode + " " + splitTunnelApps.size());
+        Values v = values;
+        return "server " + v.hostName + ":" + v.sslPort + ", user ***, verify cert " + v.verifySSLCert
+                + ", verify host " + v.verifyHostName + ", tls " + (v.sslVersion.isEmpty() ? "default" : v.sslVersion)
+                + ", auth " + v.authMethods
+                + (v.splitTunnelMode.equals(ALL_APPS) ? "" : ", apps " + v.splitTunnelMode + " " + v.splitTunnelApps.size());
     }
 
-    private static String splitTunnelMode(Map<String, ?> args) {
-        String mode = text(args, "splitTunnelMode", false);
-        if (mode.isEmpty()) return ALL_APPS;
-        if (mode.equals(ALL_APPS) || mode.equals(ONLY_LISTED) || mode.equals(BYPASS_LISTED)) return mode;
-        throw new IllegalArgumentException("\"splitTunnelMode\" is not one of all, only, bypass");
+    /** Absent or empty: every app. */
+    private static String splitTunnelMode(ArgumentMap a) {
+        String mode = a.text("splitTunnelMode", "");
+        return mode.isEmpty() ? ALL_APPS : a.oneOf("splitTunnelMode", null, ALL_APPS, ONLY_LISTED, BYPASS_LISTED);
     }
 
-    private static List<String> packageNames(Object value) {
-        List<String> names = new ArrayList<>();
-        if (value == null) return names;
-        if (!(value instanceof List)) throw new IllegalArgumentException("\"splitTunnelApps\" is not a list");
-        List<?> list = (List<?>) value;
+    /** Checked in every mode, though only "only" and "bypass" use them; each name once. */
+    private static List<String> packageNames(ArgumentMap a) {
+        List<?> list = a.list("splitTunnelApps");
         if (list.size() > MAX_SPLIT_TUNNEL_APPS) {
-            throw new IllegalArgumentException("\"splitTunnelApps\" lists more than " + MAX_SPLIT_TUNNEL_APPS + " apps");
+            throw a.refused("splitTunnelApps", "lists more than " + MAX_SPLIT_TUNNEL_APPS + " apps");
         }
+        List<String> names = new ArrayList<>();
         for (Object item : list) {
             if (!(item instanceof String) || ((String) item).length() > 255 || !PACKAGE_NAME.matcher((String) item).matches()) {
-                throw new IllegalArgumentException("\"splitTunnelApps\" holds something that is not a package name");
+                throw a.refused("splitTunnelApps", "holds something that is not a package name");
             }
             if (!names.contains(item)) names.add((String) item);
         }
         return names;
     }
 
-    private static String text(Map<String, ?> args, String key, boolean required) {
-        Object value = args.get(key);
-        if (value == null) {
-            if (required) throw new IllegalArgumentException("\"" + key + "\" is missing");
-            return "";
-        }
-        if (!(value instanceof String)) throw new IllegalArgumentException("\"" + key + "\" is not a text");
-        return (String) value;
-    }
-
-    private static boolean flag(Map<String, ?> args, String key, boolean fallback) {
-        Object value = args.get(key);
-        if (value == null) return fallback;
-        if (!(value instanceof Boolean)) throw new IllegalArgumentException("\"" + key + "\" is not a truth value");
-        return (Boolean) value;
-    }
-
-    private static int port(Object value) {
-        long port;
-        if (value instanceof Number && ((Number) value).doubleValue() == Math.rint(((Number) value).doubleValue())) {
-            port = ((Number) value).longValue();
-        } else if (value instanceof String && ((String) value).matches("[0-9]{1,5}")) {
-            port = Long.parseLong((String) value);
-        } else {
-            throw new IllegalArgumentException(value == null ? "\"sslPort\" is missing" : "\"sslPort\" is not an integer");
-        }
-        if (port < 1 || port > 65535) throw new IllegalArgumentException("\"sslPort\" is not a TCP port");
-        return (int) port;
-    }
-
     /** Fills in what "saveServer" does not carry; every setter checks its value. */
     public static final class Builder {
-        private String hostName;
-        private int sslPort;
-        private String userName;
-        private String password;
-        private boolean verifyHostName = true;
-        private boolean verifySSLCert = true;
-        private boolean useTrustedCert;
-        private String sslVersion = "";
-        private boolean showDisconnectOnNotification;
-        private String notificationText = "";
-        private String splitTunnelMode = ALL_APPS;
-        private List<String> splitTunnelApps = new ArrayList<>();
-        private List<AuthMethod> authMethods = new ArrayList<>();
-        private List<X509Certificate> trustedCertificates = new ArrayList<>();
-        private List<X509Certificate> platformCertificates = new ArrayList<>();
-        private int mru = 1500;
-        private int connectTimeoutMillis = 10_000;
-        private int setupTimeoutMillis = 30_000;
-        private int keepaliveIdleMillis = 20_000;
-        private int keepaliveTimeoutMillis = 20_000;
-        private int disconnectAckTimeoutMillis = 1_000;
-        private int writeTimeoutMillis = 10_000;
+        private final Values draft;
 
-        private Builder() {
+        private Builder(Values draft) {
+            this.draft = draft;
         }
 
         /** CA certificates trusted besides the platform's store when "useTrustedCert" is on. */
         public Builder trustedCertificates(List<X509Certificate> certificates) {
-            trustedCertificates = new ArrayList<>(certificates);
+            draft.trustedCertificates = frozen(certificates);
             return this;
         }
 
@@ -232,7 +251,7 @@ public final class SstpOptions {
          * whatever "useTrustedCert" says. The desktop host's counterpart of a CA installed on a machine.
          */
         public Builder platformCertificates(List<X509Certificate> certificates) {
-            platformCertificates = new ArrayList<>(certificates);
+            draft.platformCertificates = frozen(certificates);
             return this;
         }
 
@@ -241,46 +260,51 @@ public final class SstpOptions {
             if (methods.length == 0) throw new IllegalArgumentException("no authentication method");
             List<AuthMethod> list = new ArrayList<>();
             for (AuthMethod m : methods) if (!list.contains(m)) list.add(m);
-            authMethods = list;
+            draft.authMethods = Collections.unmodifiableList(list);
             return this;
         }
 
         /** Largest packet the tunnel asks the server to send (and the MTU it offers), 576 to 4000. */
         public Builder mru(int bytes) {
-            mru = range("mru", bytes, 576, 4000);
+            draft.mru = range("mru", bytes, 576, 4000);
             return this;
         }
 
         /** Echo after {@code idleMillis} without anything from the server; give up {@code timeoutMillis} later. */
         public Builder keepalive(int idleMillis, int timeoutMillis) {
-            keepaliveIdleMillis = range("keepalive idle", idleMillis, 100, 3_600_000);
-            keepaliveTimeoutMillis = range("keepalive time-out", timeoutMillis, 100, 3_600_000);
+            draft.keepaliveIdleMillis = range("keepalive idle", idleMillis, 100, 3_600_000);
+            draft.keepaliveTimeoutMillis = range("keepalive time-out", timeoutMillis, 100, 3_600_000);
             return this;
         }
 
         public Builder timeouts(int connectMillis, int setupMillis) {
-            connectTimeoutMillis = range("connect time-out", connectMillis, 100, 600_000);
-            setupTimeoutMillis = range("set-up time-out", setupMillis, 100, 600_000);
+            draft.connectTimeoutMillis = range("connect time-out", connectMillis, 100, 600_000);
+            draft.setupTimeoutMillis = range("set-up time-out", setupMillis, 100, 600_000);
             return this;
         }
 
         /** How long a clean disconnect waits for the server's acknowledgement before closing. */
         public Builder disconnectAckTimeout(int millis) {
-            disconnectAckTimeoutMillis = range("disconnect time-out", millis, 0, 1_500);
+            draft.disconnectAckTimeoutMillis = range("disconnect time-out", millis, 0, 1_500);
             return this;
         }
 
         /** How long one write to the server may stay blocked (the server takes nothing) before the session ends. */
         public Builder writeTimeout(int millis) {
-            writeTimeoutMillis = range("write time-out", millis, 100, 600_000);
+            draft.writeTimeoutMillis = range("write time-out", millis, 100, 600_000);
             return this;
         }
 
+        /** The options as they stand; the builder may go on to make others. */
         public SstpOptions build() {
-            if (hostName == null || hostName.trim().isEmpty()) throw new IllegalArgumentException("\"hostName\" is empty");
-            if (userName.length() > 255) throw new IllegalArgumentException("\"userName\" is longer than 255 characters");
-            if (password.length() > 255) throw new IllegalArgumentException("\"password\" is longer than 255 characters");
-            return new SstpOptions(this);
+            if (draft.hostName.trim().isEmpty()) throw new IllegalArgumentException("\"hostName\" is empty");
+            if (draft.userName.length() > 255) throw new IllegalArgumentException("\"userName\" is longer than 255 characters");
+            if (draft.password.length() > 255) throw new IllegalArgumentException("\"password\" is longer than 255 characters");
+            return new SstpOptions(draft.copy());
+        }
+
+        private static <T> List<T> frozen(List<T> list) {
+            return Collections.unmodifiableList(new ArrayList<>(list));
         }
 
         private static int range(String name, int value, int min, int max) {

@@ -33,15 +33,15 @@ final class TlsSetup {
             context.init(null, new TrustManager[] {checker}, null);
             // Both Java's and Android's TLS stacks send SNI for the host name given here (never for an IP
             // address), which also works on Android 6, before SNIHostName existed.
-            tls = (SSLSocket) context.getSocketFactory().createSocket(socket, options.hostName, options.sslPort, true);
+            tls = (SSLSocket) context.getSocketFactory().createSocket(socket, options.hostName(), options.sslPort(), true);
         } catch (GeneralSecurityException e) {
             throw new SessionFailure(EndReason.TLS_FAILED, "TLS is not available: " + e.getMessage());
         }
         SSLParameters parameters = tls.getSSLParameters();
-        String[] protocols = protocols(options.sslVersion, tls.getSupportedProtocols());
+        String[] protocols = protocols(options.sslVersion(), tls.getSupportedProtocols());
         if (protocols == null) {
             tls.close();
-            throw new SessionFailure(EndReason.TLS_FAILED, options.sslVersion + " is not available on this device");
+            throw new SessionFailure(EndReason.TLS_FAILED, options.sslVersion() + " is not available on this device");
         }
         if (protocols.length > 0) parameters.setProtocols(protocols);
         tls.setSSLParameters(parameters);
@@ -57,10 +57,10 @@ final class TlsSetup {
             tls.close();
             throw new SessionFailure(EndReason.CERTIFICATE_UNTRUSTED, "the server sent no certificate");
         }
-        if (options.verifyHostName && !HostNameCheck.matches(options.hostName, leaf)) {
+        if (options.verifyHostName() && !HostNameCheck.matches(options.hostName(), leaf)) {
             tls.close();
             throw new SessionFailure(EndReason.CERTIFICATE_NAME_MISMATCH,
-                    "the server's certificate does not match the host name " + options.hostName);
+                    "the server's certificate does not match the host name " + options.hostName());
         }
         return tls;
     }
@@ -90,12 +90,12 @@ final class TlsSetup {
         volatile boolean rejected;
 
         Checker(SstpOptions options) throws SessionFailure {
-            verify = options.verifySSLCert;
+            verify = options.verifySSLCert();
             if (!verify) return;
             try {
                 trusted.add(trustManager(null));
-                List<X509Certificate> own = new ArrayList<>(options.platformCertificates);
-                if (options.useTrustedCert) own.addAll(options.trustedCertificates);
+                List<X509Certificate> own = new ArrayList<>(options.platformCertificates());
+                if (options.useTrustedCert()) own.addAll(options.trustedCertificates());
                 if (!own.isEmpty()) {
                     KeyStore store = KeyStore.getInstance(KeyStore.getDefaultType());
                     store.load(null, null);

@@ -1,5 +1,6 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_CONNECT_NAK;
 import static org.junit.jupiter.api.Assertions.assertArrayEquals;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
@@ -66,7 +67,7 @@ class CodecTest {
     void builtControlMessagesParseBack() throws SessionFailure {
         byte[] request = SstpFrames.callConnectRequest();
         assertArrayEquals(hex("10 01 00 0e 00 01 00 01 00 01 00 06 00 01"), request);
-        byte[] nak = SstpFrames.control(SstpFrames.MSG_CALL_CONNECT_NAK, SstpFrames.statusInfo(1, 4));
+        byte[] nak = SstpFrames.control(SSTP_MSG_CALL_CONNECT_NAK, SstpFrames.statusInfo(1, 4));
         assertEquals(4, SstpFrames.status(SstpFrames.parseControl(nak, nak.length)));
     }
 
@@ -161,7 +162,7 @@ class CodecTest {
     })
     void msChapV2FailureCodes(String message, String reason) {
         try {
-            assertEquals(reason, SstpProtocol.msChapFailure(message));
+            assertEquals(reason, MsChapV2Authenticator.failure(message));
         } catch (NumberFormatException e) {
             throw new AssertionError("a long error number must not throw", e);
         }
@@ -202,20 +203,20 @@ class CodecTest {
     void saveServerArgumentsAreRead() {
         Map<String, Object> m = saveServer();
         SstpOptions o = SstpOptions.fromSaveServer(m).build();
-        assertEquals("vpn.example.com", o.hostName);
-        assertEquals(443, o.sslPort);
-        assertEquals("TLSv1.2", o.sslVersion);
-        assertEquals("[MSCHAP_V2]", o.authMethods.toString());
-        assertEquals("Connected to Velmora", o.notificationText);
+        assertEquals("vpn.example.com", o.hostName());
+        assertEquals(443, o.sslPort());
+        assertEquals("TLSv1.2", o.sslVersion());
+        assertEquals("[MSCHAP_V2]", o.authMethods().toString());
+        assertEquals("Connected to Velmora", o.notificationText());
         assertFalse(o.toString().contains("hunter2-secret"), o.toString());
         m.put("enablePAP", true);
         m.put("enableCHAP", true);
         m.put("sslPort", 4433L); // a JSON number may come as any integer type
         o = SstpOptions.fromSaveServer(m).build();
-        assertEquals("[MSCHAP_V2, CHAP_MD5, PAP]", o.authMethods.toString());
-        assertEquals(4433, o.sslPort);
+        assertEquals("[MSCHAP_V2, CHAP_MD5, PAP]", o.authMethods().toString());
+        assertEquals(4433, o.sslPort());
         m.put("sslPort", 8443.0);
-        assertEquals(8443, SstpOptions.fromSaveServer(m).build().sslPort);
+        assertEquals(8443, SstpOptions.fromSaveServer(m).build().sslPort());
     }
 
     @ParameterizedTest(name = "{0} = {1}")

@@ -1,5 +1,6 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.SstpConstants.CERT_HASH_PROTOCOL_SHA256;
 import static org.junit.jupiter.api.Assertions.assertArrayEquals;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 
@@ -90,7 +91,7 @@ class CryptoKnownAnswerTest {
 
     @Test
     void papCompoundMacMatchesIndependentComputation() {
-        byte[] m = CryptoBinding.callConnected(CryptoBinding.SHA256, NONCE, CERTIFICATE, new byte[32]);
+        byte[] m = CryptoBinding.callConnected(CERT_HASH_PROTOCOL_SHA256, NONCE, CERTIFICATE, new byte[32]);
         assertArrayEquals(hex("ACA8FEF804E7578BDBE2688D0AA1F6D723FB33302C218131A969CF9D086C8347"),
                 java.util.Arrays.copyOfRange(m, 80, 112));
     }

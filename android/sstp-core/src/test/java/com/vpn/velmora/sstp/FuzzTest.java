@@ -1,5 +1,23 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.ChapConstants.CHALLENGE;
+import static com.vpn.velmora.sstp.ChapConstants.RESPONSE;
+import static com.vpn.velmora.sstp.ChapConstants.SUCCESS;
+import static com.vpn.velmora.sstp.IpcpConstants.IP_ADDRESS;
+import static com.vpn.velmora.sstp.PppConstants.AUTHENTICATION_PROTOCOL;
+import static com.vpn.velmora.sstp.PppConstants.CONFIGURE_ACK;
+import static com.vpn.velmora.sstp.PppConstants.CONFIGURE_NAK;
+import static com.vpn.velmora.sstp.PppConstants.CONFIGURE_REQUEST;
+import static com.vpn.velmora.sstp.PppConstants.MAGIC_NUMBER;
+import static com.vpn.velmora.sstp.PppConstants.MAXIMUM_RECEIVE_UNIT;
+import static com.vpn.velmora.sstp.PppConstants.PPP_CHAP;
+import static com.vpn.velmora.sstp.PppConstants.PPP_IPCP;
+import static com.vpn.velmora.sstp.PppConstants.PPP_LCP;
+import static com.vpn.velmora.sstp.SstpConstants.CERT_HASH_PROTOCOL_SHA1;
+import static com.vpn.velmora.sstp.SstpConstants.CERT_HASH_PROTOCOL_SHA256;
+import static com.vpn.velmora.sstp.SstpConstants.CRYPTO_BINDING_REQ_VALUE_LENGTH;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_ATTRIB_CRYPTO_BINDING_REQ;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_CONNECT_ACK;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
@@ -36,8 +54,8 @@ class FuzzTest {
         }
 
         @Override
-        public void send(byte[] frame, int length) {
-            sent.add(Arrays.copyOf(frame, length));
+        public void send(byte[] frame) {
+            sent.add(frame.clone());
         }
 
         @Override
@@ -62,17 +80,17 @@ class FuzzTest {
         byte[] serverFrame(int step) throws SessionFailure {
             switch (step) {
                 case 0: {
-                    byte[] v = new byte[36];
-                    v[3] = 3;
-                    return SstpFrames.control(SstpFrames.MSG_CALL_CONNECT_ACK, new SstpFrames.Attribute(SstpFrames.ATTR_CRYPTO_BINDING_REQ, v));
+                    byte[] v = new byte[CRYPTO_BINDING_REQ_VALUE_LENGTH];
+                    v[3] = CERT_HASH_PROTOCOL_SHA1 | CERT_HASH_PROTOCOL_SHA256;
+                    return SstpFrames.control(SSTP_MSG_CALL_CONNECT_ACK, new SstpFrames.Attribute(SSTP_ATTRIB_CRYPTO_BINDING_REQ, v));
                 }
                 case 1:
-                    return Ppp.frame(Ppp.LCP, Ppp.CONF_REQ, 1, Ppp.encodeOptions(Arrays.asList(Ppp.Option.u16(1, 1500),
-                            new Ppp.Option(3, ScriptedPeer.MSCHAP_V2), Ppp.Option.u32(5, 0x01020304))));
+                    return Ppp.frame(PPP_LCP, CONFIGURE_REQUEST, 1, Ppp.encodeOptions(Arrays.asList(Ppp.Option.u16(MAXIMUM_RECEIVE_UNIT, 1500),
+                            new Ppp.Option(AUTHENTICATION_PROTOCOL, ScriptedPeer.MSCHAP_V2), Ppp.Option.u32(MAGIC_NUMBER, 0x01020304))));
                 case 2: {
-                    byte[] req = lastSent(Ppp.LCP, Ppp.CONF_REQ);
+                    byte[] req = lastSent(PPP_LCP, CONFIGURE_REQUEST);
                     byte[] ack = req.clone();
-                    ack[Ppp.FRAME_HEADER] = Ppp.CONF_ACK;
+                    ack[Ppp.FRAME_HEADER] = CONFIGURE_ACK;
                     return ack;
                 }
                 case 3: {
@@ -80,24 +98,24 @@ class FuzzTest {
                     data[0] = 16;
                     Arrays.fill(data, 1, 17, (byte) 0x42);
                     System.arraycopy("peer".getBytes(StandardCharsets.US_ASCII), 0, data, 17, 4);
-                    return Ppp.frame(Ppp.CHAP, 1, 9, data);
+                    return Ppp.frame(PPP_CHAP, CHALLENGE, 9, data);
                 }
                 case 4: {
-                    byte[] response = lastSent(Ppp.CHAP, 2);
+                    byte[] response = lastSent(PPP_CHAP, RESPONSE);
                     byte[] peerChallenge = Arrays.copyOfRange(response, Ppp.FRAME_HEADER + 5, Ppp.FRAME_HEADER + 21);
                     byte[] nt = Arrays.copyOfRange(response, Ppp.FRAME_HEADER + 29, Ppp.FRAME_HEADER + 53);
                     byte[] challenge = new byte[16];
                     Arrays.fill(challenge, (byte) 0x42);
                     String s = MsChapV2.authenticatorResponse(ScriptedPeer.PASSWORD, nt, peerChallenge, challenge, ScriptedPeer.USER);
-                    return Ppp.frame(Ppp.CHAP, 3, 9, (s + " M=ok").getBytes(StandardCharsets.US_ASCII));
+                    return Ppp.frame(PPP_CHAP, SUCCESS, 9, (s + " M=ok").getBytes(StandardCharsets.US_ASCII));
                 }
                 case 5:
-                    return Ppp.frame(Ppp.IPCP, Ppp.CONF_REQ, 2, Ppp.encodeOptions(Collections.singletonList(
-                            new Ppp.Option(3, new byte[] {10, 0, 0, 1}))));
+                    return Ppp.frame(PPP_IPCP, CONFIGURE_REQUEST, 2, Ppp.encodeOptions(Collections.singletonList(
+                            new Ppp.Option(IP_ADDRESS, new byte[] {10, 0, 0, 1}))));
                 default: {
-                    byte[] req = lastSent(Ppp.IPCP, Ppp.CONF_REQ);
+                    byte[] req = lastSent(PPP_IPCP, CONFIGURE_REQUEST);
                     byte[] nak = req.clone();
-                    nak[Ppp.FRAME_HEADER] = Ppp.CONF_NAK;
+                    nak[Ppp.FRAME_HEADER] = CONFIGURE_NAK;
                     nak[Ppp.FRAME_HEADER + 4 + 2] = 10; // address 10.0.0.x
                     nak[Ppp.FRAME_HEADER + 4 + 5] = 7;
                     return nak;
@@ -186,9 +204,9 @@ class FuzzTest {
     void theUndamagedConversationOpensTheTunnel() throws Exception {
         Conversation c = new Conversation(new Random(1));
         for (int step = 0; step < 7; step++) c.feed(c.serverFrame(step));
-        byte[] req = c.lastSent(Ppp.IPCP, Ppp.CONF_REQ);
+        byte[] req = c.lastSent(PPP_IPCP, CONFIGURE_REQUEST);
         byte[] ack = req.clone();
-        ack[Ppp.FRAME_HEADER] = Ppp.CONF_ACK;
+        ack[Ppp.FRAME_HEADER] = CONFIGURE_ACK;
         c.feed(ack);
         assertEquals(SstpProtocol.Phase.OPENED, c.protocol.phase());
     }

@@ -1,5 +1,7 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.PppConstants.MAX_CONFIGURE;
+import static com.vpn.velmora.sstp.PppConstants.MAX_FAILURE;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
@@ -133,8 +135,8 @@ class HostilePeerTest {
             assertEquals(c.end, end.code, end.toString());
             assertTrue(end.atNanos - first.atNanos < 1_000_000_000L, "ended after " + (end.atNanos - first.atNanos) / 1_000_000 + " ms");
             // Bounded by the counters, not by the clock: so is what the attempt holds and sends.
-            assertTrue(peer.requestsReceived.get() <= 2 * (SstpProtocol.MAX_CONFIGURE + 1), "requests: " + peer.requestsReceived);
-            assertTrue(peer.refusalsReceived.get() <= SstpProtocol.MAX_FAILURE + 1, "refusals: " + peer.refusalsReceived);
+            assertTrue(peer.requestsReceived.get() <= 2 * (MAX_CONFIGURE + 1), "requests: " + peer.requestsReceived);
+            assertTrue(peer.refusalsReceived.get() <= MAX_FAILURE + 1, "refusals: " + peer.refusalsReceived);
             h.assertIdle();
             h.listener.assertWellFormed();
         }

@@ -1,5 +1,7 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.PppConstants.PPP_IP;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_ECHO_RESPONSE;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertTimeoutPreemptively;
@@ -28,7 +30,7 @@ class OutboxTest {
         while (at < b.length) {
             byte[] header = java.util.Arrays.copyOfRange(b.bytes, at, at + Ppp.FRAME_HEADER);
             int length = SstpFrames.frameLength(header);
-            assertEquals(Ppp.IP, SstpFrames.u16(b.bytes, at + 6), "a PPP IP frame at " + at);
+            assertEquals(PPP_IP, SstpFrames.u16(b.bytes, at + 6), "a PPP IP frame at " + at);
             sizes.add(length - Ppp.FRAME_HEADER);
             at += length;
         }
@@ -104,7 +106,7 @@ class OutboxTest {
         List<Exception> failures = new ArrayList<>();
         Thread writer = new Thread(() -> outbox.drain(out, failures::add));
         writer.start();
-        byte[] echo = SstpFrames.control(SstpFrames.MSG_ECHO_RESPONSE);
+        byte[] echo = SstpFrames.control(SSTP_MSG_ECHO_RESPONSE);
         assertTrue(outbox.offerControl(echo, echo.length));
         out.entered.await();
         Thread.sleep(50);

@@ -1,9 +1,14 @@
 package com.vpn.velmora.sstp;
 
+import java.util.ArrayList;
 import java.util.LinkedHashMap;
 import java.util.Map;
 
-/** A "saveServer" argument map as the app sends it, for tests to adjust. */
+/**
+ * A "saveServer" argument map as the app sends it, for tests to adjust: every key of the bridge's map
+ * (src/sstp_bridge/models.ts) and the split-tunnelling keys the app adds to it, every app through the
+ * tunnel. scripts/engine/app_channel_keys.int.test.ts holds the app's own map against the engine.
+ */
 public final class SaveServer {
     private SaveServer() {
     }
@@ -24,6 +29,8 @@ public final class SaveServer {
         m.put("enablePAP", false);
         m.put("enableTLS", false);
         m.put("enableMSCHAP2", true);
+        m.put("splitTunnelMode", "all");
+        m.put("splitTunnelApps", new ArrayList<String>());
         return m;
     }
 }

@@ -1,5 +1,50 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.ChapConstants.CHALLENGE;
+import static com.vpn.velmora.sstp.ChapConstants.CHAP_DIGEST_MD5;
+import static com.vpn.velmora.sstp.ChapConstants.CHAP_MICROSOFT_V2;
+import static com.vpn.velmora.sstp.ChapConstants.FAILURE;
+import static com.vpn.velmora.sstp.ChapConstants.SUCCESS;
+import static com.vpn.velmora.sstp.IpcpConstants.IP_ADDRESS;
+import static com.vpn.velmora.sstp.IpcpConstants.PRIMARY_DNS_SERVER_ADDRESS;
+import static com.vpn.velmora.sstp.IpcpConstants.SECONDARY_DNS_SERVER_ADDRESS;
+import static com.vpn.velmora.sstp.PapConstants.AUTHENTICATE_ACK;
+import static com.vpn.velmora.sstp.PapConstants.AUTHENTICATE_NAK;
+import static com.vpn.velmora.sstp.PppConstants.AUTHENTICATION_PROTOCOL;
+import static com.vpn.velmora.sstp.PppConstants.CONFIGURE_ACK;
+import static com.vpn.velmora.sstp.PppConstants.CONFIGURE_NAK;
+import static com.vpn.velmora.sstp.PppConstants.CONFIGURE_REJECT;
+import static com.vpn.velmora.sstp.PppConstants.CONFIGURE_REQUEST;
+import static com.vpn.velmora.sstp.PppConstants.ECHO_REPLY;
+import static com.vpn.velmora.sstp.PppConstants.ECHO_REQUEST;
+import static com.vpn.velmora.sstp.PppConstants.MAGIC_NUMBER;
+import static com.vpn.velmora.sstp.PppConstants.MAXIMUM_RECEIVE_UNIT;
+import static com.vpn.velmora.sstp.PppConstants.PPP_CHAP;
+import static com.vpn.velmora.sstp.PppConstants.PPP_EAP;
+import static com.vpn.velmora.sstp.PppConstants.PPP_IP;
+import static com.vpn.velmora.sstp.PppConstants.PPP_IPCP;
+import static com.vpn.velmora.sstp.PppConstants.PPP_IPV6CP;
+import static com.vpn.velmora.sstp.PppConstants.PPP_LCP;
+import static com.vpn.velmora.sstp.PppConstants.PPP_PAP;
+import static com.vpn.velmora.sstp.PppConstants.PROTOCOL_REJECT;
+import static com.vpn.velmora.sstp.PppConstants.TERMINATE_ACK;
+import static com.vpn.velmora.sstp.PppConstants.TERMINATE_REQUEST;
+import static com.vpn.velmora.sstp.SstpConstants.ATTRIB_STATUS_VALUE_NOT_SUPPORTED;
+import static com.vpn.velmora.sstp.SstpConstants.CALL_CONNECTED_LENGTH;
+import static com.vpn.velmora.sstp.SstpConstants.CRYPTO_BINDING_REQ_VALUE_LENGTH;
+import static com.vpn.velmora.sstp.SstpConstants.NONCE_LENGTH;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_ATTRIB_CRYPTO_BINDING_REQ;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_ATTRIB_ENCAPSULATED_PROTOCOL_ID;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_ABORT;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_CONNECTED;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_CONNECT_ACK;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_CONNECT_NAK;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_CONNECT_REQUEST;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_DISCONNECT;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_DISCONNECT_ACK;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_ECHO_REQUEST;
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_ECHO_RESPONSE;
+
 import java.io.BufferedInputStream;
 import java.io.EOFException;
 import java.io.IOException;
@@ -44,10 +89,11 @@ final class ScriptedPeer implements AutoCloseable {
     /** What a peer that stops reading sends meanwhile: nothing, SSTP echo requests, or 4 kB LCP echo requests. */
     enum Flood { NONE, SSTP_ECHO, LCP_ECHO }
 
-    static final byte[] MSCHAP_V2 = {(byte) 0xc2, 0x23, (byte) 0x81};
-    static final byte[] CHAP_MD5 = {(byte) 0xc2, 0x23, 0x05};
-    static final byte[] PAP = {(byte) 0xc0, 0x23};
-    static final byte[] EAP = {(byte) 0xc2, 0x27};
+    /** Authentication-Protocol option values the peer may propose. */
+    static final byte[] MSCHAP_V2 = {(byte) (PPP_CHAP >>> 8), (byte) PPP_CHAP, (byte) CHAP_MICROSOFT_V2};
+    static final byte[] CHAP_MD5 = {(byte) (PPP_CHAP >>> 8), (byte) PPP_CHAP, CHAP_DIGEST_MD5};
+    static final byte[] PAP = {(byte) (PPP_PAP >>> 8), (byte) PPP_PAP};
+    static final byte[] EAP = {(byte) (PPP_EAP >>> 8), (byte) PPP_EAP};
 
     /** The peer's behaviour; every field has the well-behaved default. */
     static final class Script {
@@ -256,7 +302,7 @@ final class ScriptedPeer implements AutoCloseable {
                 if (SstpFrames.isControl(frame)) {
                     SstpFrames.Control m = SstpFrames.parseControl(frame, length);
                     if (!control(m, frame, length, naks)) return;
-                    if (m.type == SstpFrames.MSG_CALL_CONNECT_REQUEST) naks++;
+                    if (m.type == SSTP_MSG_CALL_CONNECT_REQUEST) naks++;
                 } else {
                     ppp(frame, length);
                 }
@@ -269,8 +315,8 @@ final class ScriptedPeer implements AutoCloseable {
             socket.setReceiveBufferSize(4096);
             java.util.concurrent.atomic.AtomicBoolean ended = new java.util.concurrent.atomic.AtomicBoolean();
             if (sc.flood != Flood.NONE) {
-                byte[] f = sc.flood == Flood.SSTP_ECHO ? SstpFrames.control(SstpFrames.MSG_ECHO_REQUEST)
-                        : Ppp.frame(Ppp.LCP, Ppp.ECHO_REQ, 99, new byte[4000]);
+                byte[] f = sc.flood == Flood.SSTP_ECHO ? SstpFrames.control(SSTP_MSG_ECHO_REQUEST)
+                        : Ppp.frame(PPP_LCP, ECHO_REQUEST, 99, new byte[4000]);
                 Thread t = new Thread(() -> {
                     try {
                         while (true) send(f);
@@ -328,40 +374,40 @@ final class ScriptedPeer implements AutoCloseable {
 
         private boolean control(SstpFrames.Control m, byte[] frame, int length, int naks) throws Exception {
             switch (m.type) {
-                case SstpFrames.MSG_CALL_CONNECT_REQUEST:
+                case SSTP_MSG_CALL_CONNECT_REQUEST:
                     events.add("call request");
                     if (sc.hangAt == Stage.CALL) {
                         hang();
                         return false;
                     }
                     if (naks < sc.callNaks) {
-                        send(SstpFrames.control(SstpFrames.MSG_CALL_CONNECT_NAK, SstpFrames.statusInfo(1, 4)));
+                        send(SstpFrames.control(SSTP_MSG_CALL_CONNECT_NAK, SstpFrames.statusInfo(SSTP_ATTRIB_ENCAPSULATED_PROTOCOL_ID, ATTRIB_STATUS_VALUE_NOT_SUPPORTED)));
                         return true;
                     }
                     random.nextBytes(nonce);
-                    byte[] v = new byte[36];
+                    byte[] v = new byte[CRYPTO_BINDING_REQ_VALUE_LENGTH];
                     v[3] = (byte) sc.hashBitmask;
-                    System.arraycopy(nonce, 0, v, 4, 32);
-                    send(SstpFrames.control(SstpFrames.MSG_CALL_CONNECT_ACK, new SstpFrames.Attribute(SstpFrames.ATTR_CRYPTO_BINDING_REQ, v)));
+                    System.arraycopy(nonce, 0, v, 4, NONCE_LENGTH);
+                    send(SstpFrames.control(SSTP_MSG_CALL_CONNECT_ACK, new SstpFrames.Attribute(SSTP_ATTRIB_CRYPTO_BINDING_REQ, v)));
                     if (sc.hangAt == Stage.LCP) {
                         hang();
                         return false;
                     }
                     sendLcpRequest();
                     return true;
-                case SstpFrames.MSG_CALL_CONNECTED:
+                case SSTP_MSG_CALL_CONNECTED:
                     callConnected = true;
-                    events.add("call connected " + (length == CryptoBinding.MESSAGE_LENGTH && bindingValid(frame)));
+                    events.add("call connected " + (length == CALL_CONNECTED_LENGTH && bindingValid(frame)));
                     return true;
-                case SstpFrames.MSG_ECHO_REQUEST:
+                case SSTP_MSG_ECHO_REQUEST:
                     events.add("echo request");
-                    if (sc.answerEcho) send(SstpFrames.control(SstpFrames.MSG_ECHO_RESPONSE));
+                    if (sc.answerEcho) send(SstpFrames.control(SSTP_MSG_ECHO_RESPONSE));
                     return true;
-                case SstpFrames.MSG_CALL_DISCONNECT:
+                case SSTP_MSG_CALL_DISCONNECT:
                     events.add("call disconnect");
-                    send(SstpFrames.control(SstpFrames.MSG_CALL_DISCONNECT_ACK));
+                    send(SstpFrames.control(SSTP_MSG_CALL_DISCONNECT_ACK));
                     return false;
-                case SstpFrames.MSG_CALL_ABORT:
+                case SSTP_MSG_CALL_ABORT:
                     events.add("call abort");
                     return false;
                 default:
@@ -374,7 +420,7 @@ final class ScriptedPeer implements AutoCloseable {
         private boolean bindingValid(byte[] frame) {
             byte[] hlak = lastNtResponse == null ? new byte[32] : MsChapV2.clientHlak(sc.password, lastNtResponse);
             byte[] expected = CryptoBinding.callConnected(frame[15], nonce, certificate(), hlak);
-            return Arrays.equals(expected, Arrays.copyOf(frame, CryptoBinding.MESSAGE_LENGTH));
+            return Arrays.equals(expected, Arrays.copyOf(frame, CALL_CONNECTED_LENGTH));
         }
 
         private byte[] certificate() {
@@ -390,18 +436,18 @@ final class ScriptedPeer implements AutoCloseable {
         private void sendLcpRequest() throws Exception {
             byte[] auth = sc.authProposals.get(Math.min(authIndex, sc.authProposals.size() - 1));
             List<Ppp.Option> o = new ArrayList<>();
-            o.add(Ppp.Option.u16(1, sc.peerMru));
-            o.add(new Ppp.Option(3, auth));
-            o.add(Ppp.Option.u32(5, 0x11223344));
+            o.add(Ppp.Option.u16(MAXIMUM_RECEIVE_UNIT, sc.peerMru));
+            o.add(new Ppp.Option(AUTHENTICATION_PROTOCOL, auth));
+            o.add(Ppp.Option.u32(MAGIC_NUMBER, 0x11223344));
             if (sc.endlessOwnRequests) o.add(new Ppp.Option(99, new byte[] {1, 2}));
-            send(Ppp.frame(Ppp.LCP, Ppp.CONF_REQ, id++, Ppp.encodeOptions(o)));
+            send(Ppp.frame(PPP_LCP, CONFIGURE_REQUEST, id++, Ppp.encodeOptions(o)));
         }
 
         private void ppp(byte[] frame, int length) throws Exception {
             long po = Ppp.protocolAndOffset(frame, length);
             int protocol = (int) (po >>> 16);
             int offset = (int) (po & 0xffff);
-            if (protocol == Ppp.IP) {
+            if (protocol == PPP_IP) {
                 ipBytesReceived.addAndGet(length - offset);
                 // only echo requests are answered: everything else is counted without a copy (the benchmark's sink)
                 if (length - offset >= 28 && frame[offset + 9] == 1 && frame[offset + 20] == 8) {
@@ -411,14 +457,14 @@ final class ScriptedPeer implements AutoCloseable {
             }
             Ppp.Packet p = Ppp.parsePacket(frame, offset, length);
             switch (protocol) {
-                case Ppp.LCP:
+                case PPP_LCP:
                     lcp(p);
                     break;
-                case Ppp.CHAP:
-                case Ppp.PAP:
+                case PPP_CHAP:
+                case PPP_PAP:
                     auth(protocol, p);
                     break;
-                case Ppp.IPCP:
+                case PPP_IPCP:
                     ipcp(p);
                     break;
                 default:
@@ -434,7 +480,7 @@ final class ScriptedPeer implements AutoCloseable {
                     throw new EOFException("silent");
                 }
                 if (sc.afterConnected != null) send(sc.afterConnected);
-                if (sc.terminateAfterConnected) send(Ppp.frame(Ppp.LCP, Ppp.TERM_REQ, id++, new byte[0]));
+                if (sc.terminateAfterConnected) send(Ppp.frame(PPP_LCP, TERMINATE_REQUEST, id++, new byte[0]));
                 if (sc.dropAfterConnected != Drop.NONE) {
                     events.add("dropping " + sc.dropAfterConnected);
                     if (sc.dropAfterConnected == Drop.RESET) socket.setSoLinger(true, 0);
@@ -447,39 +493,43 @@ final class ScriptedPeer implements AutoCloseable {
 
         private void lcp(Ppp.Packet p) throws Exception {
             switch (p.code) {
-                case Ppp.CONF_REQ: {
+                case CONFIGURE_REQUEST: {
                     List<Ppp.Option> naks = new ArrayList<>();
                     List<Ppp.Option> rejects = new ArrayList<>();
                     requestsReceived.incrementAndGet();
                     for (Ppp.Option o : Ppp.parseOptions(p.data)) {
-                        if (o.type == 1 && sc.nakMru != null && o.u16() != sc.nakMru) naks.add(Ppp.Option.u16(1, sc.nakMru));
-                        if (o.type == 1 && sc.endlessLcpNaks) naks.add(Ppp.Option.u16(1, o.u16() == 1400 ? 1300 : 1400));
-                        if (o.type == 5 && sc.rejectMagic) rejects.add(o);
+                        if (o.type == MAXIMUM_RECEIVE_UNIT && sc.nakMru != null && o.u16() != sc.nakMru) {
+                            naks.add(Ppp.Option.u16(MAXIMUM_RECEIVE_UNIT, sc.nakMru));
+                        }
+                        if (o.type == MAXIMUM_RECEIVE_UNIT && sc.endlessLcpNaks) {
+                            naks.add(Ppp.Option.u16(MAXIMUM_RECEIVE_UNIT, o.u16() == 1400 ? 1300 : 1400));
+                        }
+                        if (o.type == MAGIC_NUMBER && sc.rejectMagic) rejects.add(o);
                         if (sc.endlessRejects) rejects.add(o);
                     }
                     if (sc.endlessRejects && rejects.isEmpty()) {
-                        send(Ppp.frame(Ppp.LCP, Ppp.CONF_REJ, p.id, new byte[0]));
+                        send(Ppp.frame(PPP_LCP, CONFIGURE_REJECT, p.id, new byte[0]));
                         break;
                     }
                     if (!rejects.isEmpty()) {
                         events.add("lcp reject");
-                        send(Ppp.frame(Ppp.LCP, Ppp.CONF_REJ, p.id, Ppp.encodeOptions(rejects)));
+                        send(Ppp.frame(PPP_LCP, CONFIGURE_REJECT, p.id, Ppp.encodeOptions(rejects)));
                     } else if (!naks.isEmpty()) {
                         events.add("lcp nak");
-                        send(Ppp.frame(Ppp.LCP, Ppp.CONF_NAK, p.id, Ppp.encodeOptions(naks)));
+                        send(Ppp.frame(PPP_LCP, CONFIGURE_NAK, p.id, Ppp.encodeOptions(naks)));
                     } else {
                         events.add("lcp ack " + hex(p.data));
-                        send(Ppp.frame(Ppp.LCP, Ppp.CONF_ACK, p.id, p.data));
+                        send(Ppp.frame(PPP_LCP, CONFIGURE_ACK, p.id, p.data));
                         lcpAckSent = true;
                     }
                     break;
                 }
-                case Ppp.CONF_ACK:
+                case CONFIGURE_ACK:
                     lcpAckReceived = true;
                     break;
-                case Ppp.CONF_NAK:
-                case Ppp.CONF_REJ:
-                    events.add((p.code == Ppp.CONF_NAK ? "client nak " : "client reject ") + hex(p.data));
+                case CONFIGURE_NAK:
+                case CONFIGURE_REJECT:
+                    events.add((p.code == CONFIGURE_NAK ? "client nak " : "client reject ") + hex(p.data));
                     refusalsReceived.incrementAndGet();
                     if (sc.endlessOwnRequests) {
                         sendLcpRequest();
@@ -487,19 +537,19 @@ final class ScriptedPeer implements AutoCloseable {
                     }
                     authIndex++;
                     if (authIndex >= sc.authProposals.size()) {
-                        send(Ppp.frame(Ppp.LCP, Ppp.TERM_REQ, id++, new byte[0]));
+                        send(Ppp.frame(PPP_LCP, TERMINATE_REQUEST, id++, new byte[0]));
                         return;
                     }
                     sendLcpRequest();
                     break;
-                case Ppp.PROTO_REJ:
+                case PROTOCOL_REJECT:
                     events.add(String.format("protocol reject %04x", SstpFrames.u16(p.data, 0)));
                     break;
-                case Ppp.TERM_REQ:
+                case TERMINATE_REQUEST:
                     events.add("lcp terminate request");
-                    send(Ppp.frame(Ppp.LCP, Ppp.TERM_ACK, p.id, new byte[0]));
+                    send(Ppp.frame(PPP_LCP, TERMINATE_ACK, p.id, new byte[0]));
                     break;
-                case Ppp.ECHO_REPLY:
+                case ECHO_REPLY:
                     events.add("lcp echo reply");
                     break;
                 default:
@@ -522,25 +572,25 @@ final class ScriptedPeer implements AutoCloseable {
             data[0] = 16;
             System.arraycopy(challenge, 0, data, 1, 16);
             System.arraycopy(name, 0, data, 17, name.length);
-            send(Ppp.frame(Ppp.CHAP, 1, 7, data));
+            send(Ppp.frame(PPP_CHAP, CHALLENGE, 7, data));
         }
 
         private void auth(int protocol, Ppp.Packet p) throws Exception {
             byte[] auth = sc.authProposals.get(Math.min(authIndex, sc.authProposals.size() - 1));
             boolean ok;
             String message;
-            if (protocol == Ppp.PAP) {
+            if (protocol == PPP_PAP) {
                 int ul = p.data[0] & 0xff;
                 String user = new String(p.data, 1, ul, StandardCharsets.UTF_8);
                 String pass = new String(p.data, 2 + ul, p.data[1 + ul] & 0xff, StandardCharsets.UTF_8);
                 ok = user.equals(USER) && pass.equals(sc.password) && sc.failureMessage == null;
                 events.add("pap " + ok);
-                send(Ppp.frame(Ppp.PAP, ok ? 2 : 3, p.id, new byte[] {0}));
+                send(Ppp.frame(PPP_PAP, ok ? AUTHENTICATE_ACK : AUTHENTICATE_NAK, p.id, new byte[] {0}));
             } else if (Arrays.equals(auth, CHAP_MD5)) {
                 byte[] expected = MsChapV2.digest("MD5", new byte[] {(byte) p.id}, sc.password.getBytes(StandardCharsets.UTF_8), challenge);
                 ok = Arrays.equals(expected, Arrays.copyOfRange(p.data, 1, 17)) && sc.failureMessage == null;
                 events.add("chap-md5 " + ok);
-                send(Ppp.frame(Ppp.CHAP, ok ? 3 : 4, p.id, (ok ? "Welcome" : "E=691").getBytes(StandardCharsets.US_ASCII)));
+                send(Ppp.frame(PPP_CHAP, ok ? SUCCESS : FAILURE, p.id, (ok ? "Welcome" : "E=691").getBytes(StandardCharsets.US_ASCII)));
             } else {
                 byte[] peerChallenge = Arrays.copyOfRange(p.data, 1, 17);
                 byte[] nt = Arrays.copyOfRange(p.data, 25, 49);
@@ -551,16 +601,16 @@ final class ScriptedPeer implements AutoCloseable {
                     lastNtResponse = nt;
                     message = sc.successMessage != null ? sc.successMessage
                             : MsChapV2.authenticatorResponse(sc.password, nt, peerChallenge, challenge, user) + " M=Access granted";
-                    send(Ppp.frame(Ppp.CHAP, 3, p.id, message.getBytes(StandardCharsets.US_ASCII)));
+                    send(Ppp.frame(PPP_CHAP, SUCCESS, p.id, message.getBytes(StandardCharsets.US_ASCII)));
                 } else {
                     message = sc.failureMessage != null ? sc.failureMessage : "E=691 R=0 C=00000000000000000000000000000000 V=3 M=denied";
-                    send(Ppp.frame(Ppp.CHAP, 4, p.id, message.getBytes(StandardCharsets.US_ASCII)));
-                    send(Ppp.frame(Ppp.LCP, Ppp.TERM_REQ, id++, new byte[0]));
+                    send(Ppp.frame(PPP_CHAP, FAILURE, p.id, message.getBytes(StandardCharsets.US_ASCII)));
+                    send(Ppp.frame(PPP_LCP, TERMINATE_REQUEST, id++, new byte[0]));
                     return;
                 }
             }
             if (!ok) {
-                send(Ppp.frame(Ppp.LCP, Ppp.TERM_REQ, id++, new byte[0]));
+                send(Ppp.frame(PPP_LCP, TERMINATE_REQUEST, id++, new byte[0]));
                 return;
             }
             authenticated = true;
@@ -568,44 +618,45 @@ final class ScriptedPeer implements AutoCloseable {
                 hang();
                 throw new EOFException("hung");
             }
-            send(Ppp.frame(Ppp.IPCP, Ppp.CONF_REQ, id++, Ppp.encodeOptions(Collections.singletonList(
-                    new Ppp.Option(3, new byte[] {(byte) 192, (byte) 168, 30, 1})))));
+            send(Ppp.frame(PPP_IPCP, CONFIGURE_REQUEST, id++, Ppp.encodeOptions(Collections.singletonList(
+                    new Ppp.Option(IP_ADDRESS, new byte[] {(byte) 192, (byte) 168, 30, 1})))));
             if (sc.stopReadingAt == Stage.IPCP) stopReading();
             if (sc.offerIpv6cp) {
-                send(Ppp.frame(0x8057, Ppp.CONF_REQ, id++, Ppp.encodeOptions(Collections.singletonList(
+                // IPv6CP's Interface-Identifier option (RFC 5072)
+                send(Ppp.frame(PPP_IPV6CP, CONFIGURE_REQUEST, id++, Ppp.encodeOptions(Collections.singletonList(
                         new Ppp.Option(1, new byte[] {1, 2, 3, 4, 5, 6, 7, 8})))));
             }
         }
 
         private void ipcp(Ppp.Packet p) throws Exception {
             switch (p.code) {
-                case Ppp.CONF_REQ: {
+                case CONFIGURE_REQUEST: {
                     List<Ppp.Option> naks = new ArrayList<>();
                     List<Ppp.Option> rejects = new ArrayList<>();
                     requestsReceived.incrementAndGet();
                     if (sc.endlessIpcpNaks) address[3] = (byte) (address[3] == 10 ? 11 : 10);
                     for (Ppp.Option o : Ppp.parseOptions(p.data)) {
-                        if (o.type == 3 && !Arrays.equals(o.value, address)) naks.add(new Ppp.Option(3, address));
-                        if (o.type == 129 || o.type == 131) {
+                        if (o.type == IP_ADDRESS && !Arrays.equals(o.value, address)) naks.add(new Ppp.Option(IP_ADDRESS, address));
+                        if (o.type == PRIMARY_DNS_SERVER_ADDRESS || o.type == SECONDARY_DNS_SERVER_ADDRESS) {
                             if (sc.rejectDns) {
                                 rejects.add(o);
                             } else {
-                                byte[] dns = {(byte) 192, (byte) 168, 30, (byte) (o.type == 129 ? 1 : 2)};
+                                byte[] dns = {(byte) 192, (byte) 168, 30, (byte) (o.type == PRIMARY_DNS_SERVER_ADDRESS ? 1 : 2)};
                                 if (!Arrays.equals(o.value, dns)) naks.add(new Ppp.Option(o.type, dns));
                             }
                         }
                     }
                     if (!rejects.isEmpty()) {
-                        send(Ppp.frame(Ppp.IPCP, Ppp.CONF_REJ, p.id, Ppp.encodeOptions(rejects)));
+                        send(Ppp.frame(PPP_IPCP, CONFIGURE_REJECT, p.id, Ppp.encodeOptions(rejects)));
                     } else if (!naks.isEmpty()) {
-                        send(Ppp.frame(Ppp.IPCP, Ppp.CONF_NAK, p.id, Ppp.encodeOptions(naks)));
+                        send(Ppp.frame(PPP_IPCP, CONFIGURE_NAK, p.id, Ppp.encodeOptions(naks)));
                     } else {
-                        send(Ppp.frame(Ppp.IPCP, Ppp.CONF_ACK, p.id, p.data));
+                        send(Ppp.frame(PPP_IPCP, CONFIGURE_ACK, p.id, p.data));
                         ipcpAckSent = true;
                     }
                     break;
                 }
-                case Ppp.CONF_ACK:
+                case CONFIGURE_ACK:
                     ipcpAckReceived = true;
                     break;
                 default:
@@ -626,7 +677,7 @@ final class ScriptedPeer implements AutoCloseable {
             reply[22] = (byte) (sum >>> 8);
             reply[23] = (byte) sum;
             byte[] f = new byte[Ppp.FRAME_HEADER + reply.length];
-            Ppp.writeDataHeader(f, f.length, Ppp.IP);
+            Ppp.writeDataHeader(f, f.length, PPP_IP);
             System.arraycopy(reply, 0, f, Ppp.FRAME_HEADER, reply.length);
             send(f);
         }
@@ -634,7 +685,7 @@ final class ScriptedPeer implements AutoCloseable {
         private void flood() {
             Thread t = new Thread(() -> {
                 byte[] f = new byte[Ppp.FRAME_HEADER + floodSize];
-                Ppp.writeDataHeader(f, f.length, Ppp.IP);
+                Ppp.writeDataHeader(f, f.length, PPP_IP);
                 f[Ppp.FRAME_HEADER] = 0x45;
                 try {
                     for (long i = 0; i < floodPackets; i++) send(f);

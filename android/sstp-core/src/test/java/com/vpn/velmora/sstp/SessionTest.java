@@ -1,5 +1,6 @@
 package com.vpn.velmora.sstp;
 
+import static com.vpn.velmora.sstp.SstpConstants.SSTP_MSG_CALL_ABORT;
 import static org.junit.jupiter.api.Assertions.assertEquals;
 import static org.junit.jupiter.api.Assertions.assertFalse;
 import static org.junit.jupiter.api.Assertions.assertTrue;
@@ -101,7 +102,7 @@ class SessionTest {
                 fails("a wrong authenticator response", s -> s.successMessage = "S=0000000000000000000000000000000000000000 M=ok",
                         same, EndReason.AUTH_FAILED, "did not prove"),
                 fails("no authenticator response", s -> s.successMessage = "M=Welcome", same, EndReason.AUTH_FAILED, "did not prove"),
-                fails("Call Abort from the server", s -> s.afterConnected = SstpFrames.control(SstpFrames.MSG_CALL_ABORT), same,
+                fails("Call Abort from the server", s -> s.afterConnected = SstpFrames.control(SSTP_MSG_CALL_ABORT), same,
                         EndReason.SERVER_ENDED, "the server aborted the call"),
                 fails("the server ends the link", s -> s.terminateAfterConnected = true, same, EndReason.SERVER_ENDED, "the server ended the session"),
                 fails("no echo answer", s -> s.answerEcho = false, b -> b.keepalive(300, 300), EndReason.TIMED_OUT, "the server stopped answering"),

@@ -1,5 +1,6 @@
 package com.vpn.velmora.desktop;
 
+import com.vpn.velmora.sstp.ArgumentMap;
 import com.vpn.velmora.sstp.EndReason;
 import com.vpn.velmora.sstp.PacketDevice;
 import com.vpn.velmora.sstp.SocketConnector;
@@ -118,18 +119,19 @@ public final class DesktopHost implements EngineCommands.Host {
 
     /** An error end the dev host decides: {"reason": a code (default "networkLost"), "detail": a sentence}. */
     private void abort(Map<String, ?> args, Reply reply) {
-        Object code = args == null ? null : args.get("reason");
-        Object detail = args == null ? null : args.get("detail");
-        EndReason reason = code == null ? EndReason.NETWORK_LOST : code instanceof String ? EndReason.ofCode((String) code) : null;
-        if (reason == null || !reason.isError()) {
-            reply.reject(EngineCommands.BAD_ARGS, "\"reason\" must be the code of an error end");
+        EndReason reason;
+        String detail;
+        try {
+            ArgumentMap a = ArgumentMap.of("abort", args);
+            reason = EndReason.ofCode(a.text("reason", EndReason.NETWORK_LOST.code));
+            if (reason == null || !reason.isError()) throw a.refused("reason", "must be the code of an error end");
+            detail = a.text("detail", "aborted by the dev host");
+            a.done();
+        } catch (IllegalArgumentException e) {
+            reply.reject(EngineCommands.BAD_ARGS, e.getMessage());
             return;
         }
-        if (detail != null && !(detail instanceof String)) {
-            reply.reject(EngineCommands.BAD_ARGS, "\"detail\" must be a text");
-            return;
-        }
-        engine.abort(reason, detail == null ? "aborted by the dev host" : (String) detail);
+        engine.abort(reason, detail);
         reply.resolve(null);
     }
 

@@ -6,6 +6,7 @@ import static org.junit.jupiter.api.Assertions.assertNotNull;
 import static org.junit.jupiter.api.Assertions.assertTrue;
 
 import com.vpn.velmora.sstp.InProcessServer;
+import com.vpn.velmora.sstp.SaveServer;
 import java.io.ByteArrayOutputStream;
 import java.io.OutputStream;
 import java.io.PrintStream;
@@ -58,12 +59,12 @@ class DesktopHostTest {
         return host;
     }
 
+    /** "saveServer" with the map the app sends. */
     static String saveServer(String hostName, int port, boolean verify) {
-        return "{\"id\":1,\"method\":\"saveServer\",\"args\":{\"hostName\":\"" + hostName + "\",\"sslPort\":" + port
-                + ",\"userName\":\"" + InProcessServer.USER + "\",\"password\":\"" + InProcessServer.PASSWORD + "\","
-                + "\"verifyHostName\":" + verify + ",\"verifySSLCert\":" + verify + ",\"useTrustedCert\":false,"
-                + "\"sslVersion\":\"TLSv1.2\",\"showDisconnectOnNotification\":true,\"notificationText\":\"Connected\","
-                + "\"enableCHAP\":false,\"enablePAP\":false,\"enableTLS\":false,\"enableMSCHAP2\":true}}";
+        Map<String, Object> args = SaveServer.args(hostName, port, InProcessServer.USER, InProcessServer.PASSWORD);
+        args.put("verifyHostName", verify);
+        args.put("verifySSLCert", verify);
+        return Json.write(DesktopHost.map("id", 1L, "method", "saveServer", "args", args));
     }
 
     /** The next line that is not a log line. */
@@ -159,10 +160,12 @@ class DesktopHostTest {
             "{\"id\":9,\"method\":\"takePermission\"}", "{\"id\":10,\"method\":\"disconnect\"}", "{\"id\":11,\"method\":\"abort\"}",
             "{\"id\":12,\"method\":\"abort\",\"args\":{\"reason\":\"userCancelled\"}}",
             "{\"id\":13,\"method\":\"abort\",\"args\":{\"reason\":\"serverEnded\",\"detail\":7}}",
+            "{\"id\":14,\"method\":\"abort\",\"args\":{\"reason\":\"serverEnded\",\"why\":\"x\"}}",
+            "{\"id\":15,\"method\":\"connect\",\"args\":{\"hostName\":\"127.0.0.1\"}}",
         }) {
             host.command(line);
         }
-        for (int i = 0; i < 10; i++) answers.add(next().toString());
+        for (int i = 0; i < 12; i++) answers.add(next().toString());
         assertEquals(List.of(
                 "{id=5, error={code=NOT_IMPLEMENTED, message=unknown method reboot}}",
                 "{id=6, error={code=BAD_ARGS, message=\"args\" must be an object}}",
@@ -173,7 +176,9 @@ class DesktopHostTest {
                 "{id=10, result=null}",
                 "{id=11, result=null}",
                 "{id=12, error={code=BAD_ARGS, message=\"reason\" must be the code of an error end}}",
-                "{id=13, error={code=BAD_ARGS, message=\"detail\" must be a text}}"), answers);
+                "{id=13, error={code=BAD_ARGS, message=\"detail\" is not a text}}",
+                "{id=14, error={code=BAD_ARGS, message=\"why\" is not an argument of abort}}",
+                "{id=15, error={code=BAD_ARGS, message=\"hostName\" is not an argument of connect}}"), answers);
         assertTrue(logText().contains("not JSON") && logText().contains("not a JSON object"), logText());
     }
 

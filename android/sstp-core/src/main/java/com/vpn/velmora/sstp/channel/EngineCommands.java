@@ -1,5 +1,6 @@
 package com.vpn.velmora.sstp.channel;
 
+import com.vpn.velmora.sstp.ArgumentMap;
 import com.vpn.velmora.sstp.EngineLogger;
 import com.vpn.velmora.sstp.SstpOptions;
 import java.util.Map;
@@ -40,29 +41,46 @@ public final class EngineCommands {
         this.logger = logger;
     }
 
-    /** Runs one command; {@code args} is the call's argument map (may be null for commands without one). */
+    /**
+     * Runs one command; {@code args} is the call's argument map (null or empty for the commands that take
+     * none, which refuse any key).
+     */
     public void handle(String method, Map<String, ?> args, Reply reply) {
         switch (method == null ? "" : method) {
-            case "takePermission":
-                host.takePermission(reply);
-                return;
             case "saveServer":
                 saveServer(args, reply);
                 return;
-            case "connect": {
-                SstpOptions options = saved.get();
-                if (options == null) {
-                    reply.reject(NO_SERVER, "no server saved: \"saveServer\" comes before \"connect\"");
-                    return;
-                }
-                host.connect(options, reply);
+            case "takePermission":
+                if (noArguments(method, args, reply)) host.takePermission(reply);
                 return;
-            }
+            case "connect":
+                if (noArguments(method, args, reply)) connect(reply);
+                return;
             case "disconnect":
-                host.disconnect(reply);
+                if (noArguments(method, args, reply)) host.disconnect(reply);
                 return;
             default:
                 reply.reject(NOT_IMPLEMENTED, "unknown method " + method);
+        }
+    }
+
+    private void connect(Reply reply) {
+        SstpOptions options = saved.get();
+        if (options == null) {
+            reply.reject(NO_SERVER, "no server saved: \"saveServer\" comes before \"connect\"");
+            return;
+        }
+        host.connect(options, reply);
+    }
+
+    /** False, with the command rejected, when a command that takes no arguments was given some. */
+    private static boolean noArguments(String method, Map<String, ?> args, Reply reply) {
+        try {
+            ArgumentMap.of(method, args).done();
+            return true;
+        } catch (IllegalArgumentException e) {
+            reply.reject(BAD_ARGS, e.getMessage());
+            return false;
         }
     }
 

@@ -82,6 +82,12 @@ class EngineCommandsTest {
                 bad("notification text as a number", m -> m.put("notificationText", 1), "\"notificationText\" is not a text"),
                 bad("PAP as a number", m -> m.put("enablePAP", 1), "\"enablePAP\" is not a truth value"),
                 bad("an unknown split-tunnel mode", m -> m.put("splitTunnelMode", "some"), "\"splitTunnelMode\" is not one of all, only, bypass"),
+                bad("a misspelt option", m -> m.put("verifySSLcert", false), "\"verifySSLcert\" is not an argument of saveServer"),
+                bad("the password under a misspelt key", m -> m.put("pasword", m.remove("password")), "\"password\" is missing"),
+                bad("a key of another command", m -> m.put("state", "connected"), "\"state\" is not an argument of saveServer"),
+                bad("an iOS option of the wrong type", m -> m.put("enableTLS", "no"), "\"enableTLS\" is not a truth value"),
+                bad("apps that are no list, even with every app", m -> m.put("splitTunnelApps", "com.example.mail"),
+                        "\"splitTunnelApps\" is not a list"),
                 bad("apps as one text", m -> {
                     m.put("splitTunnelMode", "only");
                     m.put("splitTunnelApps", "com.example.mail");
@@ -121,12 +127,12 @@ class EngineCommandsTest {
         assertEquals("resolve " + EngineCommands.SAVED, run("saveServer", args));
         assertEquals("resolve null", run("connect", null));
         SstpOptions o = host.connected;
-        assertEquals("vpn.example.test", o.hostName);
-        assertEquals(8443, o.sslPort);
-        assertTrue(o.verifySSLCert && o.verifyHostName && o.showDisconnectOnNotification);
-        assertEquals("Connected to Velmora", o.notificationText);
-        assertEquals(1400, o.mru, "the host completed the options");
-        assertTrue(o.authMethods.contains(AuthMethod.PAP) && o.authMethods.contains(AuthMethod.MSCHAP_V2));
+        assertEquals("vpn.example.test", o.hostName());
+        assertEquals(8443, o.sslPort());
+        assertTrue(o.verifySSLCert() && o.verifyHostName() && o.showDisconnectOnNotification());
+        assertEquals("Connected to Velmora", o.notificationText());
+        assertEquals(1400, o.mru(), "the host completed the options");
+        assertTrue(o.authMethods().contains(AuthMethod.PAP) && o.authMethods().contains(AuthMethod.MSCHAP_V2));
         assertEquals("[complete, connect]", host.calls.toString());
         String all = String.join("\n", log);
         assertTrue(all.contains("vpn.example.test"), all);
@@ -142,14 +148,15 @@ class EngineCommandsTest {
     })
     void theSplitTunnelChoiceIsKeptForTheHost(String mode, String apps, String keptMode, String keptApps) {
         Map<String, Object> args = appArgs();
-        if (!mode.isEmpty()) args.put("splitTunnelMode", mode);
+        if (mode.isEmpty()) args.remove("splitTunnelMode");
+        else args.put("splitTunnelMode", mode);
         List<String> list = new ArrayList<>();
         for (String app : apps.split(" ")) if (!app.isEmpty()) list.add(app);
         args.put("splitTunnelApps", list);
         assertEquals("resolve " + EngineCommands.SAVED, run("saveServer", args));
-        assertEquals(keptMode, saved.get().splitTunnelMode);
-        assertEquals("[" + keptApps + "]", saved.get().splitTunnelApps.toString(), "listed once, none without a mode that lists");
-        assertEquals(keptMode, saved.get().toBuilder().build().splitTunnelMode);
+        assertEquals(keptMode, saved.get().splitTunnelMode());
+        assertEquals("[" + keptApps + "]", saved.get().splitTunnelApps().toString(), "listed once, none without a mode that lists");
+        assertEquals(keptMode, saved.get().toBuilder().build().splitTunnelMode());
     }
 
     @Test
@@ -161,7 +168,7 @@ class EngineCommandsTest {
         other.remove("userName");
         run("saveServer", other); // rejected: the good one stays
         run("connect", null);
-        assertEquals("other.example.test", host.connected.hostName);
+        assertEquals("other.example.test", host.connected.hostName());
     }
 
     @Test
@@ -171,6 +178,10 @@ class EngineCommandsTest {
         assertEquals("resolve null", run("takePermission", null));
         assertEquals("resolve null", run("disconnect", null));
         assertEquals("reject NOT_IMPLEMENTED: unknown method reboot", run("reboot", null));
-        assertEquals("[takePermission, disconnect]", host.calls.toString());
+        assertEquals("resolve null", run("disconnect", java.util.Collections.emptyMap()), "an empty map is no arguments");
+        assertEquals("reject BAD_ARGS: \"hostName\" is not an argument of connect", run("connect", appArgs()));
+        assertEquals("reject BAD_ARGS: \"force\" is not an argument of disconnect",
+                run("disconnect", java.util.Collections.singletonMap("force", true)));
+        assertEquals("[takePermission, disconnect, disconnect]", host.calls.toString());
     }
 }
