@@ -1,6 +1,8 @@
 import { navigator } from './core/router/navigator_token';
 import type { RouteArgs, RouteName } from './core/router/routes';
 import { config } from './core/utils/config';
+import { setActiveLanguage } from './core/utils/translations/app_locale';
+import type { StatusMessage } from './features/home/presentation/controller/connection_machine';
 
 declare global {
   interface Window {
@@ -9,9 +11,18 @@ declare global {
       navigate(name: string, arg?: unknown): void;
       openLanguageDialog(): Promise<unknown>;
       openAgreementDialog(): Promise<void>;
+      /**
+       * Makes `code` the interface language for this run (nothing is stored); resolves once its
+       * texts are in and the screens were drawn with them.
+       */
+      setLanguage(code: string): Promise<void>;
+      /** Shows the connection's status line for `message`, in the language now in force. */
+      showConnectionMessage(message: StatusMessage): Promise<void>;
     };
   }
 }
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 export function installDevHooks(): void {
   if (config().profile !== 'dev') return;
@@ -26,6 +37,17 @@ export function installDevHooks(): void {
       const { showAgreementDialog } =
         await import('./features/on_boarding/presentation/widgets/agreement_dialog');
       return showAgreementDialog();
+    },
+    setLanguage: async (code) => {
+      await setActiveLanguage(code);
+      // One frame for the screens to be drawn in it, one for what measures itself after that.
+      await nextFrame();
+      await nextFrame();
+    },
+    showConnectionMessage: async (message) => {
+      const { showStatusMessage } =
+        await import('./features/home/presentation/controller/connection_messages');
+      showStatusMessage(message);
     },
   };
 }

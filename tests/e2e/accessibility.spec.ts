@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, type AppPage } from './fixtures';
+import { animationsSettled, expect, test, type AppPage } from './fixtures';
 
 // The page's CSP refuses injected script tags, rightly; evaluating the source goes around it for the
 // test only.
@@ -16,12 +16,7 @@ interface Finding {
 
 /** Serious and critical axe-core findings on what the page shows now. */
 async function audit(page: Page, where: string): Promise<Finding[]> {
-  // Colours are judged as they end up, not halfway through a fade-in.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await animationsSettled(page);
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<unknown> } })

@@ -169,6 +169,26 @@ export class AppPage {
   }
 }
 
+/**
+ * Until every animation that ends has ended: a screen is judged as it ends up, not halfway through
+ * a fade-in. The endless ones run on, and a list's scroll hint follows its scrolling, not the clock.
+ */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            a.timeline !== document.timeline ||
+            a.effect?.getComputedTiming().iterations === Infinity,
+        ),
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
 type Fixtures = { devHost: DevHostProcess; appContext: BrowserContext; app: AppPage };
 
 export const test = base.extend<Fixtures>({

@@ -183,7 +183,7 @@ test('the notification button lists the system notices', async ({ app }) => {
   await app.seedStore(firstStartDone);
   await host.admin('POST', '/__dev/notifications', { title: 'Maintenance', body: 'London is down tonight.' });
   await app.openHome();
-  await page.getByRole('button', { name: 'إشعارات النظام المباشرة' }).click();
+  await page.getByRole('button', { name: 'System notifications' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Maintenance' })).toBeVisible();
   await expect(dialog.getByText('London is down tonight.')).toBeVisible();

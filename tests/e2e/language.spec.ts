@@ -1,8 +1,6 @@
 import { expect, test } from './fixtures';
 
-test('the language dialog opens without a highlighted tile and switches the app to Japanese', async ({
-  app,
-}) => {
+test('the language dialog marks the language in use and switches the app to Japanese', async ({ app }) => {
   const { page } = app;
   await app.open();
   await expect(app.route('/splashScreen')).toBeVisible();
@@ -11,6 +9,7 @@ test('the language dialog opens without a highlighted tile and switches the app 
   await expect(dialog.getByRole('heading', { name: 'Select Language' })).toBeVisible();
   await expect(dialog.getByRole('button', { pressed: true })).toHaveCount(0);
   await expect(dialog.locator('[data-testid^="language.tile."][aria-pressed="false"]')).toHaveCount(26);
+  await expect(dialog.locator('[aria-current="true"]')).toHaveAccessibleName('English');
 
   await dialog.getByTestId('language.tile.ja').click();
   await expect(dialog).toBeHidden();
@@ -19,6 +18,7 @@ test('the language dialog opens without a highlighted tile and switches the app 
 
   await page.evaluate(() => void window.__velmoraDev?.openLanguageDialog());
   await expect(page.getByRole('heading', { name: '言語を選択' })).toBeVisible();
+  await expect(dialog.locator('[aria-current="true"]')).toHaveAccessibleName('日本語');
   await expect(page.getByRole('button', { name: '閉じる' })).toBeVisible();
   await page.getByRole('button', { name: '閉じる' }).click();
 

@@ -125,11 +125,11 @@ export function AppRoot({
         <DialogLayer key={dialog.id} dialog={dialog} top={index === dialogs.length - 1} />
       ))}
       {overlays.map((overlay) => (
-        <div key={overlay.id} className={styles.overlay}>
+        <div key={overlay.id} className={styles.overlay} data-testid="app.overlay">
           {overlay.render(() => {}) as ReactNode}
         </div>
       ))}
-      <div className={styles.snackbars} aria-live="polite">
+      <div className={styles.snackbars} aria-live="polite" data-testid="app.snackbars">
         {snackbars.map((snack) => (
           <div
             key={snack.id}

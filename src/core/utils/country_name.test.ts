@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { countryName } from './country_name';
 
 describe('countryName', () => {
@@ -13,5 +13,13 @@ describe('countryName', () => {
     ['FR', 'not a language!', 'France (backend)', 'France (backend)'],
   ])('%j in %j (falling back to %j) is %j', (code, language, fallback, name) => {
     expect(countryName(code, language, fallback)).toBe(name);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it("a language the engine has no names in gets the service's word, not another language's", () => {
+    // As in a browser whose locale data leaves Georgian out: it would answer in English.
+    vi.spyOn(Intl.DisplayNames, 'supportedLocalesOf').mockReturnValue([]);
+    expect(countryName('DE', 'ka-x-unlisted', 'გერმანია')).toBe('გერმანია');
   });
 });

@@ -5,7 +5,12 @@ function regionNames(language: string): Intl.DisplayNames | null {
   let names = formatters.get(language);
   if (names === undefined) {
     try {
-      names = new Intl.DisplayNames([language], { type: 'region', fallback: 'none' });
+      // An engine without the language's names answers in another language (English, mostly): the
+      // service's own word is as good, and may one day be in the user's language.
+      names =
+        Intl.DisplayNames.supportedLocalesOf([language]).length > 0
+          ? new Intl.DisplayNames([language], { type: 'region', fallback: 'none' })
+          : null;
     } catch {
       // A language tag the engine cannot read, or an engine without display names.
       names = null;

@@ -243,4 +243,12 @@ export const enBase: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Recent',
   allServers: 'All servers',
   serverUnreachable: 'Unreachable',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Back',
+  mainMenu: 'Main menu',
+  navPrivacyPolicy: 'Privacy Policy',
+  navContactUs: 'Contact us',
+  searchServersHint: 'Search servers',
+  systemNotifications: 'System notifications',
+  pictureSource: 'Camera / Gallery',
 });

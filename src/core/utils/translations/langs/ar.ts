@@ -228,4 +228,12 @@ export const arTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'الأخيرة',
   allServers: 'كل الخوادم',
   serverUnreachable: 'يتعذّر الوصول',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'رجوع',
+  mainMenu: 'القائمة الرئيسية',
+  navPrivacyPolicy: 'سياسة الخصوصية',
+  navContactUs: 'اتصل بنا',
+  searchServersHint: 'ابحث عن خادم',
+  systemNotifications: 'إشعارات النظام',
+  pictureSource: 'الكاميرا / المعرض',
 });

@@ -231,4 +231,12 @@ export const beTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Нядаўнія',
   allServers: 'Усе серверы',
   serverUnreachable: 'Недаступны',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Назад',
+  mainMenu: 'Галоўнае меню',
+  navPrivacyPolicy: 'Палітыка прыватнасці',
+  navContactUs: 'Звязацца з намі',
+  searchServersHint: 'Пошук',
+  systemNotifications: 'Сістэмныя апавяшчэнні',
+  pictureSource: 'Камера / Галерэя',
 });

@@ -228,4 +228,12 @@ export const csTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Nedávné',
   allServers: 'Všechny servery',
   serverUnreachable: 'Nedostupný',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Zpět',
+  mainMenu: 'Hlavní nabídka',
+  navPrivacyPolicy: 'Soukromí',
+  navContactUs: 'Kontaktujte nás',
+  searchServersHint: 'Hledat servery',
+  systemNotifications: 'Systémová oznámení',
+  pictureSource: 'Fotoaparát / Galerie',
 });

@@ -232,4 +232,12 @@ export const deTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Zuletzt verwendet',
   allServers: 'Alle Server',
   serverUnreachable: 'Nicht erreichbar',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Zurück',
+  mainMenu: 'Hauptmenü',
+  navPrivacyPolicy: 'Datenschutz',
+  navContactUs: 'Kontakt',
+  searchServersHint: 'Server suchen',
+  systemNotifications: 'Systembenachrichtigungen',
+  pictureSource: 'Kamera / Galerie',
 });

@@ -232,4 +232,12 @@ export const elTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Πρόσφατοι',
   allServers: 'Όλοι οι διακομιστές',
   serverUnreachable: 'Μη προσβάσιμος',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Πίσω',
+  mainMenu: 'Κύριο μενού',
+  navPrivacyPolicy: 'Πολιτική απορρήτου',
+  navContactUs: 'Επικοινωνία',
+  searchServersHint: 'Αναζήτηση',
+  systemNotifications: 'Ειδοποιήσεις συστήματος',
+  pictureSource: 'Κάμερα / Συλλογή',
 });

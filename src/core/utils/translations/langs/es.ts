@@ -230,4 +230,12 @@ export const esTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Recientes',
   allServers: 'Todos los servidores',
   serverUnreachable: 'Inaccesible',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Atrás',
+  mainMenu: 'Menú principal',
+  navPrivacyPolicy: 'Política de privacidad',
+  navContactUs: 'Contáctanos',
+  searchServersHint: 'Buscar',
+  systemNotifications: 'Notificaciones del sistema',
+  pictureSource: 'Cámara / Galería',
 });

@@ -229,4 +229,12 @@ export const faTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'اخیر',
   allServers: 'همه سرورها',
   serverUnreachable: 'در دسترس نیست',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'بازگشت',
+  mainMenu: 'منوی اصلی',
+  navPrivacyPolicy: 'سیاست حفظ حریم خصوصی',
+  navContactUs: 'تماس با ما',
+  searchServersHint: 'جستجو',
+  systemNotifications: 'اعلان‌های سیستم',
+  pictureSource: 'دوربین / گالری',
 });

@@ -228,4 +228,12 @@ export const fiTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Viimeisimmät',
   allServers: 'Kaikki palvelimet',
   serverUnreachable: 'Ei tavoitettavissa',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Takaisin',
+  mainMenu: 'Päävalikko',
+  navPrivacyPolicy: 'Tietosuoja',
+  navContactUs: 'Ota yhteyttä',
+  searchServersHint: 'Hae palvelimia',
+  systemNotifications: 'Järjestelmäilmoitukset',
+  pictureSource: 'Kamera / Galleria',
 });

@@ -230,4 +230,12 @@ export const frTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Récents',
   allServers: 'Tous les serveurs',
   serverUnreachable: 'Injoignable',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Retour',
+  mainMenu: 'Menu principal',
+  navPrivacyPolicy: 'Vie privée',
+  navContactUs: 'Nous contacter',
+  searchServersHint: 'Rechercher',
+  systemNotifications: 'Notifications système',
+  pictureSource: 'Appareil photo / Galerie',
 });

@@ -231,4 +231,12 @@ export const hrTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Nedavni',
   allServers: 'Svi poslužitelji',
   serverUnreachable: 'Nedostupan',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Natrag',
+  mainMenu: 'Glavni izbornik',
+  navPrivacyPolicy: 'Pravila o privatnosti',
+  navContactUs: 'Kontaktirajte nas',
+  searchServersHint: 'Pretraži poslužitelje',
+  systemNotifications: 'Obavijesti sustava',
+  pictureSource: 'Kamera / Galerija',
 });

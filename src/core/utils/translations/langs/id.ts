@@ -229,4 +229,12 @@ export const idTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Terbaru',
   allServers: 'Semua server',
   serverUnreachable: 'Tidak terjangkau',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Kembali',
+  mainMenu: 'Menu utama',
+  navPrivacyPolicy: 'Kebijakan Privasi',
+  navContactUs: 'Hubungi kami',
+  searchServersHint: 'Cari server',
+  systemNotifications: 'Notifikasi sistem',
+  pictureSource: 'Kamera / Galeri',
 });

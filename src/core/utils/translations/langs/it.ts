@@ -229,4 +229,12 @@ export const itTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Recenti',
   allServers: 'Tutti i server',
   serverUnreachable: 'Irraggiungibile',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Indietro',
+  mainMenu: 'Menu principale',
+  navPrivacyPolicy: 'Informativa sulla privacy',
+  navContactUs: 'Contattaci',
+  searchServersHint: 'Cerca server',
+  systemNotifications: 'Notifiche di sistema',
+  pictureSource: 'Fotocamera / Galleria',
 });

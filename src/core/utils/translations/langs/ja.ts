@@ -229,4 +229,12 @@ export const jaTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: '最近使用',
   allServers: 'すべてのサーバー',
   serverUnreachable: '接続不可',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: '戻る',
+  mainMenu: 'メインメニュー',
+  navPrivacyPolicy: 'プライバシー',
+  navContactUs: 'お問い合わせ',
+  searchServersHint: 'サーバーを検索',
+  systemNotifications: 'システム通知',
+  pictureSource: 'カメラ / ギャラリー',
 });

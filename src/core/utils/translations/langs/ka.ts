@@ -228,4 +228,12 @@ export const kaTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'ბოლოს გამოყენებული',
   allServers: 'ყველა სერვერი',
   serverUnreachable: 'მიუწვდომელია',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'უკან',
+  mainMenu: 'მთავარი მენიუ',
+  navPrivacyPolicy: 'მონაცემთა დაცვა',
+  navContactUs: 'კონტაქტი',
+  searchServersHint: 'ძიება',
+  systemNotifications: 'სისტემური შეტყობინებები',
+  pictureSource: 'კამერა / გალერეა',
 });

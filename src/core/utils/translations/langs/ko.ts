@@ -228,4 +228,12 @@ export const koTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: '최근 사용',
   allServers: '모든 서버',
   serverUnreachable: '연결 불가',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: '뒤로',
+  mainMenu: '주 메뉴',
+  navPrivacyPolicy: '개인정보 처리방침',
+  navContactUs: '문의하기',
+  searchServersHint: '서버 검색',
+  systemNotifications: '시스템 알림',
+  pictureSource: '카메라 / 갤러리',
 });

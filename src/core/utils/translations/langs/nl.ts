@@ -231,4 +231,12 @@ export const nlTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Recent',
   allServers: 'Alle servers',
   serverUnreachable: 'Onbereikbaar',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Terug',
+  mainMenu: 'Hoofdmenu',
+  navPrivacyPolicy: 'Privacybeleid',
+  navContactUs: 'Contact',
+  searchServersHint: 'Servers zoeken',
+  systemNotifications: 'Systeemmeldingen',
+  pictureSource: 'Camera / Galerij',
 });

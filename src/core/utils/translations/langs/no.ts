@@ -228,4 +228,12 @@ export const noTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Nylig brukt',
   allServers: 'Alle servere',
   serverUnreachable: 'Utilgjengelig',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Tilbake',
+  mainMenu: 'Hovedmeny',
+  navPrivacyPolicy: 'Personvern',
+  navContactUs: 'Kontakt oss',
+  searchServersHint: 'Søk etter servere',
+  systemNotifications: 'Systemvarsler',
+  pictureSource: 'Kamera / Galleri',
 });

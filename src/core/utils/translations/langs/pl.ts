@@ -229,4 +229,12 @@ export const plTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Ostatnie',
   allServers: 'Wszystkie serwery',
   serverUnreachable: 'Niedostępny',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Wstecz',
+  mainMenu: 'Menu główne',
+  navPrivacyPolicy: 'Polityka prywatności',
+  navContactUs: 'Kontakt',
+  searchServersHint: 'Szukaj serwerów',
+  systemNotifications: 'Powiadomienia systemowe',
+  pictureSource: 'Aparat / Galeria',
 });

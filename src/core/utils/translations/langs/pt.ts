@@ -231,4 +231,12 @@ export const ptTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Recentes',
   allServers: 'Todos os servidores',
   serverUnreachable: 'Inacessível',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Voltar',
+  mainMenu: 'Menu principal',
+  navPrivacyPolicy: 'Política de privacidade',
+  navContactUs: 'Contacte-nos',
+  searchServersHint: 'Pesquisar',
+  systemNotifications: 'Notificações do sistema',
+  pictureSource: 'Câmara / Galeria',
 });

@@ -230,4 +230,12 @@ export const roTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Recente',
   allServers: 'Toate serverele',
   serverUnreachable: 'Inaccesibil',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Înapoi',
+  mainMenu: 'Meniu principal',
+  navPrivacyPolicy: 'Protecția datelor',
+  navContactUs: 'Contactați-ne',
+  searchServersHint: 'Caută servere',
+  systemNotifications: 'Notificări de sistem',
+  pictureSource: 'Cameră / Galerie',
 });

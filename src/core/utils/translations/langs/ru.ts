@@ -230,4 +230,12 @@ export const ruTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Недавние',
   allServers: 'Все серверы',
   serverUnreachable: 'Недоступен',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Назад',
+  mainMenu: 'Главное меню',
+  navPrivacyPolicy: 'Приватность',
+  navContactUs: 'Связаться с нами',
+  searchServersHint: 'Поиск',
+  systemNotifications: 'Системные уведомления',
+  pictureSource: 'Камера / Галерея',
 });

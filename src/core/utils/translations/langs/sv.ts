@@ -229,4 +229,12 @@ export const svTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Senaste',
   allServers: 'Alla servrar',
   serverUnreachable: 'Går inte att nå',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Tillbaka',
+  mainMenu: 'Huvudmeny',
+  navPrivacyPolicy: 'Integritet',
+  navContactUs: 'Kontakta oss',
+  searchServersHint: 'Sök servrar',
+  systemNotifications: 'Systemaviseringar',
+  pictureSource: 'Kamera / Galleri',
 });

@@ -229,4 +229,12 @@ export const trTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Son kullanılanlar',
   allServers: 'Tüm sunucular',
   serverUnreachable: 'Erişilemiyor',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Geri',
+  mainMenu: 'Ana menü',
+  navPrivacyPolicy: 'Gizlilik Politikası',
+  navContactUs: 'Bize ulaşın',
+  searchServersHint: 'Sunucu ara',
+  systemNotifications: 'Sistem bildirimleri',
+  pictureSource: 'Kamera / Galeri',
 });

@@ -230,4 +230,12 @@ export const ukTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: 'Нещодавні',
   allServers: 'Усі сервери',
   serverUnreachable: 'Недоступний',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: 'Назад',
+  mainMenu: 'Головне меню',
+  navPrivacyPolicy: 'Приватність',
+  navContactUs: "Зв'язатися з нами",
+  searchServersHint: 'Пошук',
+  systemNotifications: 'Системні сповіщення',
+  pictureSource: 'Камера / Галерея',
 });

@@ -221,4 +221,12 @@ export const zhTexts: Readonly<Record<string, string>> = Object.freeze({
   recentServers: '最近使用',
   allServers: '全部服务器',
   serverUnreachable: '无法连接',
+  // Every language on every screen: short words for narrow places, names for screen readers.
+  Back: '返回',
+  mainMenu: '主菜单',
+  navPrivacyPolicy: '隐私政策',
+  navContactUs: '联系我们',
+  searchServersHint: '搜索服务器',
+  systemNotifications: '系统通知',
+  pictureSource: '相机 / 图库',
 });

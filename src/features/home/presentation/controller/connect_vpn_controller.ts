@@ -12,7 +12,7 @@ import { platform } from '../../../../core/utils/platform_token';
 import { parsePort } from '../../../../core/utils/reachability';
 import { Controller, Feed } from '../../../../core/utils/reactive';
 import { registry } from '../../../../core/utils/registry';
-import { uiMessages, VpnStatusDialog } from '../../../../core/utils/ui_messages';
+import { uiMessages } from '../../../../core/utils/ui_messages';
 import { ConnectionStatus, sstpServer } from '../../../../sstp_bridge/models';
 import type { SstpBridge } from '../../../../sstp_bridge/sstp_bridge';
 import {
@@ -28,7 +28,7 @@ import {
   type StatusMessage,
   type TimerName,
 } from './connection_machine';
-import { statusLine } from './connection_messages';
+import { showStatusMessage } from './connection_messages';
 import { LastServerStore } from './last_server_store';
 import { VpnKeys } from './vpn_store_keys';
 
@@ -317,10 +317,7 @@ export class ConnectVpnController extends Controller<Slot> {
   }
 
   private _say(message: StatusMessage, delayMs: number): void {
-    const show = () => {
-      const { isError, text, detail, durationMs } = statusLine(message);
-      VpnStatusDialog.show(isError, text, { detail, duration: durationMs });
-    };
+    const show = () => showStatusMessage(message);
     // A newer message replaces one still waiting for its moment.
     this.owner.stop('message');
     if (delayMs === 0) show();

@@ -1,4 +1,6 @@
-import { tr } from '../../../../core/utils/translations/app_locale';
+import { formatNumber } from '../../../../core/utils/locale_format';
+import { activeLanguageCode, tr } from '../../../../core/utils/translations/app_locale';
+import { VpnStatusDialog } from '../../../../core/utils/ui_messages';
 import type { Failure, StatusMessage } from './connection_machine';
 
 /** For each way a connection can end: which side failed and what the user can do about it. */
@@ -23,6 +25,8 @@ export function failureText(failure: Failure): string {
   return tr(failureKeys[failure]);
 }
 
+const count = (n: number) => formatNumber(n, activeLanguageCode(), { grouping: false });
+
 const shortMs = 3000;
 /** An end the app will not mend by itself says what to do: it stays long enough to be read. */
 const finalMs = 6000;
@@ -41,7 +45,7 @@ export function statusLine(message: StatusMessage): {
     case 'attempt':
       return {
         isError: false,
-        text: `${tr('attemptingReconnect')} ${message.attempt}/${message.of}`,
+        text: `${tr('attemptingReconnect')} ${count(message.attempt)}/${count(message.of)}`,
         detail: failureText(message.failure),
         durationMs: shortMs,
       };
@@ -57,4 +61,10 @@ export function statusLine(message: StatusMessage): {
     case 'disconnected':
       return { isError: true, text: tr('disconnectedSuccess'), durationMs: shortMs };
   }
+}
+
+/** Shows the status line of `message` now, in the language in force. */
+export function showStatusMessage(message: StatusMessage): void {
+  const { isError, text, detail, durationMs } = statusLine(message);
+  VpnStatusDialog.show(isError, text, { detail, duration: durationMs });
 }

@@ -99,19 +99,20 @@ describe('each state shows what it is, and only connected says "PROTECTED"', () 
 });
 
 describe('the rate row', () => {
+  // The engine reports bytes a second; the row reads bits, as speed tests do.
   it.each([
-    [0, 0, '0.0', '0.0'],
-    [1534, 999, '1.5', '1.0'],
-    [2_000_000, 49, '2000.0', '0.0'],
-  ])('rates of %i and %i B/s read %s and %s Kb/s', (down, up, downText, upText) => {
+    [0, 0, '0.0 Kb/s', '0.0 Kb/s'],
+    [1534, 999, '12.3 Kb/s', '8.0 Kb/s'],
+    [2_000_000, 125_000, '16.0 Mb/s', '1.0 Mb/s'],
+  ])('rates of %i and %i B/s read %s and %s', (down, up, downText, upText) => {
     showScreen(ConnectionStatus.connected);
     act(() => {
       world.vpn.downloadSpeed.value = down;
       world.vpn.uploadSpeed.value = up;
     });
     act(() => world.vpn.tick(1));
-    expect(screen.getByTestId('home.download')).toHaveTextContent(`${downText} Kb/s`);
-    expect(screen.getByTestId('home.upload')).toHaveTextContent(`${upText} Kb/s`);
+    expect(screen.getByTestId('home.download')).toHaveTextContent(downText);
+    expect(screen.getByTestId('home.upload')).toHaveTextContent(upText);
   });
 
   it('a new rate shows with the next tick of the time, in one frame with it', () => {
@@ -122,7 +123,7 @@ describe('the rate row', () => {
     const download = screen.getByTestId('home.download');
     expect(download).toHaveTextContent('0.0 Kb/s');
     act(() => world.vpn.tick(7));
-    expect(download).toHaveTextContent('1.5 Kb/s');
+    expect(download).toHaveTextContent('12.3 Kb/s');
     expect(screen.getByTestId('home.timer')).toHaveTextContent('00:00:07');
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import type { ReadonlySignal } from '@preact/signals-core';
 import { ArrowDown, ArrowUp } from 'lucide-react';
 import type { ScreenProps } from '../../../../core/router/page';
 import { navigator } from '../../../../core/router/navigator_token';
@@ -6,7 +7,7 @@ import { Routes } from '../../../../core/router/routes';
 import { errorText, log } from '../../../../core/utils/log';
 import { platform } from '../../../../core/utils/platform_token';
 import { registry } from '../../../../core/utils/registry';
-import { useTr } from '../../../../core/utils/translations/use_tr';
+import { useLanguageCode, useTr } from '../../../../core/utils/translations/use_tr';
 import {
   CheckingInternetStream,
   useInternetReachable,
@@ -25,16 +26,12 @@ import { HomeAppBar } from '../widgets/home_app_bar';
 import { HomeBottomNavBar } from '../widgets/home_bottom_nav_bar';
 import { LocationSelector } from '../widgets/location_selector';
 import { OnHomeLoading } from '../widgets/on_home_loading';
+import { speedReading } from '../widgets/speed_reading';
 import { VpnTimer } from '../widgets/vpn_timer';
 import frame from './off_home_screen.module.css';
 import styles from './on_home_screen.module.css';
 
 const fadeMs = 500;
-
-/** Bytes per second as kilobytes with one decimal. */
-export function kiloRate(bytesPerSecond: number): string {
-  return (bytesPerSecond / 1000).toFixed(1);
-}
 
 /**
  * The rates come with the bridge's report and the time with the controller's tick, at two moments of
@@ -42,25 +39,20 @@ export function kiloRate(bytesPerSecond: number): string {
  */
 function RateRow() {
   const tr = useTr();
+  const language = useLanguageCode();
   const vpn = registry.find(ConnectVpnController);
   const batch = useTextBatch();
+  const value = (rate: number) => speedReading(rate, language).value;
+  const unit = (rate: number) => speedReading(rate, language).unit;
+  const rate = (source: ReadonlySignal<number>) => ({
+    value: <LiveText source={source} format={value} batch={batch} />,
+    unit: <LiveText source={source} format={unit} batch={batch} />,
+  });
   return (
     <div className={styles.rates}>
       <div className={styles.stats}>
-        <CompactStat
-          icon={ArrowDown}
-          value={<LiveText source={vpn.downloadSpeed} format={kiloRate} batch={batch} />}
-          unit="Kb/s"
-          color="#10B981"
-          testId="home.download"
-        />
-        <CompactStat
-          icon={ArrowUp}
-          value={<LiveText source={vpn.uploadSpeed} format={kiloRate} batch={batch} />}
-          unit="Kb/s"
-          color="#2563EB"
-          testId="home.upload"
-        />
+        <CompactStat icon={ArrowDown} {...rate(vpn.downloadSpeed)} color="#10B981" testId="home.download" />
+        <CompactStat icon={ArrowUp} {...rate(vpn.uploadSpeed)} color="#2563EB" testId="home.upload" />
       </div>
       <div className={styles.duration}>
         <span className={styles.durationLabel}>{tr('duration')}</span>

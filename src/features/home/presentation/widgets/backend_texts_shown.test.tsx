@@ -160,7 +160,10 @@ const huge = 'ب'.repeat(100_000);
 describe.each(Object.entries(surfaces))('%s', (_surface, { kind, show }) => {
   it('a right-to-left override cannot reorder what is around it', async () => {
     const element = await show(overridden);
-    expect(element.getAttribute('dir')).toMatch(/^(auto|ltr|rtl)$/);
+    // Set in a direction of its own: the whole text, either the element or the one span it holds.
+    const isolated = element.hasAttribute('dir') ? element : element.firstElementChild;
+    expect(isolated?.getAttribute('dir')).toMatch(/^(auto|ltr|rtl)$/);
+    expect(isolated?.textContent).toBe(element.textContent);
     // A name shows its letters in their order; a longer text keeps its controls, but only inside itself.
     expect(element.textContent).toBe(kind === 'name' ? 'Free VPN gnp.exe' : overridden);
   });

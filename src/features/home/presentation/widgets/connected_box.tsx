@@ -1,7 +1,9 @@
 import { useRef } from 'react';
 import { registry } from '../../../../core/utils/registry';
-import { useTr } from '../../../../core/utils/translations/use_tr';
+import { useLanguageCode, useTr } from '../../../../core/utils/translations/use_tr';
+import { countryName as countryNameIn } from '../../../../core/utils/country_name';
 import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
+import { ScaleDown } from '../../../../core/widgets/scale_down';
 import { BackendText } from '../../../../core/widgets/backend_text';
 import { useValue } from '../../../../core/widgets/hooks';
 import { LottieView } from '../../../../core/widgets/lottie_view';
@@ -28,7 +30,9 @@ export function ConnectedBox({ connected, onTap }: { connected: boolean; onTap?:
   const throughTunnel = useValue(home.addressThroughTunnel);
   const known = !connected || throughTunnel;
   const ip = useValue(home.currentIp);
-  const countryName = useValue(home.countryName);
+  const language = useLanguageCode();
+  // The country in the user's language from its code; the service's own word when the code says nothing.
+  const countryName = countryNameIn(useValue(home.countryCode), language, useValue(home.countryName));
   const city = useValue(home.city);
   const state = connected ? tr('protected') : tr('unprotected');
   const tone = connected ? styles.on : styles.off;
@@ -54,7 +58,7 @@ export function ConnectedBox({ connected, onTap }: { connected: boolean; onTap?:
       </CustomInkWell>
       <div className={styles.lines}>
         <p className={styles.state} data-testid="home.state">
-          {state}
+          <ScaleDown align="start">{state}</ScaleDown>
         </p>
         <p className={styles.address}>
           <span className={styles.dot} aria-hidden />

@@ -48,7 +48,7 @@ describe('inbox button', () => {
 });
 
 describe('system notifications', () => {
-  const openDialog = () => fireEvent.click(screen.getByRole('button', { name: 'إشعارات النظام المباشرة' }));
+  const openDialog = () => fireEvent.click(screen.getByRole('button', { name: 'System notifications' }));
 
   it('shows the list held at the tap; what the tap fetches shows at the next opening', () => {
     world.home.fetchSystemNotifications.mockImplementation(async () => {

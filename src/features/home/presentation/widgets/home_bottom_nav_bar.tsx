@@ -39,7 +39,7 @@ export function HomeBottomNavBar() {
     void showProfileDialog();
   };
   return (
-    <nav className={styles.bar} aria-label="Main" data-testid="home.bottomBar">
+    <nav className={styles.bar} aria-label={tr('mainMenu')} data-testid="home.bottomBar">
       <NavItem
         id="profile"
         iconAsset="assets/svgs/category_outline.svg"
@@ -55,13 +55,13 @@ export function HomeBottomNavBar() {
       <NavItem
         id="privacy"
         iconAsset="assets/svgs/privacy.svg"
-        label={tr('privacyPolicy')}
+        label={tr('navPrivacyPolicy')}
         onTap={() => void showPrivacyPolicyDialog()}
       />
       <NavItem
         id="contact"
         iconAsset="assets/svgs/contact_us.svg"
-        label={tr('connectUs')}
+        label={tr('navContactUs')}
         onTap={() => void showContactUsDialog()}
       />
       <NavItem

@@ -4,7 +4,8 @@ import { navigator } from '../../../../core/router/navigator_token';
 import { Routes } from '../../../../core/router/routes';
 import { config } from '../../../../core/utils/config';
 import { registry } from '../../../../core/utils/registry';
-import { useTr } from '../../../../core/utils/translations/use_tr';
+import { useLanguageCode, useTr } from '../../../../core/utils/translations/use_tr';
+import { countryName as countryNameIn } from '../../../../core/utils/country_name';
 import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
 import { BackendText } from '../../../../core/widgets/backend_text';
 import { useValue } from '../../../../core/widgets/hooks';
@@ -52,8 +53,9 @@ export function LocationSelector({ connected }: { connected: boolean }) {
   // While connected, the tunnel's place once a lookup through it has answered; the server until then.
   const throughTunnel = useValue(home.addressThroughTunnel);
   const place = connected && throughTunnel;
-  const countryName = useValue(home.countryName);
+  const language = useLanguageCode();
   const countryCode = useValue(home.countryCode);
+  const countryName = countryNameIn(countryCode, language, useValue(home.countryName));
   const city = useValue(home.city);
 
   const storedName = LastServerStore.decoded(VpnKeys.name) ?? tr('selectServer');

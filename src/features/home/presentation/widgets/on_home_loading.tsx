@@ -3,7 +3,8 @@ import { navigator } from '../../../../core/router/navigator_token';
 import { Routes } from '../../../../core/router/routes';
 import { box } from '../../../../core/utils/box';
 import { registry } from '../../../../core/utils/registry';
-import { useTr } from '../../../../core/utils/translations/use_tr';
+import { upperCased } from '../../../../core/utils/locale_format';
+import { useLanguageCode, useTr } from '../../../../core/utils/translations/use_tr';
 import {
   CustomNoInternetConnection,
   useInternetReachable,
@@ -21,6 +22,7 @@ import styles from './on_home_loading.module.css';
  */
 export function OnHomeLoading() {
   const tr = useTr();
+  const language = useLanguageCode();
   const waiting = useValue(registry.find(ConnectVpnController).waitingForInternet);
   const reachable = useInternetReachable();
   const cancel = () => {
@@ -34,7 +36,7 @@ export function OnHomeLoading() {
         <div className={styles.column}>
           <LottieView data={connectAnimation} className={styles.animation} />
           <p className={styles.text} role="status">
-            {tr('initiatingConnection').toUpperCase()}
+            {upperCased(tr('initiatingConnection'), language)}
           </p>
           {(waiting || !reachable) && <CustomNoInternetConnection />}
           <span className={styles.dots} aria-hidden>
@@ -44,7 +46,7 @@ export function OnHomeLoading() {
           </span>
           <button type="button" className={styles.cancel} onClick={cancel} data-testid="home.cancel">
             <X className={styles.cancelIcon} aria-hidden />
-            {tr('cancel').toUpperCase()}
+            {upperCased(tr('cancel'), language)}
           </button>
         </div>
       </div>

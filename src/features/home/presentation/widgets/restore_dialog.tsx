@@ -49,6 +49,9 @@ export function RestoreDialog({ actions, close }: { actions: RestoreDialogAction
           autoCapitalize="characters"
           spellCheck={false}
           placeholder="مثال: VQ-849201"
+          // The example is written in Arabic, right to left, in every language; what is typed is an
+          // identifier and takes its own direction.
+          dir={text === '' ? 'rtl' : 'auto'}
           value={text}
           data-testid="restore.input"
           onChange={(event) => setText(event.target.value)}

@@ -36,7 +36,8 @@ const rows: [string, string, (world: WidgetWorld, n: number) => void, (n: number
     'home.download',
     'the download rate',
     (w, n) => {
-      w.vpn.downloadSpeed.value = n * 1000;
+      // n kilobits a second.
+      w.vpn.downloadSpeed.value = n * 125;
       w.vpn.tick(n);
     },
     (n) => `${n}.0 Kb/s`,
@@ -45,7 +46,7 @@ const rows: [string, string, (world: WidgetWorld, n: number) => void, (n: number
     'home.upload',
     'the upload rate',
     (w, n) => {
-      w.vpn.uploadSpeed.value = n * 1000;
+      w.vpn.uploadSpeed.value = n * 125;
       w.vpn.tick(n);
     },
     (n) => `${n}.0 Kb/s`,

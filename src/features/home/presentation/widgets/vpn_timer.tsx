@@ -1,5 +1,7 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { formatNumber } from '../../../../core/utils/locale_format';
 import { registry } from '../../../../core/utils/registry';
+import { useLanguageCode } from '../../../../core/utils/translations/use_tr';
 import { useValue } from '../../../../core/widgets/hooks';
 import { pageHidden } from '../../../../core/widgets/motion_policy';
 import type { TextBatch } from '../../../../core/widgets/text_batch';
@@ -8,10 +10,12 @@ import { ConnectionStatus } from '../../../../sstp_bridge/models';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import styles from './vpn_timer.module.css';
 
-const pad = (value: number) => String(value).padStart(2, '0');
-
-/** "hh:mm:ss"; hours are not capped, so a connection of 100 hours and more shows three digits. */
-export function formatTime(seconds: number): string {
+/**
+ * "hh:mm:ss" in the language's digits; hours are not capped, so a connection of 100 hours and more
+ * shows three digits.
+ */
+export function formatTime(seconds: number, language = 'en'): string {
+  const pad = (value: number) => formatNumber(value, language, { minDigits: 2, grouping: false });
   const hours = Math.floor(seconds / 3600);
   const minutes = Math.floor((seconds % 3600) / 60);
   return `${pad(hours)}:${pad(minutes)}:${pad(seconds % 60)}`;
@@ -30,26 +34,34 @@ export function VpnTimer({ fontSize, batch }: { fontSize: number; batch?: TextBa
   const vpn = registry.find(ConnectVpnController);
   const status = useValue(vpn.vpnStatus);
   const feed = vpn.secondsFeed;
+  const language = useLanguageCode();
   const following = status === ConnectionStatus.connected && feed !== null;
   const element = useRef<HTMLSpanElement>(null);
+
+  // The seconds shown, kept apart from the language they are written in: a change of language
+  // writes them again at once, without waiting for the next tick.
+  const latest = useRef<number | null>(null);
+  const languageNow = useRef(language);
+  languageNow.current = language;
 
   useLayoutEffect(() => {
     const target = element.current;
     if (!target) return;
     if (!following || !feed) {
-      writeTime(target, '00:00:00');
+      latest.current = null;
+      writeTime(target, formatTime(0, languageNow.current));
       return;
     }
     // Each subscription starts over from 0, as the feed only reports what comes after it.
-    let latest = 0;
-    writeTime(target, formatTime(latest));
+    latest.current = 0;
+    writeTime(target, formatTime(0, languageNow.current));
     const show = () => {
       if (pageHidden.peek()) return;
-      writeTime(target, formatTime(latest));
+      writeTime(target, formatTime(latest.current ?? 0, languageNow.current));
       batch?.flush();
     };
     const stopFeed = feed.listen((value) => {
-      latest = value;
+      latest.current = value;
       show();
     });
     const stopShown = pageHidden.subscribe(show);
@@ -61,15 +73,20 @@ export function VpnTimer({ fontSize, batch }: { fontSize: number; batch?: TextBa
     };
   }, [following, feed, batch]);
 
+  useLayoutEffect(() => {
+    if (element.current) writeTime(element.current, formatTime(latest.current ?? 0, language));
+  }, [language]);
+
   // The outer box holds the digits' box in a line of its own: a box laid out by a flex or grid
   // parent is always laid out again with it, so the digits' box must not be one of its items.
   return (
     <span className={styles.line}>
       <span
         ref={element}
+        dir="ltr"
         className={styles.timer}
         data-testid="home.timer"
-        style={{ fontSize: `calc(${fontSize} * var(--sp))`, color: following ? live : idle }}
+        style={{ '--timer-size': fontSize, color: following ? live : idle } as CSSProperties}
       />
     </span>
   );

@@ -65,8 +65,8 @@ export function RandomServerDialog({ close }: { close: () => void }) {
         <div className={styles.card} data-testid="random.server">
           <ServerPicture image={server.image} className={styles.picture} />
           <div className={styles.texts}>
-            <BackendText kind="name" text={label.title} className={styles.name} />
-            <BackendText kind="name" text={label.subtitle} className={styles.description} />
+            <BackendText kind="name" text={label.title} ownDirection className={styles.name} />
+            <BackendText kind="name" text={label.subtitle} ownDirection className={styles.description} />
           </div>
         </div>
         <div className={styles.tall}>

@@ -27,7 +27,7 @@ const SharedContext = createContext<CardShared | null>(null);
 
 const formats = new Map<string, Intl.NumberFormat>();
 
-/** "23 ms" in the language's own unit, with the digits the rest of the app shows. */
+/** "23 ms" in the language's own unit and digits, as the app writes every number. */
 function milliseconds(language: string): (ms: number) => string {
   let format = formats.get(language);
   if (!format) {
@@ -36,7 +36,6 @@ function milliseconds(language: string): (ms: number) => string {
         style: 'unit',
         unit: 'millisecond',
         unitDisplay: 'short',
-        numberingSystem: 'latn',
       });
     } catch {
       format = new Intl.NumberFormat('en', { style: 'unit', unit: 'millisecond', unitDisplay: 'short' });

@@ -105,8 +105,9 @@ export function ServerItemBuilder({ server, connected }: { server: Server; conne
       >
         <FitInside>
           <ServerPicture image={server.image} className={styles.cardPicture} />
-          <BackendText kind="name" text={title} className={styles.name} testId="servers.name" />
-          <BackendText kind="name" text={subtitle} className={styles.description} />
+          {/* One line each, cut at the name's own end; the card's button is named by the whole of them. */}
+          <BackendText kind="name" text={title} ownDirection className={styles.name} testId="servers.name" />
+          <BackendText kind="name" text={subtitle} ownDirection className={styles.description} />
           <span className={styles.footer}>
             <span
               className={`${styles.badge} ${connected ? styles.power : styles.lightning}`}

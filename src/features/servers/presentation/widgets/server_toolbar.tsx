@@ -30,7 +30,7 @@ function SearchField({ query, onQuery }: { query: string; onQuery: (query: strin
         value={query}
         onChange={(event) => onQuery(event.target.value)}
         onKeyDown={onKeyDown}
-        placeholder={tr('searchServers')}
+        placeholder={tr('searchServersHint')}
         aria-label={tr('searchServers')}
         enterKeyHint="search"
         autoComplete="off"

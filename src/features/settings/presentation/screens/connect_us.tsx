@@ -99,7 +99,8 @@ export default function ConnectUs(_props: ScreenProps) {
       <div className={styles.content}>
         <header className={inbox.header}>
           <CustomBackButton testId="contact.back" />
-          <h1 className={styles.title}>
+          {/* The same Arabic title in every language, set as Arabic is: the dot before it, at its right. */}
+          <h1 className={styles.title} lang="ar" dir="rtl">
             <span className={styles.dot} aria-hidden />
             <span>تواصل معنا والرسائل</span>
           </h1>

@@ -107,7 +107,8 @@ describe('profile panel', () => {
     const panel = await openPanel();
     const shown = within(panel).getByTestId('profile.identifier');
     expect(shown.textContent).toBe('VQ-1029');
-    expect(shown).toHaveAttribute('dir', 'auto');
+    // Set in its own direction, inside a place that lines up with the screen's.
+    expect(shown.firstElementChild).toHaveAttribute('dir', 'auto');
     fireEvent.click(within(panel).getByRole('button', { name: 'Copy Identifier' }));
     await settle();
     expect(world.fake.clipboard.text).toBe('VQ-\u202e1029');

@@ -24,6 +24,7 @@ function PickerOption({ icon, label, onTap }: { icon: ReactNode; label: string; 
 }
 
 function PickerSheet({ onPicked }: { onPicked: (image: PickedImage) => void }) {
+  const tr = useTr();
   const pick = async (source: 'camera' | 'gallery') => {
     try {
       const image = await platform().imagePicker.pick({ source });
@@ -34,7 +35,7 @@ function PickerSheet({ onPicked }: { onPicked: (image: PickedImage) => void }) {
     }
   };
   return (
-    <section className={styles.sheet} aria-label="Camera / Gallery" data-testid="picker.sheet">
+    <section className={styles.sheet} aria-label={tr('pictureSource')} data-testid="picker.sheet">
       <span className={styles.handle} aria-hidden />
       <PickerOption icon={<Camera />} label="Camera" onTap={() => void pick('camera')} />
       <hr className={styles.divider} />
