@@ -2,11 +2,18 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import { pathAliases } from './scripts/lib/path_aliases.js';
 
 /** The outside facilities' plugins: reached only through the platform layer's interfaces. */
 const pluginPackages = {
   group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@aparajita/*'],
   message: 'Plugins are reached through the Platform: add a facility to src/platform/platform.ts.',
+};
+
+/** Code reaches across the tree by its prefix (`@/core/…`); a path that climbs further is lost on its reader. */
+const importDepth = {
+  regex: '^(\\.\\./){3,}',
+  message: 'Import through @/… (src), @assets/… or @devhost/… instead of climbing more than two levels.',
 };
 
 export default tseslint.config(
@@ -32,7 +39,12 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, 'import-x': importX },
     settings: {
       // The import rules follow imports the way the bundler does: extensionless TypeScript paths.
-      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+      'import-x/resolver-next': [
+        createNodeResolver({
+          extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+          alias: Object.fromEntries(Object.entries(pathAliases).map(([prefix, folder]) => [prefix, [folder]])),
+        }),
+      ],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
     },
@@ -58,10 +70,14 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [importDepth] }] },
+  },
+  {
     // Only the entry points choose implementations; the app itself sees the Platform interfaces.
     files: ['src/core/**', 'src/features/**', 'src/sstp_bridge/**'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [pluginPackages] }],
+      'no-restricted-imports': ['error', { patterns: [pluginPackages, importDepth] }],
       'import-x/no-restricted-paths': [
         'error',
         {
@@ -100,6 +116,7 @@ export default tseslint.config(
               message: 'Controllers and services never import React.',
             },
             pluginPackages,
+            importDepth,
           ],
         },
       ],

@@ -10,6 +10,7 @@ import {
   startupPluginsInShell,
 } from './scripts/lib/first_screen_html.ts';
 import { profilePolicy } from './scripts/lib/page_policy.ts';
+import { pathAliases } from './scripts/lib/path_aliases.js';
 
 const assetsDir = resolve(import.meta.dirname, 'assets');
 
@@ -91,6 +92,7 @@ export default defineConfig(({ mode }) => ({
       '@capacitor/screen-orientation/dist/esm/web.js',
     ]),
   ],
+  resolve: { alias: pathAliases },
   publicDir: false,
   define: {
     __VELMORA_PROFILE__: JSON.stringify(mode === 'release' ? 'production' : 'dev'),

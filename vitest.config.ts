@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { pathAliases } from './scripts/lib/path_aliases.js';
 
 const define = {
   __VELMORA_PROFILE__: JSON.stringify('dev'),
@@ -10,6 +11,7 @@ const define = {
 export default defineConfig({
   plugins: [react()],
   define,
+  resolve: { alias: pathAliases },
   test: {
     reporters: process.env.CI_REPORT
       ? ['default', ['json', { outputFile: '.reports/vitest.json' }]]

@@ -29,6 +29,18 @@ describe('the layer rules', () => {
       /^import-x\/no-restricted-paths: /,
     ],
     [
+      'core importing a feature through the prefix',
+      'src/core/utils/layer_probe.ts',
+      "import { Server } from '@/features/home/data/models/server';\nexport const probe = Server;\n",
+      /^import-x\/no-restricted-paths: .*features/,
+    ],
+    [
+      'an import climbing three levels',
+      'src/features/home/presentation/widgets/layer_probe.ts',
+      "import { box } from '../../../../core/utils/box';\nexport const probe = box;\n",
+      /^no-restricted-imports: .*@\//,
+    ],
+    [
       'a feature importing a plugin itself',
       'src/features/home/layer_probe.ts',
       "import { Share } from '@capacitor/share';\nexport const probe = Share;\n",
@@ -50,6 +62,11 @@ describe('the layer rules', () => {
       'a feature importing core',
       'src/features/home/layer_probe.ts',
       "import { box } from '../../core/utils/box';\nexport const probe = box;\n",
+    ],
+    [
+      'a feature importing core through the prefix',
+      'src/features/home/presentation/widgets/layer_probe.ts',
+      "import { box } from '@/core/utils/box';\nexport const probe = box;\n",
     ],
     [
       'the composition root importing a feature',

@@ -1,6 +1,6 @@
 import { WebSocket } from 'ws';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { TestHost } from '../../devhost/backend/host_fixture';
+import { TestHost } from '@devhost/backend/host_fixture';
 import type { SstpEngine } from '../platform/platform';
 // eslint-disable-next-line import-x/no-restricted-paths -- this test wires the real web plugin to the dev host
 import { SstpEngineWeb } from '../platform/plugins/sstp-engine/web';

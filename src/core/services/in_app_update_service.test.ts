@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppUpdate } from '../../platform/fake/fake_platform';
-import { PlatformError } from '../../platform/platform';
+import { FakeAppUpdate } from '@/platform/fake/fake_platform';
+import { PlatformError } from '@/platform/platform';
 import { clearLog, logLines } from '../utils/log';
 import { InAppUpdateService } from './in_app_update_service';
 

@@ -4,7 +4,7 @@ import {
   type AppUpdate,
   type InstallStatus,
   type ListenerHandle,
-} from '../../platform/platform';
+} from '@/platform/platform';
 import { errorText, log } from '../utils/log';
 
 const checkTimeoutMs = 3000;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
-import { PlatformError, type Platform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
+import { PlatformError, type Platform } from '@/platform/platform';
 import { Navigator } from '../router/navigator';
 import { routeNames, Routes } from '../router/routes';
 import { devConfig, setConfig } from '../utils/config';

@@ -1,4 +1,4 @@
-import { PlatformError } from '../../platform/platform';
+import { PlatformError } from '@/platform/platform';
 import { navigator } from '../router/navigator_token';
 import { Routes } from '../router/routes';
 import { config } from '../utils/config';

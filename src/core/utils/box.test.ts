@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakePrefs } from '../../platform/fake/fake_platform';
+import { FakePrefs } from '@/platform/fake/fake_platform';
 import { Box } from './box';
 import { clearLog, logLines } from './log';
 

@@ -1,4 +1,4 @@
-import type { Prefs } from '../../platform/platform';
+import type { Prefs } from '@/platform/platform';
 import { errorText, log } from './log';
 
 export type BoxValue = string | boolean | number;

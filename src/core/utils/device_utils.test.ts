@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Platform } from '../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
+import type { Platform } from '@/platform/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
 import { Box, box, setBox } from './box';
 import { DeviceUtils } from './device_utils';
 import { clearLog, logLines } from './log';

@@ -1,4 +1,4 @@
-import type { Platform } from '../../platform/platform';
+import type { Platform } from '@/platform/platform';
 import { registry, Token } from './registry';
 
 /** The registry key of the platform chosen by the entry point. */

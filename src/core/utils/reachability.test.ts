@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake/fake_platform';
-import type { Platform } from '../../platform/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
+import type { Platform } from '@/platform/platform';
 import { PlatformToken } from './platform_token';
 import {
   connectAll,

@@ -1,4 +1,4 @@
-import type { Secrets } from '../../platform/platform';
+import type { Secrets } from '@/platform/platform';
 import { errorText, log } from './log';
 
 /** The keys kept as secrets: the last server's connection credentials. */

@@ -1,4 +1,4 @@
-import type { ListenerHandle } from '../../platform/platform';
+import type { ListenerHandle } from '@/platform/platform';
 
 export type Timer = ReturnType<typeof setTimeout>;
 

@@ -34,7 +34,7 @@ import { NetProbe } from '../plugins/net-probe';
 import { SstpEngine } from '../plugins/sstp-engine';
 import { developmentSecrets } from './development_secrets';
 import { downloadText } from './text_download';
-import { base64ToBytes, bytesToBase64 } from '../../core/utils/base64';
+import { base64ToBytes, bytesToBase64 } from '@/core/utils/base64';
 
 declare const __APP_VERSION__: string;
 

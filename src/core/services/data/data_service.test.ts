@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { present, requireObject } from '../../utils/json_reading';
+import { present, requireObject } from '@/core/utils/json_reading';
 import { createSharedHttpClient } from '../http_client';
 import type { NetworkInfo } from '../network_info';
 import { DataService, type FromJson } from './data_service';

@@ -1,7 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
 import { isAxiosError, type HttpClient } from '../http_client';
-import { config } from '../../utils/config';
-import { isJsonObject, jsonKind, present } from '../../utils/json_reading';
+import { config } from '@/core/utils/config';
+import { isJsonObject, jsonKind, present } from '@/core/utils/json_reading';
 import type { NetworkInfo } from '../network_info';
 import {
   DataFailed,

@@ -2,7 +2,7 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
-import { devConfig, setConfig } from '../../utils/config';
+import { devConfig, setConfig } from '@/core/utils/config';
 
 export interface Answer {
   readonly status: number;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../../platform/fake/fake_platform';
-import type { Platform } from '../../../platform/platform';
+import { createFakePlatform } from '@/platform/fake/fake_platform';
+import type { Platform } from '@/platform/platform';
 import { Box, setBox } from '../box';
 import { activeLanguage, lookup, AppLocale } from './app_locale';
 import { chooseStartLanguage } from './locale_start';

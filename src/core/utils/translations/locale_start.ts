@@ -1,4 +1,4 @@
-import type { Platform } from '../../../platform/platform';
+import type { Platform } from '@/platform/platform';
 import { box } from '../box';
 import { errorText, log } from '../log';
 import { canonicalLanguage, loadLanguage, setActiveLanguage, supportedLanguages } from './app_locale';

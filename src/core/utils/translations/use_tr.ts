@@ -1,4 +1,4 @@
-import { useValue } from '../../widgets/hooks';
+import { useValue } from '@/core/widgets/hooks';
 import { activeLanguage, canonicalLanguage, loadedTable, lookup } from './app_locale';
 
 /** The lookup for components; they redraw when the language or its loaded texts change. */

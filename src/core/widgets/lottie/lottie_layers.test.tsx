@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import connect from '../../../../assets/json/connect.json';
-import disconnect from '../../../../assets/json/dissconnect.json';
-import fab from '../../../../assets/json/floating_action_button.json';
+import connect from '@assets/json/connect.json';
+import disconnect from '@assets/json/dissconnect.json';
+import fab from '@assets/json/floating_action_button.json';
 import { planAnimation, type Channel, type LayerPlan } from './lottie_layers';
 
 type Player = { goToAndStop(frame: number, isFrame: boolean): void; destroy(): void };

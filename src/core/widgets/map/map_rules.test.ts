@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConnectionStatus } from '../../../sstp_bridge/models';
+import { ConnectionStatus } from '@/sstp_bridge/models';
 import { cameraTarget, initialCamera, markerColor } from './map_rules';
 
 describe('the camera', () => {

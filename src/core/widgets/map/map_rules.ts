@@ -1,4 +1,4 @@
-import { Routes } from '../../router/routes';
+import { Routes } from '@/core/router/routes';
 
 export const NAVY = '#00122A';
 export const MAP_GREY = '#E0E0E0';

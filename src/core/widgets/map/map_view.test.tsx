@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
-import { Navigator } from '../../router/navigator';
-import { routeNames, Routes } from '../../router/routes';
-import { clearLog, logLines, setLogEcho } from '../../utils/log';
-import { PlatformToken } from '../../utils/platform_token';
-import { registry } from '../../utils/registry';
-import { createFakePlatform } from '../../../platform/fake/fake_platform';
-import type { Platform } from '../../../platform/platform';
+import { Navigator } from '@/core/router/navigator';
+import { routeNames, Routes } from '@/core/router/routes';
+import { clearLog, logLines, setLogEcho } from '@/core/utils/log';
+import { PlatformToken } from '@/core/utils/platform_token';
+import { registry } from '@/core/utils/registry';
+import { createFakePlatform } from '@/platform/fake/fake_platform';
+import type { Platform } from '@/platform/platform';
 import { MapLayer } from '../map_layer';
 import { mapReader } from './mbtiles_reader';
 

@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
-import { FakeFiles } from '../../../platform/fake/fake_platform';
-import { clearLog, logLines, setLogEcho } from '../../utils/log';
+import { FakeFiles } from '@/platform/fake/fake_platform';
+import { clearLog, logLines, setLogEcho } from '@/core/utils/log';
 import { MAP_ASSET_PATH, MapFileLease, MbTilesReader, xyzToTms } from './mbtiles_reader';
 
 let SQL: SqlJsStatic;

@@ -1,8 +1,8 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
-import type { Files } from '../../../platform/platform';
-import { errorText, log } from '../../utils/log';
-import { platform } from '../../utils/platform_token';
+import type { Files } from '@/platform/platform';
+import { errorText, log } from '@/core/utils/log';
+import { platform } from '@/core/utils/platform_token';
 
 export const MAP_FILE_NAME = 'world.mbtiles';
 export const MAP_ASSET_PATH = 'assets/map/world.mbtiles';

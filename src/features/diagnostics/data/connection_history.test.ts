@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake_platform';
-import type { Platform } from '../../../platform/platform';
-import { PlatformToken } from '../../../core/utils/platform_token';
-import { registry } from '../../../core/utils/registry';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
+import type { Platform } from '@/platform/platform';
+import { PlatformToken } from '@/core/utils/platform_token';
+import { registry } from '@/core/utils/registry';
 import { ConnectionHistory, keptFailures } from './connection_history';
 
 let fake: FakePlatform;

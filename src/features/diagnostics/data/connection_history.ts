@@ -1,8 +1,8 @@
-import type { EngineReport } from '../../../platform/platform';
-import { isJsonObject, present } from '../../../core/utils/json_reading';
-import { errorText, log } from '../../../core/utils/log';
-import { platform } from '../../../core/utils/platform_token';
-import { Controller } from '../../../core/utils/reactive';
+import type { EngineReport } from '@/platform/platform';
+import { isJsonObject, present } from '@/core/utils/json_reading';
+import { errorText, log } from '@/core/utils/log';
+import { platform } from '@/core/utils/platform_token';
+import { Controller } from '@/core/utils/reactive';
 
 /** How many failed connection ends are kept. */
 export const keptFailures = 5;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EncryptionUtils } from '../../../core/utils/encryption_utils';
+import { EncryptionUtils } from '@/core/utils/encryption_utils';
 import { reportHeading, writeReport, type DiagnosticFacts } from './diagnostics_report';
 
 const password = 'hunter2x';

@@ -1,15 +1,15 @@
-import { box } from '../../../core/utils/box';
-import { config } from '../../../core/utils/config';
-import { DeviceUtils } from '../../../core/utils/device_utils';
-import { errorText, log, logLines } from '../../../core/utils/log';
-import { platform } from '../../../core/utils/platform_token';
-import { registry } from '../../../core/utils/registry';
-import { activeLanguageCode } from '../../../core/utils/translations/app_locale';
-import { AccountKeys } from '../../home/presentation/controller/account_operations';
-import { ConnectVpnController } from '../../home/presentation/controller/connect_vpn_controller';
-import { HomeController } from '../../home/presentation/controller/home_controller';
-import { LastServerStore } from '../../home/presentation/controller/last_server_store';
-import { VpnKeys } from '../../home/presentation/controller/vpn_store_keys';
+import { box } from '@/core/utils/box';
+import { config } from '@/core/utils/config';
+import { DeviceUtils } from '@/core/utils/device_utils';
+import { errorText, log, logLines } from '@/core/utils/log';
+import { platform } from '@/core/utils/platform_token';
+import { registry } from '@/core/utils/registry';
+import { activeLanguageCode } from '@/core/utils/translations/app_locale';
+import { AccountKeys } from '@/features/home/presentation/controller/account_operations';
+import { ConnectVpnController } from '@/features/home/presentation/controller/connect_vpn_controller';
+import { HomeController } from '@/features/home/presentation/controller/home_controller';
+import { LastServerStore } from '@/features/home/presentation/controller/last_server_store';
+import { VpnKeys } from '@/features/home/presentation/controller/vpn_store_keys';
 import { ConnectionHistory } from './connection_history';
 import { writeReport, type DiagnosticFacts } from './diagnostics_report';
 

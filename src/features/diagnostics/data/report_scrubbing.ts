@@ -1,5 +1,5 @@
-import { EncryptionUtils } from '../../../core/utils/encryption_utils';
-import { redact } from '../../../core/utils/log';
+import { EncryptionUtils } from '@/core/utils/encryption_utils';
+import { redact } from '@/core/utils/log';
 
 /** The values a report must not give away, as the app knows them when it writes one. */
 export interface KnownSecrets {

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Routes } from '../../../core/router/routes';
-import { clearLog, log } from '../../../core/utils/log';
-import { registry } from '../../../core/utils/registry';
-import { DataFailed, emptyRequestOptions } from '../../../core/services/data/data_state';
-import { MessageModel } from '../../home/data/models/message_model';
-import SettingsScreen from '../../settings/presentation/screens/settings_screen';
-import { showAboutUsDialog } from '../../settings/presentation/widgets/about_us_dialog';
-import { ChatBubble } from '../../settings/presentation/widgets/chat_bubble';
-import { showContactUsDialog } from '../../settings/presentation/widgets/contact_us_dialog';
+import { Routes } from '@/core/router/routes';
+import { clearLog, log } from '@/core/utils/log';
+import { registry } from '@/core/utils/registry';
+import { DataFailed, emptyRequestOptions } from '@/core/services/data/data_state';
+import { MessageModel } from '@/features/home/data/models/message_model';
+import SettingsScreen from '@/features/settings/presentation/screens/settings_screen';
+import { showAboutUsDialog } from '@/features/settings/presentation/widgets/about_us_dialog';
+import { ChatBubble } from '@/features/settings/presentation/widgets/chat_bubble';
+import { showContactUsDialog } from '@/features/settings/presentation/widgets/contact_us_dialog';
 import {
   createSettingsWorld,
   DialogHost,
   disposeSettingsWorld,
   settle,
   type SettingsWorld,
-} from '../../settings/presentation/widgets/settings_test_support';
+} from '@/features/settings/presentation/widgets/settings_test_support';
 import { ConnectionHistory } from '../data/connection_history';
 import { reportHeading } from '../data/diagnostics_report';
 import { maxMessageLength, maxSharedLength } from '../data/gather_diagnostics';

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Share2 } from 'lucide-react';
-import { navigator } from '../../../core/router/navigator_token';
-import { errorText, log } from '../../../core/utils/log';
-import { platform } from '../../../core/utils/platform_token';
-import { tr as translate } from '../../../core/utils/translations/app_locale';
-import { useTr } from '../../../core/utils/translations/use_tr';
-import { VpnStatusDialog } from '../../../core/utils/ui_messages';
-import { DialogFrame } from '../../../core/widgets/dialog_frame';
-import { CircularProgress } from '../../settings/presentation/widgets/loading_indicators';
+import { navigator } from '@/core/router/navigator_token';
+import { errorText, log } from '@/core/utils/log';
+import { platform } from '@/core/utils/platform_token';
+import { tr as translate } from '@/core/utils/translations/app_locale';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { VpnStatusDialog } from '@/core/utils/ui_messages';
+import { DialogFrame } from '@/core/widgets/dialog_frame';
+import { CircularProgress } from '@/features/settings/presentation/widgets/loading_indicators';
 import { buildDiagnosticsReport } from '../data/gather_diagnostics';
 import styles from './diagnostics_preview.module.css';
 

@@ -1,5 +1,5 @@
-import { registry } from '../../../core/utils/registry';
-import { HomeController } from '../../home/presentation/controller/home_controller';
+import { registry } from '@/core/utils/registry';
+import { HomeController } from '@/features/home/presentation/controller/home_controller';
 import { LatencyController, type ConnectionView } from './controller/latency_controller';
 import { ServerChoices } from './controller/server_choices';
 

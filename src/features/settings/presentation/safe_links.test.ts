@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../platform/fake/fake_platform';
-import type { Platform } from '../../../platform/platform';
-import { PlatformToken } from '../../../core/utils/platform_token';
-import { registry } from '../../../core/utils/registry';
-import { setUiMessages } from '../../../core/utils/ui_messages';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
+import type { Platform } from '@/platform/platform';
+import { PlatformToken } from '@/core/utils/platform_token';
+import { registry } from '@/core/utils/registry';
+import { setUiMessages } from '@/core/utils/ui_messages';
 import { openLinkOrComplain, openStorePageQuietly, safeLink } from './safe_links';
 
 describe('safeLink', () => {

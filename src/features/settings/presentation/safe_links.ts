@@ -1,7 +1,7 @@
-import { errorText, log } from '../../../core/utils/log';
-import { platform } from '../../../core/utils/platform_token';
-import { tr } from '../../../core/utils/translations/app_locale';
-import { VpnStatusDialog } from '../../../core/utils/ui_messages';
+import { errorText, log } from '@/core/utils/log';
+import { platform } from '@/core/utils/platform_token';
+import { tr } from '@/core/utils/translations/app_locale';
+import { VpnStatusDialog } from '@/core/utils/ui_messages';
 
 const webSchemes: ReadonlySet<string> = new Set(['https:', 'http:']);
 const storeSchemes: ReadonlySet<string> = new Set([...webSchemes, 'market:']);

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Box, setBox } from '../../../core/utils/box';
-import { FakePrefs, FakeSstpEngine } from '../../../platform/fake/fake_platform';
+import { Box, setBox } from '@/core/utils/box';
+import { FakePrefs, FakeSstpEngine } from '@/platform/fake/fake_platform';
 import {
   everyApp,
   isPackageName,

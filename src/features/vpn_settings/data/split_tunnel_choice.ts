@@ -1,5 +1,5 @@
-import { box } from '../../../core/utils/box';
-import { signal, type ReadonlySignal } from '../../../core/utils/reactive';
+import { box } from '@/core/utils/box';
+import { signal, type ReadonlySignal } from '@/core/utils/reactive';
 
 /** Which apps use the VPN: all of them, only the chosen ones, or all but the chosen ones. */
 export type SplitTunnelMode = 'all' | 'only' | 'bypass';

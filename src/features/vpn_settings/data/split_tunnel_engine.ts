@@ -1,5 +1,5 @@
-import { errorText, log } from '../../../core/utils/log';
-import type { EngineArgument, SstpEngine } from '../../../platform/platform';
+import { errorText, log } from '@/core/utils/log';
+import type { EngineArgument, SstpEngine } from '@/platform/platform';
 import { everyApp, splitTunnelArguments, type SplitTunnelChoice } from './split_tunnel_choice';
 
 /**

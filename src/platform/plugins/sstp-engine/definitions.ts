@@ -5,7 +5,7 @@ import type {
   ListenerHandle,
   NotificationUpdate,
   VpnSystemState,
-} from '../../platform';
+} from '@/platform/platform';
 
 /** The engine's command channel as a Capacitor plugin; method names are those of the channel. */
 export interface SstpEnginePlugin {

@@ -1,5 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import type { EngineArgument, InstalledApp, NotificationUpdate, VpnSystemState } from '../../platform';
+import type { EngineArgument, InstalledApp, NotificationUpdate, VpnSystemState } from '@/platform/platform';
 import { DevHostChannel, devHostSocket } from '../dev_host_channel';
 import type { SstpEnginePlugin } from './definitions';
 import { WebPhoneCalls } from './web_phone';

@@ -3,7 +3,7 @@ import {
   type InstalledApp,
   type NotificationUpdate,
   type VpnSystemState,
-} from '../../platform';
+} from '@/platform/platform';
 import type { DevHostChannel } from '../dev_host_channel';
 
 /**

@@ -5,7 +5,7 @@ import {
   requireObject,
   textForm,
   type JsonObject,
-} from '../../../../core/utils/json_reading';
+} from '@/core/utils/json_reading';
 
 export interface MessageFields {
   readonly id?: string;

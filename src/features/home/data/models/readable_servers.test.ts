@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { clearLog, logLines } from '../../../../core/utils/log';
-import { serverLabel } from '../../../servers/presentation/server_label';
+import { clearLog, logLines } from '@/core/utils/log';
+import { serverLabel } from '@/features/servers/presentation/server_label';
 import { ServersModel } from './servers_model';
 
 const good = (id: number, name: string) => ({ id, name, ip: `127.0.0.${id}`, port: '443' });

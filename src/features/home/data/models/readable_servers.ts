@@ -1,6 +1,6 @@
-import { visibleName, withoutControls } from '../../../../core/utils/backend_text';
-import { isJsonObject, textForm } from '../../../../core/utils/json_reading';
-import { errorText, log } from '../../../../core/utils/log';
+import { visibleName, withoutControls } from '@/core/utils/backend_text';
+import { isJsonObject, textForm } from '@/core/utils/json_reading';
+import { errorText, log } from '@/core/utils/log';
 import { Server } from './server';
 
 /**

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DataService, type FromJson } from '../../../../core/services/data/data_service';
-import { DataFailed, DataSuccess } from '../../../../core/services/data/data_state';
+import { DataService, type FromJson } from '@/core/services/data/data_service';
+import { DataFailed, DataSuccess } from '@/core/services/data/data_state';
 import { MessageModel, parseMessageList } from './message_model';
 import { ProfileModel } from './profile_model';
 import { Server } from './server';

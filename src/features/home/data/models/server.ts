@@ -1,11 +1,11 @@
-import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
+import { EncryptionUtils } from '@/core/utils/encryption_utils';
 import {
   present,
   readText,
   requireObject,
   textForm,
   type JsonObject,
-} from '../../../../core/utils/json_reading';
+} from '@/core/utils/json_reading';
 
 export interface ServerFields {
   readonly id?: string;

@@ -1,4 +1,4 @@
-import { jsonKind, present, requireObject } from '../../../../core/utils/json_reading';
+import { jsonKind, present, requireObject } from '@/core/utils/json_reading';
 import { readableServers } from './readable_servers';
 import type { Server } from './server';
 

@@ -1,4 +1,4 @@
-import { present, readText, requireObject, type JsonObject } from '../../../../core/utils/json_reading';
+import { present, readText, requireObject, type JsonObject } from '@/core/utils/json_reading';
 
 export interface SettingsFields {
   readonly aboutUs: string;

@@ -1,5 +1,5 @@
-import type { DataState } from '../../../../core/services/data/data_state';
-import { Token } from '../../../../core/utils/registry';
+import type { DataState } from '@/core/services/data/data_state';
+import { Token } from '@/core/utils/registry';
 import type { MessageModel } from '../models/message_model';
 import type { ProfileModel } from '../models/profile_model';
 import type { ServersModel } from '../models/servers_model';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TestHost } from '../../../../../devhost/backend/host_fixture';
-import { createFakePlatform } from '../../../../platform/fake/fake_platform';
-import type { Platform } from '../../../../platform/platform';
-import { DataService } from '../../../../core/services/data/data_service';
-import { DataFailed, DataSuccess } from '../../../../core/services/data/data_state';
-import { createSharedHttpClient } from '../../../../core/services/http_client';
-import { Box, setBox } from '../../../../core/utils/box';
-import { devConfig, setConfig } from '../../../../core/utils/config';
-import { DeviceUtils } from '../../../../core/utils/device_utils';
-import { PlatformToken } from '../../../../core/utils/platform_token';
-import { registry } from '../../../../core/utils/registry';
+import { TestHost } from '@devhost/backend/host_fixture';
+import { createFakePlatform } from '@/platform/fake/fake_platform';
+import type { Platform } from '@/platform/platform';
+import { DataService } from '@/core/services/data/data_service';
+import { DataFailed, DataSuccess } from '@/core/services/data/data_state';
+import { createSharedHttpClient } from '@/core/services/http_client';
+import { Box, setBox } from '@/core/utils/box';
+import { devConfig, setConfig } from '@/core/utils/config';
+import { DeviceUtils } from '@/core/utils/device_utils';
+import { PlatformToken } from '@/core/utils/platform_token';
+import { registry } from '@/core/utils/registry';
 import { MessageModel } from '../models/message_model';
 import { HomeRepoImpl } from './home_repo_impl';
 

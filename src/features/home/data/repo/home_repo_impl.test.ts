@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DataService } from '../../../../core/services/data/data_service';
-import { DataFailed, DataSuccess, type DataState } from '../../../../core/services/data/data_state';
-import { json, serveForTests, type Answer } from '../../../../core/services/data/test_server';
-import { createSharedHttpClient } from '../../../../core/services/http_client';
-import { box, openBox, setBox } from '../../../../core/utils/box';
-import { DeviceUtils } from '../../../../core/utils/device_utils';
-import { createFakePlatform } from '../../../../platform/fake/fake_platform';
+import { DataService } from '@/core/services/data/data_service';
+import { DataFailed, DataSuccess, type DataState } from '@/core/services/data/data_state';
+import { json, serveForTests, type Answer } from '@/core/services/data/test_server';
+import { createSharedHttpClient } from '@/core/services/http_client';
+import { box, openBox, setBox } from '@/core/utils/box';
+import { DeviceUtils } from '@/core/utils/device_utils';
+import { createFakePlatform } from '@/platform/fake/fake_platform';
 import { MessageModel } from '../models/message_model';
 import { HomeRepoImpl } from './home_repo_impl';
 

@@ -1,6 +1,6 @@
-import type { DataService } from '../../../../core/services/data/data_service';
-import type { DataState } from '../../../../core/services/data/data_state';
-import { DeviceUtils } from '../../../../core/utils/device_utils';
+import type { DataService } from '@/core/services/data/data_service';
+import type { DataState } from '@/core/services/data/data_state';
+import { DeviceUtils } from '@/core/utils/device_utils';
 import { parseConfirmedReply, parseMessageList, type MessageModel } from '../models/message_model';
 import { ProfileModel } from '../models/profile_model';
 import { ServersModel } from '../models/servers_model';

@@ -1,5 +1,5 @@
-import type { PickedImage } from '../../../../platform/platform';
-import { errorText, log } from '../../../../core/utils/log';
+import type { PickedImage } from '@/platform/platform';
+import { errorText, log } from '@/core/utils/log';
 
 /** A compressed picture: where it would lie beside its source, and its JPEG bytes. */
 export interface CompressedImage {

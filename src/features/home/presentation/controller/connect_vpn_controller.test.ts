@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Routes } from '../../../../core/router/routes';
-import { box } from '../../../../core/utils/box';
-import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
-import { registry } from '../../../../core/utils/registry';
-import { SecureStore } from '../../../../core/utils/secure_store';
-import { ConnectionStatus, endReasons, type EndReason } from '../../../../sstp_bridge/models';
-import { Server } from '../../data/models/server';
-import { connectTo } from '../../../servers/presentation/server_choice';
+import { Routes } from '@/core/router/routes';
+import { box } from '@/core/utils/box';
+import { EncryptionUtils } from '@/core/utils/encryption_utils';
+import { registry } from '@/core/utils/registry';
+import { SecureStore } from '@/core/utils/secure_store';
+import { ConnectionStatus, endReasons, type EndReason } from '@/sstp_bridge/models';
+import { Server } from '@/features/home/data/models/server';
+import { connectTo } from '@/features/servers/presentation/server_choice';
 import { isRetried } from './connection_machine';
 import {
   createHarness,

@@ -1,20 +1,20 @@
 import { computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
-import { navigator } from '../../../../core/router/navigator_token';
-import { Routes } from '../../../../core/router/routes';
-import { HeartbeatService } from '../../../../core/services/heartbeat_service';
-import { NetworkController } from '../../../../core/services/network_controller';
-import { NetworkInfoService } from '../../../../core/services/network_info_service';
-import { AppFunctions } from '../../../../core/utils/app_functions';
-import { box } from '../../../../core/utils/box';
-import { config } from '../../../../core/utils/config';
-import { errorText, log } from '../../../../core/utils/log';
-import { platform } from '../../../../core/utils/platform_token';
-import { parsePort } from '../../../../core/utils/reachability';
-import { Controller, Feed } from '../../../../core/utils/reactive';
-import { registry } from '../../../../core/utils/registry';
-import { uiMessages } from '../../../../core/utils/ui_messages';
-import { ConnectionStatus, sstpServer } from '../../../../sstp_bridge/models';
-import type { SstpBridge } from '../../../../sstp_bridge/sstp_bridge';
+import { navigator } from '@/core/router/navigator_token';
+import { Routes } from '@/core/router/routes';
+import { HeartbeatService } from '@/core/services/heartbeat_service';
+import { NetworkController } from '@/core/services/network_controller';
+import { NetworkInfoService } from '@/core/services/network_info_service';
+import { AppFunctions } from '@/core/utils/app_functions';
+import { box } from '@/core/utils/box';
+import { config } from '@/core/utils/config';
+import { errorText, log } from '@/core/utils/log';
+import { platform } from '@/core/utils/platform_token';
+import { parsePort } from '@/core/utils/reachability';
+import { Controller, Feed } from '@/core/utils/reactive';
+import { registry } from '@/core/utils/registry';
+import { uiMessages } from '@/core/utils/ui_messages';
+import { ConnectionStatus, sstpServer } from '@/sstp_bridge/models';
+import type { SstpBridge } from '@/sstp_bridge/sstp_bridge';
 import {
   disconnectBoundMs,
   initialModel,

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ConnectionStatus, endReasons, type EndReason } from '../../../../sstp_bridge/models';
+import { ConnectionStatus, endReasons, type EndReason } from '@/sstp_bridge/models';
 import { maxReconnectAttempts } from './connect_vpn_controller';
 import {
   createHarness,

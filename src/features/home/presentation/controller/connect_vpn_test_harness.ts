@@ -1,19 +1,19 @@
 import { vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/fake/fake_platform';
-import type { Platform } from '../../../../platform/platform';
-import { Navigator } from '../../../../core/router/navigator';
-import { routeNames, Routes } from '../../../../core/router/routes';
-import { HeartbeatService } from '../../../../core/services/heartbeat_service';
-import { NetworkController } from '../../../../core/services/network_controller';
-import { Box, setBox } from '../../../../core/utils/box';
-import { devConfig, setConfig } from '../../../../core/utils/config';
-import { PlatformToken } from '../../../../core/utils/platform_token';
-import { registry } from '../../../../core/utils/registry';
-import { SecureStore } from '../../../../core/utils/secure_store';
-import { setUiMessages } from '../../../../core/utils/ui_messages';
-import { activeLanguage } from '../../../../core/utils/translations/app_locale';
-import type { EndReason } from '../../../../sstp_bridge/models';
-import { SstpBridge } from '../../../../sstp_bridge/sstp_bridge';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
+import type { Platform } from '@/platform/platform';
+import { Navigator } from '@/core/router/navigator';
+import { routeNames, Routes } from '@/core/router/routes';
+import { HeartbeatService } from '@/core/services/heartbeat_service';
+import { NetworkController } from '@/core/services/network_controller';
+import { Box, setBox } from '@/core/utils/box';
+import { devConfig, setConfig } from '@/core/utils/config';
+import { PlatformToken } from '@/core/utils/platform_token';
+import { registry } from '@/core/utils/registry';
+import { SecureStore } from '@/core/utils/secure_store';
+import { setUiMessages } from '@/core/utils/ui_messages';
+import { activeLanguage } from '@/core/utils/translations/app_locale';
+import type { EndReason } from '@/sstp_bridge/models';
+import { SstpBridge } from '@/sstp_bridge/sstp_bridge';
 import { ConnectVpnController } from './connect_vpn_controller';
 
 export interface Shown {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { endReasons } from '../../../../sstp_bridge/models';
+import { endReasons } from '@/sstp_bridge/models';
 import {
   initialModel,
   isRetried,

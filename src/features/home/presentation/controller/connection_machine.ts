@@ -1,4 +1,4 @@
-import type { EndReason } from '../../../../sstp_bridge/models';
+import type { EndReason } from '@/sstp_bridge/models';
 
 /**
  * The connection as one state machine: `transition` is pure, taking the model and one event to the

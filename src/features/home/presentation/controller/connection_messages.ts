@@ -1,6 +1,6 @@
-import { formatNumber } from '../../../../core/utils/locale_format';
-import { activeLanguageCode, tr } from '../../../../core/utils/translations/app_locale';
-import { VpnStatusDialog } from '../../../../core/utils/ui_messages';
+import { formatNumber } from '@/core/utils/locale_format';
+import { activeLanguageCode, tr } from '@/core/utils/translations/app_locale';
+import { VpnStatusDialog } from '@/core/utils/ui_messages';
 import type { Failure, StatusMessage } from './connection_machine';
 
 /** For each way a connection can end: which side failed and what the user can do about it. */

@@ -1,7 +1,7 @@
-import { rawTextResponse } from '../../../../core/services/data/response_body';
-import * as direct from '../../../../core/services/direct_calls';
-import { loadAxios } from '../../../../core/services/http_client';
-import type { DirectResponse, RestoreAccountBody } from '../../../../core/services/direct_calls';
+import { rawTextResponse } from '@/core/services/data/response_body';
+import * as direct from '@/core/services/direct_calls';
+import { loadAxios } from '@/core/services/http_client';
+import type { DirectResponse, RestoreAccountBody } from '@/core/services/direct_calls';
 import type { AddressAnswer } from './ip_lookup';
 
 /** The calls of the home controller that bypass the request executor; tests hand in fakes. */

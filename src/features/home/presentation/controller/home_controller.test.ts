@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator } from '../../../../core/router/navigator';
-import { Routes } from '../../../../core/router/routes';
-import { DataSuccess, RequestState, type DataState } from '../../../../core/services/data/data_state';
-import type { DirectResponse } from '../../../../core/services/direct_calls';
-import { box } from '../../../../core/utils/box';
-import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
-import { logLines } from '../../../../core/utils/log';
-import { registry } from '../../../../core/utils/registry';
-import { SecureStore } from '../../../../core/utils/secure_store';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
-import type { ServersModel } from '../../data/models/servers_model';
+import { Navigator } from '@/core/router/navigator';
+import { Routes } from '@/core/router/routes';
+import { DataSuccess, RequestState, type DataState } from '@/core/services/data/data_state';
+import type { DirectResponse } from '@/core/services/direct_calls';
+import { box } from '@/core/utils/box';
+import { EncryptionUtils } from '@/core/utils/encryption_utils';
+import { logLines } from '@/core/utils/log';
+import { registry } from '@/core/utils/registry';
+import { SecureStore } from '@/core/utils/secure_store';
+import { ConnectionStatus } from '@/sstp_bridge/models';
+import type { ServersModel } from '@/features/home/data/models/servers_model';
 import {
   clearCalls,
   createHomeFixture,

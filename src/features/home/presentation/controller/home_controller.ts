@@ -3,32 +3,32 @@ import type {
   ConnectionKind,
   ListenerHandle,
   PickedImage,
-} from '../../../../platform/platform';
-import { Navigator } from '../../../../core/router/navigator';
-import { Routes } from '../../../../core/router/routes';
-import { DataSuccess, RequestState, type DataState } from '../../../../core/services/data/data_state';
-import { isNoAnswer } from '../../../../core/services/direct_calls';
-import { NetworkController } from '../../../../core/services/network_controller';
-import { box } from '../../../../core/utils/box';
-import { Colors } from '../../../../core/utils/colors';
-import { afterFirstScreen } from '../../../../core/utils/first_screen_gate';
-import { config } from '../../../../core/utils/config';
-import { DeviceUtils } from '../../../../core/utils/device_utils';
-import { errorText, log } from '../../../../core/utils/log';
-import { platform } from '../../../../core/utils/platform_token';
-import type { Timer } from '../../../../core/utils/timer_owner';
-import { computed, Controller, signal, type ReadonlySignal } from '../../../../core/utils/reactive';
-import { Resource, type LoadOutcome } from '../../../../core/utils/resource';
-import { registry } from '../../../../core/utils/registry';
-import { tr } from '../../../../core/utils/translations/app_locale';
-import { uiMessages, VpnStatusDialog } from '../../../../core/utils/ui_messages';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
-import { isJsonObject, jsonKind, present, textForm } from '../../../../core/utils/json_reading';
-import { MessageModel } from '../../data/models/message_model';
-import type { ProfileModel } from '../../data/models/profile_model';
-import { ServersModel } from '../../data/models/servers_model';
-import type { SettingsModel } from '../../data/models/settings_model';
-import { HomeRepoToken, type HomeRepo, type ProfileFormFields } from '../../data/repo/home_repo';
+} from '@/platform/platform';
+import { Navigator } from '@/core/router/navigator';
+import { Routes } from '@/core/router/routes';
+import { DataSuccess, RequestState, type DataState } from '@/core/services/data/data_state';
+import { isNoAnswer } from '@/core/services/direct_calls';
+import { NetworkController } from '@/core/services/network_controller';
+import { box } from '@/core/utils/box';
+import { Colors } from '@/core/utils/colors';
+import { afterFirstScreen } from '@/core/utils/first_screen_gate';
+import { config } from '@/core/utils/config';
+import { DeviceUtils } from '@/core/utils/device_utils';
+import { errorText, log } from '@/core/utils/log';
+import { platform } from '@/core/utils/platform_token';
+import type { Timer } from '@/core/utils/timer_owner';
+import { computed, Controller, signal, type ReadonlySignal } from '@/core/utils/reactive';
+import { Resource, type LoadOutcome } from '@/core/utils/resource';
+import { registry } from '@/core/utils/registry';
+import { tr } from '@/core/utils/translations/app_locale';
+import { uiMessages, VpnStatusDialog } from '@/core/utils/ui_messages';
+import { ConnectionStatus } from '@/sstp_bridge/models';
+import { isJsonObject, jsonKind, present, textForm } from '@/core/utils/json_reading';
+import { MessageModel } from '@/features/home/data/models/message_model';
+import type { ProfileModel } from '@/features/home/data/models/profile_model';
+import { ServersModel } from '@/features/home/data/models/servers_model';
+import type { SettingsModel } from '@/features/home/data/models/settings_model';
+import { HomeRepoToken, type HomeRepo, type ProfileFormFields } from '@/features/home/data/repo/home_repo';
 import {
   AccountKeys,
   authKeys,

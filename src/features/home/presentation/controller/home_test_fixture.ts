@@ -1,35 +1,35 @@
 import { vi, type Mock } from 'vitest';
 import { signal, type Signal } from '@preact/signals-core';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/fake/fake_platform';
-import type { Platform } from '../../../../platform/platform';
-import { Navigator } from '../../../../core/router/navigator';
-import { routeNames, Routes, type RouteName } from '../../../../core/router/routes';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
+import type { Platform } from '@/platform/platform';
+import { Navigator } from '@/core/router/navigator';
+import { routeNames, Routes, type RouteName } from '@/core/router/routes';
 import {
   DataFailed,
   DataSuccess,
   emptyRequestOptions,
   type DataState,
-} from '../../../../core/services/data/data_state';
-import type { DirectResponse } from '../../../../core/services/direct_calls';
-import { NetworkController } from '../../../../core/services/network_controller';
-import { Box, setBox, type BoxValue } from '../../../../core/utils/box';
-import { config, devConfig, setConfig } from '../../../../core/utils/config';
-import { DeviceUtils } from '../../../../core/utils/device_utils';
-import { clearLog } from '../../../../core/utils/log';
-import { PlatformToken } from '../../../../core/utils/platform_token';
-import { registry } from '../../../../core/utils/registry';
-import { SecureStore } from '../../../../core/utils/secure_store';
+} from '@/core/services/data/data_state';
+import type { DirectResponse } from '@/core/services/direct_calls';
+import { NetworkController } from '@/core/services/network_controller';
+import { Box, setBox, type BoxValue } from '@/core/utils/box';
+import { config, devConfig, setConfig } from '@/core/utils/config';
+import { DeviceUtils } from '@/core/utils/device_utils';
+import { clearLog } from '@/core/utils/log';
+import { PlatformToken } from '@/core/utils/platform_token';
+import { registry } from '@/core/utils/registry';
+import { SecureStore } from '@/core/utils/secure_store';
 import {
   setUiMessages,
   type IdentifierDialogActions,
   type RestoreDialogActions,
-} from '../../../../core/utils/ui_messages';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
-import { MessageModel } from '../../data/models/message_model';
-import { ProfileModel } from '../../data/models/profile_model';
-import { ServersModel } from '../../data/models/servers_model';
-import { SettingsModel } from '../../data/models/settings_model';
-import type { HomeRepo } from '../../data/repo/home_repo';
+} from '@/core/utils/ui_messages';
+import { ConnectionStatus } from '@/sstp_bridge/models';
+import { MessageModel } from '@/features/home/data/models/message_model';
+import { ProfileModel } from '@/features/home/data/models/profile_model';
+import { ServersModel } from '@/features/home/data/models/servers_model';
+import { SettingsModel } from '@/features/home/data/models/settings_model';
+import type { HomeRepo } from '@/features/home/data/repo/home_repo';
 import { setImageCompressor } from './compress_image';
 import type { HomeCalls } from './home_calls';
 import { HomeController } from './home_controller';

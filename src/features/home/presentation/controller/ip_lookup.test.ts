@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { box } from '../../../../core/utils/box';
-import { config } from '../../../../core/utils/config';
-import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
-import { logLines } from '../../../../core/utils/log';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { box } from '@/core/utils/box';
+import { config } from '@/core/utils/config';
+import { EncryptionUtils } from '@/core/utils/encryption_utils';
+import { logLines } from '@/core/utils/log';
+import { ConnectionStatus } from '@/sstp_bridge/models';
 import {
   answer,
   createHomeFixture,

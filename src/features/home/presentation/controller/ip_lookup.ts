@@ -1,14 +1,14 @@
-import { isCountryCode, isIpAddress, isPlaceName } from '../../../../core/utils/backend_text';
-import { config } from '../../../../core/utils/config';
-import { errorText, log } from '../../../../core/utils/log';
-import { countryCoordinates, countryNames } from '../../data/country_tables';
+import { isCountryCode, isIpAddress, isPlaceName } from '@/core/utils/backend_text';
+import { config } from '@/core/utils/config';
+import { errorText, log } from '@/core/utils/log';
+import { countryCoordinates, countryNames } from '@/features/home/data/country_tables';
 import {
   isJsonObject,
   jsonKind,
   present,
   textForm,
   type JsonObject,
-} from '../../../../core/utils/json_reading';
+} from '@/core/utils/json_reading';
 
 /** The parsed answer of one public-address service. */
 export interface IpFetchResult {

@@ -1,8 +1,8 @@
-import { box } from '../../../../core/utils/box';
-import { signal, type ReadonlySignal } from '../../../../core/utils/reactive';
-import { EncryptionUtils } from '../../../../core/utils/encryption_utils';
-import { registry } from '../../../../core/utils/registry';
-import { SecureStore } from '../../../../core/utils/secure_store';
+import { box } from '@/core/utils/box';
+import { signal, type ReadonlySignal } from '@/core/utils/reactive';
+import { EncryptionUtils } from '@/core/utils/encryption_utils';
+import { registry } from '@/core/utils/registry';
+import { SecureStore } from '@/core/utils/secure_store';
 import { lastServerKeys, secureLastServerKeys } from './vpn_store_keys';
 
 const changed = signal(0);

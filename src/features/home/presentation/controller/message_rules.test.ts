@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { effect } from '@preact/signals-core';
-import { DataSuccess, RequestState, type DataState } from '../../../../core/services/data/data_state';
-import type { DirectResponse } from '../../../../core/services/direct_calls';
-import type { MessageModel } from '../../data/models/message_model';
+import { DataSuccess, RequestState, type DataState } from '@/core/services/data/data_state';
+import type { DirectResponse } from '@/core/services/direct_calls';
+import type { MessageModel } from '@/features/home/data/models/message_model';
 import {
   createHomeFixture,
   disposeHomeFixture,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import type { BoxValue } from '../../../../core/utils/box';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import type { BoxValue } from '@/core/utils/box';
+import { ConnectionStatus } from '@/sstp_bridge/models';
 import { AccountKeys } from '../controller/account_operations';
 import {
   createWidgetWorld,

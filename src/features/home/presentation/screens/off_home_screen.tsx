@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
-import type { ScreenProps } from '../../../../core/router/page';
-import { box } from '../../../../core/utils/box';
-import { errorText, log } from '../../../../core/utils/log';
-import { registry } from '../../../../core/utils/registry';
-import { CheckingInternetStream } from '../../../../core/widgets/checking_internet_stream';
+import type { ScreenProps } from '@/core/router/page';
+import { box } from '@/core/utils/box';
+import { errorText, log } from '@/core/utils/log';
+import { registry } from '@/core/utils/registry';
+import { CheckingInternetStream } from '@/core/widgets/checking_internet_stream';
 import { HomeMapLayer } from '../widgets/home_map_layer';
-import { showAgreementDialog } from '../../../on_boarding/presentation/widgets/agreement_dialog';
+import { showAgreementDialog } from '@/features/on_boarding/presentation/widgets/agreement_dialog';
 import { AccountKeys } from '../controller/account_operations';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { HomeController } from '../controller/home_controller';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Routes } from '../../../../core/router/routes';
-import { NetworkController } from '../../../../core/services/network_controller';
-import { signal } from '../../../../core/utils/reactive';
-import { registry } from '../../../../core/utils/registry';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { Routes } from '@/core/router/routes';
+import { NetworkController } from '@/core/services/network_controller';
+import { signal } from '@/core/utils/reactive';
+import { registry } from '@/core/utils/registry';
+import { ConnectionStatus } from '@/sstp_bridge/models';
 import { statusOf } from '../controller/connect_vpn_controller';
 import type { ConnectionState } from '../controller/connection_machine';
 import { VpnKeys } from '../controller/vpn_store_keys';

@@ -1,22 +1,22 @@
 import { useEffect, useState } from 'react';
 import type { ReadonlySignal } from '@preact/signals-core';
 import { ArrowDown, ArrowUp } from 'lucide-react';
-import type { ScreenProps } from '../../../../core/router/page';
-import { navigator } from '../../../../core/router/navigator_token';
-import { Routes } from '../../../../core/router/routes';
-import { errorText, log } from '../../../../core/utils/log';
-import { platform } from '../../../../core/utils/platform_token';
-import { registry } from '../../../../core/utils/registry';
-import { useLanguageCode, useTr } from '../../../../core/utils/translations/use_tr';
+import type { ScreenProps } from '@/core/router/page';
+import { navigator } from '@/core/router/navigator_token';
+import { Routes } from '@/core/router/routes';
+import { errorText, log } from '@/core/utils/log';
+import { platform } from '@/core/utils/platform_token';
+import { registry } from '@/core/utils/registry';
+import { useLanguageCode, useTr } from '@/core/utils/translations/use_tr';
 import {
   CheckingInternetStream,
   useInternetReachable,
-} from '../../../../core/widgets/checking_internet_stream';
-import { useValue } from '../../../../core/widgets/hooks';
+} from '@/core/widgets/checking_internet_stream';
+import { useValue } from '@/core/widgets/hooks';
 import { HomeMapLayer } from '../widgets/home_map_layer';
-import { LiveText } from '../../../../core/widgets/live_text';
-import { useTextBatch } from '../../../../core/widgets/use_text_batch';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { LiveText } from '@/core/widgets/live_text';
+import { useTextBatch } from '@/core/widgets/use_text_batch';
+import { ConnectionStatus } from '@/sstp_bridge/models';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { HomeController } from '../controller/home_controller';
 import { CompactStat } from '../widgets/compact_stat';

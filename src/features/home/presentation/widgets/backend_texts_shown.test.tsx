@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { AppRoot } from '../../../../core/router/app_root';
-import { maxShownChars } from '../../../../core/utils/backend_text';
-import { uiMessages } from '../../../../core/utils/ui_messages';
-import { installUiMessages } from '../../../../core/widgets/ui_messages_impl';
-import { CustomAgreementPolicyText } from '../../../on_boarding/presentation/widgets/custom_agreement_policy_text';
-import { ServerItemBuilder } from '../../../servers/presentation/widgets/server_item_builder';
-import { showRandomServerDialog } from '../../../servers/presentation/widgets/random_server_dialog';
-import { registerServerScreenParts } from '../../../servers/presentation/servers_test_fixture';
-import { CustomAboutUsText } from '../../../settings/presentation/widgets/custom_about_us_text';
-import { SettingsModel } from '../../data/models/settings_model';
-import { Server } from '../../data/models/server';
+import { AppRoot } from '@/core/router/app_root';
+import { maxShownChars } from '@/core/utils/backend_text';
+import { uiMessages } from '@/core/utils/ui_messages';
+import { installUiMessages } from '@/core/widgets/ui_messages_impl';
+import { CustomAgreementPolicyText } from '@/features/on_boarding/presentation/widgets/custom_agreement_policy_text';
+import { ServerItemBuilder } from '@/features/servers/presentation/widgets/server_item_builder';
+import { showRandomServerDialog } from '@/features/servers/presentation/widgets/random_server_dialog';
+import { registerServerScreenParts } from '@/features/servers/presentation/servers_test_fixture';
+import { CustomAboutUsText } from '@/features/settings/presentation/widgets/custom_about_us_text';
+import { SettingsModel } from '@/features/home/data/models/settings_model';
+import { Server } from '@/features/home/data/models/server';
 import { VpnKeys } from '../controller/vpn_store_keys';
 import { ConnectedBox } from './connected_box';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { hiddenAttribute, installMotionPolicy } from '../../../../core/widgets/motion_policy';
+import { hiddenAttribute, installMotionPolicy } from '@/core/widgets/motion_policy';
 import { ConnectedBox } from './connected_box';
 import { createWidgetWorld, disposeWidgetWorld } from './home_widgets_fixture';
 

@@ -1,16 +1,16 @@
 import { useRef } from 'react';
-import { registry } from '../../../../core/utils/registry';
-import { useLanguageCode, useTr } from '../../../../core/utils/translations/use_tr';
-import { countryName as countryNameIn } from '../../../../core/utils/country_name';
-import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
-import { ScaleDown } from '../../../../core/widgets/scale_down';
-import { BackendText } from '../../../../core/widgets/backend_text';
-import { useValue } from '../../../../core/widgets/hooks';
-import { LottieView } from '../../../../core/widgets/lottie_view';
-import { useLoopAnimation } from '../../../../core/widgets/loop_animation';
-import connectAnimation from '../../../../../assets/json/connect.json';
-import disconnectAnimation from '../../../../../assets/json/dissconnect.json';
-import { showRandomServerDialog } from '../../../servers/presentation/widgets/random_server_dialog';
+import { registry } from '@/core/utils/registry';
+import { useLanguageCode, useTr } from '@/core/utils/translations/use_tr';
+import { countryName as countryNameIn } from '@/core/utils/country_name';
+import { CustomInkWell } from '@/core/widgets/custom_ink_well';
+import { ScaleDown } from '@/core/widgets/scale_down';
+import { BackendText } from '@/core/widgets/backend_text';
+import { useValue } from '@/core/widgets/hooks';
+import { LottieView } from '@/core/widgets/lottie_view';
+import { useLoopAnimation } from '@/core/widgets/loop_animation';
+import connectAnimation from '@assets/json/connect.json';
+import disconnectAnimation from '@assets/json/dissconnect.json';
+import { showRandomServerDialog } from '@/features/servers/presentation/widgets/random_server_dialog';
 import { HomeController } from '../controller/home_controller';
 import styles from './connected_box.module.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MessageModel } from '../../data/models/message_model';
+import { MessageModel } from '@/features/home/data/models/message_model';
 import { HomeAppBar } from './home_app_bar';
 import { createWidgetWorld, Dialogs, disposeWidgetWorld, type WidgetWorld } from './home_widgets_fixture';
 

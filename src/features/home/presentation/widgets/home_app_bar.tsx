@@ -1,10 +1,10 @@
 import { Bell, Mail } from 'lucide-react';
-import { registry } from '../../../../core/utils/registry';
-import { formatNumber } from '../../../../core/utils/locale_format';
-import { useLanguageCode, useTr } from '../../../../core/utils/translations/use_tr';
-import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
-import { useValue } from '../../../../core/widgets/hooks';
-import { showInboxDialog } from '../../../settings/presentation/widgets/inbox_screen';
+import { registry } from '@/core/utils/registry';
+import { formatNumber } from '@/core/utils/locale_format';
+import { useLanguageCode, useTr } from '@/core/utils/translations/use_tr';
+import { CustomInkWell } from '@/core/widgets/custom_ink_well';
+import { useValue } from '@/core/widgets/hooks';
+import { showInboxDialog } from '@/features/settings/presentation/widgets/inbox_screen';
 import { HomeController } from '../controller/home_controller';
 import { showSystemNotificationsDialog } from './system_notifications_dialog';
 import styles from './home_app_bar.module.css';

@@ -1,13 +1,13 @@
-import { registry } from '../../../../core/utils/registry';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
-import { ScaleDown } from '../../../../core/widgets/scale_down';
-import { showLanguageDialog } from '../../../language/presentation/widgets/language_dialog';
-import { showAboutUsDialog } from '../../../settings/presentation/widgets/about_us_dialog';
-import { AssetIcon } from '../../../settings/presentation/widgets/asset_icon';
-import { showContactUsDialog } from '../../../settings/presentation/widgets/contact_us_dialog';
-import { showPrivacyPolicyDialog } from '../../../settings/presentation/widgets/privacy_policy_dialog';
-import { showProfileDialog } from '../../../settings/presentation/widgets/profile_panel';
+import { registry } from '@/core/utils/registry';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { CustomInkWell } from '@/core/widgets/custom_ink_well';
+import { ScaleDown } from '@/core/widgets/scale_down';
+import { showLanguageDialog } from '@/features/language/presentation/widgets/language_dialog';
+import { showAboutUsDialog } from '@/features/settings/presentation/widgets/about_us_dialog';
+import { AssetIcon } from '@/features/settings/presentation/widgets/asset_icon';
+import { showContactUsDialog } from '@/features/settings/presentation/widgets/contact_us_dialog';
+import { showPrivacyPolicyDialog } from '@/features/settings/presentation/widgets/privacy_policy_dialog';
+import { showProfileDialog } from '@/features/settings/presentation/widgets/profile_panel';
 import { HomeController } from '../controller/home_controller';
 import styles from './home_bottom_nav_bar.module.css';
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { Navigator } from '../../../../core/router/navigator';
-import { routeNames, Routes } from '../../../../core/router/routes';
-import { registry } from '../../../../core/utils/registry';
-import { activeLanguage } from '../../../../core/utils/translations/app_locale';
-import { setUiMessages, uiMessages } from '../../../../core/utils/ui_messages';
+import { Navigator } from '@/core/router/navigator';
+import { routeNames, Routes } from '@/core/router/routes';
+import { registry } from '@/core/utils/registry';
+import { activeLanguage } from '@/core/utils/translations/app_locale';
+import { setUiMessages, uiMessages } from '@/core/utils/ui_messages';
 import { installHomeDialogs } from './home_dialogs';
 
 let nav: Navigator;

@@ -1,9 +1,9 @@
-import { navigator } from '../../../../core/router/navigator_token';
+import { navigator } from '@/core/router/navigator_token';
 import {
   extendUiMessages,
   type IdentifierDialogActions,
   type RestoreDialogActions,
-} from '../../../../core/utils/ui_messages';
+} from '@/core/utils/ui_messages';
 import { IdentifierDialog } from './identifier_dialog';
 import { RestoreDialog } from './restore_dialog';
 

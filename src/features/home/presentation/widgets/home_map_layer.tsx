@@ -1,8 +1,8 @@
 import { signal } from '@preact/signals-core';
-import { registry } from '../../../../core/utils/registry';
-import { useValue } from '../../../../core/widgets/hooks';
-import { MapLayer } from '../../../../core/widgets/map_layer';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { registry } from '@/core/utils/registry';
+import { useValue } from '@/core/widgets/hooks';
+import { MapLayer } from '@/core/widgets/map_layer';
+import { ConnectionStatus } from '@/sstp_bridge/models';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { HomeController } from '../controller/home_controller';
 

@@ -1,7 +1,7 @@
 import { Copy, ShieldCheck } from 'lucide-react';
-import type { IdentifierDialogActions } from '../../../../core/utils/ui_messages';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { BackendText } from '../../../../core/widgets/backend_text';
+import type { IdentifierDialogActions } from '@/core/utils/ui_messages';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { BackendText } from '@/core/widgets/backend_text';
 import styles from './account_dialogs.module.css';
 
 /** The identifier the user must save: only confirming or moving on to a restore closes it. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import type { BoxValue } from '../../../../core/utils/box';
+import type { BoxValue } from '@/core/utils/box';
 import { VpnKeys } from '../controller/vpn_store_keys';
 import {
   createWidgetWorld,

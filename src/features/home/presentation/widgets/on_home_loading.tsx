@@ -1,17 +1,17 @@
 import { X } from 'lucide-react';
-import { navigator } from '../../../../core/router/navigator_token';
-import { Routes } from '../../../../core/router/routes';
-import { box } from '../../../../core/utils/box';
-import { registry } from '../../../../core/utils/registry';
-import { upperCased } from '../../../../core/utils/locale_format';
-import { useLanguageCode, useTr } from '../../../../core/utils/translations/use_tr';
+import { navigator } from '@/core/router/navigator_token';
+import { Routes } from '@/core/router/routes';
+import { box } from '@/core/utils/box';
+import { registry } from '@/core/utils/registry';
+import { upperCased } from '@/core/utils/locale_format';
+import { useLanguageCode, useTr } from '@/core/utils/translations/use_tr';
 import {
   CustomNoInternetConnection,
   useInternetReachable,
-} from '../../../../core/widgets/checking_internet_stream';
-import { useValue } from '../../../../core/widgets/hooks';
-import { LottieView } from '../../../../core/widgets/lottie_view';
-import connectAnimation from '../../../../../assets/json/connect.json';
+} from '@/core/widgets/checking_internet_stream';
+import { useValue } from '@/core/widgets/hooks';
+import { LottieView } from '@/core/widgets/lottie_view';
+import connectAnimation from '@assets/json/connect.json';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { VpnKeys } from '../controller/vpn_store_keys';
 import styles from './on_home_loading.module.css';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { X } from 'lucide-react';
-import type { RestoreDialogActions } from '../../../../core/utils/ui_messages';
-import { useTr } from '../../../../core/utils/translations/use_tr';
+import type { RestoreDialogActions } from '@/core/utils/ui_messages';
+import { useTr } from '@/core/utils/translations/use_tr';
 import styles from './account_dialogs.module.css';
 
 /** Asks for a previous identifier; each opening starts with an empty field. */

@@ -1,4 +1,4 @@
-import { formatNumber } from '../../../../core/utils/locale_format';
+import { formatNumber } from '@/core/utils/locale_format';
 
 /** A rate as speed tests and providers write it: bits per second, kilo below a thousand, else mega. */
 export interface SpeedReading {

@@ -1,7 +1,7 @@
 import { BellRing, X } from 'lucide-react';
-import { navigator } from '../../../../core/router/navigator_token';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { BackendText } from '../../../../core/widgets/backend_text';
+import { navigator } from '@/core/router/navigator_token';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { BackendText } from '@/core/widgets/backend_text';
 import styles from './system_notifications_dialog.module.css';
 
 // Shown in every interface language, as the notices themselves are written in Arabic.

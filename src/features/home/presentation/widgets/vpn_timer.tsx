@@ -1,12 +1,12 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import { formatNumber } from '../../../../core/utils/locale_format';
-import { registry } from '../../../../core/utils/registry';
-import { useLanguageCode } from '../../../../core/utils/translations/use_tr';
-import { useValue } from '../../../../core/widgets/hooks';
-import { pageHidden } from '../../../../core/widgets/motion_policy';
-import type { TextBatch } from '../../../../core/widgets/text_batch';
-import { writeText } from '../../../../core/widgets/text_write';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { formatNumber } from '@/core/utils/locale_format';
+import { registry } from '@/core/utils/registry';
+import { useLanguageCode } from '@/core/utils/translations/use_tr';
+import { useValue } from '@/core/widgets/hooks';
+import { pageHidden } from '@/core/widgets/motion_policy';
+import type { TextBatch } from '@/core/widgets/text_batch';
+import { writeText } from '@/core/widgets/text_write';
+import { ConnectionStatus } from '@/sstp_bridge/models';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import styles from './vpn_timer.module.css';
 

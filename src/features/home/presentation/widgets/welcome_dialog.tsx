@@ -1,8 +1,8 @@
 import { EyeOff, Gauge, Globe, Shield, type LucideIcon } from 'lucide-react';
-import { navigator } from '../../../../core/router/navigator_token';
-import { box } from '../../../../core/utils/box';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { CustomButton } from '../../../../core/widgets/custom_button';
+import { navigator } from '@/core/router/navigator_token';
+import { box } from '@/core/utils/box';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { CustomButton } from '@/core/widgets/custom_button';
 import { AccountKeys } from '../controller/account_operations';
 import styles from './welcome_dialog.module.css';
 

@@ -1,5 +1,5 @@
-import { Cubit } from '../../../../core/utils/cubit';
-import { languageItems, type LanguageItemModel } from '../../data/language_item_model';
+import { Cubit } from '@/core/utils/cubit';
+import { languageItems, type LanguageItemModel } from '@/features/language/data/language_item_model';
 import { InitialState, LanguageChangeSelectedIndexState, type LanguageState } from './language_state';
 
 /** The picker's state holder; a fresh one per opening, so no tile starts highlighted. */

@@ -1,6 +1,6 @@
-import { navigator } from '../../../../core/router/navigator_token';
-import { DialogFrame } from '../../../../core/widgets/dialog_frame';
-import { useTr } from '../../../../core/utils/translations/use_tr';
+import { navigator } from '@/core/router/navigator_token';
+import { DialogFrame } from '@/core/widgets/dialog_frame';
+import { useTr } from '@/core/utils/translations/use_tr';
 import { LanguageGrid } from './language_grid';
 
 function LanguageDialog({ close }: { close: () => void }) {

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { useLanguageCode } from '../../../../core/utils/translations/use_tr';
-import { useValue } from '../../../../core/widgets/hooks';
-import { chooseLanguage } from '../../../../core/utils/translations/locale_start';
-import { errorText, log } from '../../../../core/utils/log';
+import { useLanguageCode } from '@/core/utils/translations/use_tr';
+import { useValue } from '@/core/widgets/hooks';
+import { chooseLanguage } from '@/core/utils/translations/locale_start';
+import { errorText, log } from '@/core/utils/log';
 import { LanguageCubit } from '../cubit/language_cubit';
 import { LanguageTile } from './language_tile';
 import styles from './language_grid.module.css';

@@ -1,4 +1,4 @@
-import { Controller } from '../../../../core/utils/reactive';
+import { Controller } from '@/core/utils/reactive';
 
 /** One animation step; 100 steps make a full run of about 0.7 s. */
 export const onBoardingStepMs = 7;

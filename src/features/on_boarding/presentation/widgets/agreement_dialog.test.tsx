@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { AppRoot } from '../../../../core/router/app_root';
-import { Navigator } from '../../../../core/router/navigator';
-import { routeNames, Routes } from '../../../../core/router/routes';
-import { DataSuccess, type DataState } from '../../../../core/services/data/data_state';
-import { box, Box, setBox } from '../../../../core/utils/box';
-import { PlatformToken } from '../../../../core/utils/platform_token';
-import { registry } from '../../../../core/utils/registry';
-import { activeLanguage } from '../../../../core/utils/translations/app_locale';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/fake/fake_platform';
-import type { Platform } from '../../../../platform/platform';
-import { SettingsModel } from '../../../home/data/models/settings_model';
-import type { HomeRepo } from '../../../home/data/repo/home_repo';
-import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { AppRoot } from '@/core/router/app_root';
+import { Navigator } from '@/core/router/navigator';
+import { routeNames, Routes } from '@/core/router/routes';
+import { DataSuccess, type DataState } from '@/core/services/data/data_state';
+import { box, Box, setBox } from '@/core/utils/box';
+import { PlatformToken } from '@/core/utils/platform_token';
+import { registry } from '@/core/utils/registry';
+import { activeLanguage } from '@/core/utils/translations/app_locale';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
+import type { Platform } from '@/platform/platform';
+import { SettingsModel } from '@/features/home/data/models/settings_model';
+import type { HomeRepo } from '@/features/home/data/repo/home_repo';
+import { HomeController } from '@/features/home/presentation/controller/home_controller';
 import { showAgreementDialog } from './agreement_dialog';
 
 class QuietHomeController extends HomeController {

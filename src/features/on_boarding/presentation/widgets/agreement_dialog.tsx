@@ -1,5 +1,5 @@
-import { navigator } from '../../../../core/router/navigator_token';
-import { useTr } from '../../../../core/utils/translations/use_tr';
+import { navigator } from '@/core/router/navigator_token';
+import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomAgreementPolicyText } from './custom_agreement_policy_text';
 import { AgreementChoice } from './custom_agreement_policy_buttons';
 import styles from './agreement.module.css';

@@ -1,11 +1,11 @@
-import { navigator } from '../../../../core/router/navigator_token';
-import { Routes } from '../../../../core/router/routes';
-import { box } from '../../../../core/utils/box';
-import { errorText, log } from '../../../../core/utils/log';
-import { platform } from '../../../../core/utils/platform_token';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { CustomButton } from '../../../../core/widgets/custom_button';
-import { AccountKeys } from '../../../home/presentation/controller/account_operations';
+import { navigator } from '@/core/router/navigator_token';
+import { Routes } from '@/core/router/routes';
+import { box } from '@/core/utils/box';
+import { errorText, log } from '@/core/utils/log';
+import { platform } from '@/core/utils/platform_token';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { AccountKeys } from '@/features/home/presentation/controller/account_operations';
 import styles from './agreement.module.css';
 
 /** Asks the platform to close the app; nothing is stored, so the agreement is asked again next time. */

@@ -5,12 +5,12 @@ import {
   DataSuccess,
   emptyRequestOptions,
   type DataState,
-} from '../../../../core/services/data/data_state';
-import { registry } from '../../../../core/utils/registry';
-import { activeLanguage, setActiveLanguage } from '../../../../core/utils/translations/app_locale';
-import { SettingsModel, type SettingsFields } from '../../../home/data/models/settings_model';
-import type { HomeRepo } from '../../../home/data/repo/home_repo';
-import { HomeController } from '../../../home/presentation/controller/home_controller';
+} from '@/core/services/data/data_state';
+import { registry } from '@/core/utils/registry';
+import { activeLanguage, setActiveLanguage } from '@/core/utils/translations/app_locale';
+import { SettingsModel, type SettingsFields } from '@/features/home/data/models/settings_model';
+import type { HomeRepo } from '@/features/home/data/repo/home_repo';
+import { HomeController } from '@/features/home/presentation/controller/home_controller';
 import { CustomAgreementPolicyText } from './custom_agreement_policy_text';
 import { CustomPrivacyPolicyText } from './custom_privacy_policy_text';
 

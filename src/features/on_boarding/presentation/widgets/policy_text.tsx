@@ -1,12 +1,12 @@
-import { RequestState } from '../../../../core/services/data/data_state';
-import { registry } from '../../../../core/utils/registry';
-import { activeLanguage, longTextDirection } from '../../../../core/utils/translations/app_locale';
-import { CustomErrorWidget } from '../../../../core/widgets/custom_error_widget';
-import { ProgressRing } from '../../../../core/widgets/progress_ring';
-import { BackendText } from '../../../../core/widgets/backend_text';
-import { useLoaded, useValue } from '../../../../core/widgets/hooks';
-import type { SettingsFields } from '../../../home/data/models/settings_model';
-import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { RequestState } from '@/core/services/data/data_state';
+import { registry } from '@/core/utils/registry';
+import { activeLanguage, longTextDirection } from '@/core/utils/translations/app_locale';
+import { CustomErrorWidget } from '@/core/widgets/custom_error_widget';
+import { ProgressRing } from '@/core/widgets/progress_ring';
+import { BackendText } from '@/core/widgets/backend_text';
+import { useLoaded, useValue } from '@/core/widgets/hooks';
+import type { SettingsFields } from '@/features/home/data/models/settings_model';
+import { HomeController } from '@/features/home/presentation/controller/home_controller';
 import styles from './policy_text.module.css';
 
 /** The settings fields of one long text: the default one and the Arabic one. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PlatformToken } from '../../../../core/utils/platform_token';
-import { signal, type Signal } from '../../../../core/utils/reactive';
-import { registry } from '../../../../core/utils/registry';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/fake/fake_platform';
-import type { Platform } from '../../../../platform/platform';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
-import { Server } from '../../../home/data/models/server';
+import { PlatformToken } from '@/core/utils/platform_token';
+import { signal, type Signal } from '@/core/utils/reactive';
+import { registry } from '@/core/utils/registry';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
+import type { Platform } from '@/platform/platform';
+import { ConnectionStatus } from '@/sstp_bridge/models';
+import { Server } from '@/features/home/data/models/server';
 import { bandOf, median } from '../latency';
 import { LatencyController, latencyRules, type LatencySession } from './latency_controller';
 

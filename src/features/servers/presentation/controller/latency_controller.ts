@@ -1,4 +1,4 @@
-import { canConnect } from '../../../../core/utils/reachability';
+import { canConnect } from '@/core/utils/reachability';
 import {
   Controller,
   effect,
@@ -6,9 +6,9 @@ import {
   untracked,
   type ReadonlySignal,
   type Signal,
-} from '../../../../core/utils/reactive';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
-import type { Server } from '../../../home/data/models/server';
+} from '@/core/utils/reactive';
+import { ConnectionStatus } from '@/sstp_bridge/models';
+import type { Server } from '@/features/home/data/models/server';
 import { median, probeTargetOf, unknownLatency, type Latency } from '../latency';
 
 export const latencyRules = {

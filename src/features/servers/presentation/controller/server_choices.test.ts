@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RequestState } from '../../../../core/services/data/data_state';
-import { Box, setBox } from '../../../../core/utils/box';
-import { signal, type Signal } from '../../../../core/utils/reactive';
-import type { Loaded } from '../../../../core/utils/resource';
-import { FakePrefs } from '../../../../platform/fake/fake_platform';
-import { ServersModel } from '../../../home/data/models/servers_model';
+import { RequestState } from '@/core/services/data/data_state';
+import { Box, setBox } from '@/core/utils/box';
+import { signal, type Signal } from '@/core/utils/reactive';
+import type { Loaded } from '@/core/utils/resource';
+import { FakePrefs } from '@/platform/fake/fake_platform';
+import { ServersModel } from '@/features/home/data/models/servers_model';
 import { favouriteServers, recentServers, ServerChoiceKeys, ServerChoices } from './server_choices';
 
 let prefs: FakePrefs;

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Routes } from '../../../../core/router/routes';
-import { RequestState } from '../../../../core/services/data/data_state';
-import { activeLanguage } from '../../../../core/utils/translations/app_locale';
-import { setUiMessages } from '../../../../core/utils/ui_messages';
+import { Routes } from '@/core/router/routes';
+import { RequestState } from '@/core/services/data/data_state';
+import { activeLanguage } from '@/core/utils/translations/app_locale';
+import { setUiMessages } from '@/core/utils/ui_messages';
 import {
   createWidgetWorld,
   disposeWidgetWorld,
   serversFrom,
   type WidgetWorld,
-} from '../../../home/presentation/widgets/home_widgets_fixture';
+} from '@/features/home/presentation/widgets/home_widgets_fixture';
 import type { ServerChoices } from '../controller/server_choices';
 import { registerServerScreenParts } from '../servers_test_fixture';
 import { ServerPicture } from '../widgets/server_item_builder';

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { WifiOff } from 'lucide-react';
-import { registry } from '../../../../core/utils/registry';
-import { useValue } from '../../../../core/widgets/hooks';
-import type { Server } from '../../../home/data/models/server';
+import { registry } from '@/core/utils/registry';
+import { useValue } from '@/core/widgets/hooks';
+import type { Server } from '@/features/home/data/models/server';
 import { LatencyController } from '../controller/latency_controller';
 import { bandOf } from '../latency';
 import { useCardShared } from './server_card_shared';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Routes } from '../../../../core/router/routes';
-import { RequestState } from '../../../../core/services/data/data_state';
+import { Routes } from '@/core/router/routes';
+import { RequestState } from '@/core/services/data/data_state';
 import {
   createWidgetWorld,
   Dialogs,
   disposeWidgetWorld,
   serversFrom,
   type WidgetWorld,
-} from '../../../home/presentation/widgets/home_widgets_fixture';
+} from '@/features/home/presentation/widgets/home_widgets_fixture';
 import { showRandomServerDialog } from './random_server_dialog';
 
 let world: WidgetWorld;

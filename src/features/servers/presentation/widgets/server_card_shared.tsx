@@ -1,10 +1,10 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { registry } from '../../../../core/utils/registry';
-import { activeLanguageCode, tr } from '../../../../core/utils/translations/app_locale';
-import { useLanguageCode, useTr } from '../../../../core/utils/translations/use_tr';
-import { useValue } from '../../../../core/widgets/hooks';
-import type { Server } from '../../../home/data/models/server';
-import type { ServerRef } from '../../data/server_ref';
+import { registry } from '@/core/utils/registry';
+import { activeLanguageCode, tr } from '@/core/utils/translations/app_locale';
+import { useLanguageCode, useTr } from '@/core/utils/translations/use_tr';
+import { useValue } from '@/core/widgets/hooks';
+import type { Server } from '@/features/home/data/models/server';
+import type { ServerRef } from '@/features/servers/data/server_ref';
 import type { LatencySession } from '../controller/latency_controller';
 import { ServerChoices } from '../controller/server_choices';
 

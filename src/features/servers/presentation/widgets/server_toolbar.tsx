@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { ArrowDownWideNarrow, Search, X, Zap } from 'lucide-react';
-import { registry } from '../../../../core/utils/registry';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { VpnStatusDialog } from '../../../../core/utils/ui_messages';
-import { useValue } from '../../../../core/widgets/hooks';
-import type { Server } from '../../../home/data/models/server';
+import { registry } from '@/core/utils/registry';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { VpnStatusDialog } from '@/core/utils/ui_messages';
+import { useValue } from '@/core/widgets/hooks';
+import type { Server } from '@/features/home/data/models/server';
 import { LatencyController } from '../controller/latency_controller';
 import { ServerChoices } from '../controller/server_choices';
 import { connectTo } from '../server_choice';

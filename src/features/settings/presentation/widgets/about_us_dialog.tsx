@@ -1,8 +1,8 @@
-import { navigator } from '../../../../core/router/navigator_token';
-import { Routes } from '../../../../core/router/routes';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { DialogFrame } from '../../../../core/widgets/dialog_frame';
-import { showDiagnosticsPreview } from '../../../diagnostics/presentation/diagnostics_preview';
+import { navigator } from '@/core/router/navigator_token';
+import { Routes } from '@/core/router/routes';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { DialogFrame } from '@/core/widgets/dialog_frame';
+import { showDiagnosticsPreview } from '@/features/diagnostics/presentation/diagnostics_preview';
 import { CustomAboutUsText } from './custom_about_us_text';
 import { AboutDownloadsRow } from './downloads_row';
 import { RatingBox } from './rating_box';

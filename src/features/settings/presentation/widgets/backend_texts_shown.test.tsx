@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import axios, { type AxiosResponse } from 'axios';
-import { DataSuccess } from '../../../../core/services/data/data_state';
-import { HttpClientToken } from '../../../../core/services/http_client';
-import { maxShownChars } from '../../../../core/utils/backend_text';
-import { registry } from '../../../../core/utils/registry';
-import { MessageModel } from '../../../home/data/models/message_model';
-import { IdentifierDialog } from '../../../home/presentation/widgets/identifier_dialog';
+import { DataSuccess } from '@/core/services/data/data_state';
+import { HttpClientToken } from '@/core/services/http_client';
+import { maxShownChars } from '@/core/utils/backend_text';
+import { registry } from '@/core/utils/registry';
+import { MessageModel } from '@/features/home/data/models/message_model';
+import { IdentifierDialog } from '@/features/home/presentation/widgets/identifier_dialog';
 import ConnectUs from '../screens/connect_us';
 import { InboxScreen } from './inbox_screen';
 import { showProfileDialog } from './profile_panel';

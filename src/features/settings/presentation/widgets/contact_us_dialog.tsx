@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { ChevronRight, Mail, MessagesSquare, Send } from 'lucide-react';
-import { navigator } from '../../../../core/router/navigator_token';
-import { Routes } from '../../../../core/router/routes';
-import { RequestState } from '../../../../core/services/data/data_state';
-import { registry } from '../../../../core/utils/registry';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { CustomButton } from '../../../../core/widgets/custom_button';
-import { CustomForm, CustomTextField, useFormState } from '../../../../core/widgets/custom_text_field';
-import { useLoaded } from '../../../../core/widgets/hooks';
-import { withDiagnostics } from '../../../diagnostics/data/gather_diagnostics';
-import { showAttachedDiagnostics } from '../../../diagnostics/presentation/diagnostics_preview';
-import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { navigator } from '@/core/router/navigator_token';
+import { Routes } from '@/core/router/routes';
+import { RequestState } from '@/core/services/data/data_state';
+import { registry } from '@/core/utils/registry';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { CustomForm, CustomTextField, useFormState } from '@/core/widgets/custom_text_field';
+import { useLoaded } from '@/core/widgets/hooks';
+import { withDiagnostics } from '@/features/diagnostics/data/gather_diagnostics';
+import { showAttachedDiagnostics } from '@/features/diagnostics/presentation/diagnostics_preview';
+import { HomeController } from '@/features/home/presentation/controller/home_controller';
 import { ThreeDots } from './loading_indicators';
 import styles from './contact_us_dialog.module.css';
 

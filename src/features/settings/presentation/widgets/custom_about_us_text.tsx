@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
-import { RequestState } from '../../../../core/services/data/data_state';
-import { registry } from '../../../../core/utils/registry';
-import { activeLanguage, longTextDirection } from '../../../../core/utils/translations/app_locale';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { CustomErrorWidget } from '../../../../core/widgets/custom_error_widget';
-import { BackendText } from '../../../../core/widgets/backend_text';
-import { useLoaded, useValue } from '../../../../core/widgets/hooks';
-import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { RequestState } from '@/core/services/data/data_state';
+import { registry } from '@/core/utils/registry';
+import { activeLanguage, longTextDirection } from '@/core/utils/translations/app_locale';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { CustomErrorWidget } from '@/core/widgets/custom_error_widget';
+import { BackendText } from '@/core/widgets/backend_text';
+import { useLoaded, useValue } from '@/core/widgets/hooks';
+import { HomeController } from '@/features/home/presentation/controller/home_controller';
 import { CircularProgress } from './loading_indicators';
 import styles from './custom_about_us_text.module.css';
 

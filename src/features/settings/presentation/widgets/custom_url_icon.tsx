@@ -1,4 +1,4 @@
-import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
+import { CustomInkWell } from '@/core/widgets/custom_ink_well';
 import { openLinkOrComplain } from '../safe_links';
 import { AssetIcon } from './asset_icon';
 import styles from './downloads_row.module.css';

@@ -1,5 +1,5 @@
-import { navigator } from '../../../../core/router/navigator_token';
-import { useTr } from '../../../../core/utils/translations/use_tr';
+import { navigator } from '@/core/router/navigator_token';
+import { useTr } from '@/core/utils/translations/use_tr';
 import styles from './profile_dialogs.module.css';
 
 function DeleteAccountDialog({ answer }: { answer: (yes: boolean) => void }) {

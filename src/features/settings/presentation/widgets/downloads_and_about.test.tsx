@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { DataFailed, emptyRequestOptions, type DataState } from '../../../../core/services/data/data_state';
-import { config } from '../../../../core/utils/config';
-import { setActiveLanguage } from '../../../../core/utils/translations/app_locale';
-import type { SettingsModel } from '../../../home/data/models/settings_model';
+import { DataFailed, emptyRequestOptions, type DataState } from '@/core/services/data/data_state';
+import { config } from '@/core/utils/config';
+import { setActiveLanguage } from '@/core/utils/translations/app_locale';
+import type { SettingsModel } from '@/features/home/data/models/settings_model';
 import { showAboutUsDialog } from './about_us_dialog';
 import { CustomAboutUsText } from './custom_about_us_text';
 import { SettingsDownloadsRow } from './downloads_row';

@@ -1,9 +1,9 @@
-import { RequestState } from '../../../../core/services/data/data_state';
-import { registry } from '../../../../core/utils/registry';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { CustomButton } from '../../../../core/widgets/custom_button';
-import { useLoaded } from '../../../../core/widgets/hooks';
-import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { RequestState } from '@/core/services/data/data_state';
+import { registry } from '@/core/utils/registry';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { CustomButton } from '@/core/widgets/custom_button';
+import { useLoaded } from '@/core/widgets/hooks';
+import { HomeController } from '@/features/home/presentation/controller/home_controller';
 import { ThreeDots } from './loading_indicators';
 
 /** Uploads the profile (its name as last received, and the picked picture if any). */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { HttpClientToken } from '../../../../core/services/http_client';
-import { registry } from '../../../../core/utils/registry';
+import { HttpClientToken } from '@/core/services/http_client';
+import { registry } from '@/core/utils/registry';
 import { inboxHeading, inboxQuestion, InboxScreen, showInboxDialog } from './inbox_screen';
 import {
   createSettingsWorld,

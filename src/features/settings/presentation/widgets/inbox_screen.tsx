@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Inbox, MailOpen } from 'lucide-react';
-import { navigator } from '../../../../core/router/navigator_token';
-import { fetchInboxDirect } from '../../../../core/services/direct_calls';
-import { DeviceUtils } from '../../../../core/utils/device_utils';
-import { errorText, log } from '../../../../core/utils/log';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { CustomBackButton } from '../../../../core/widgets/custom_back_button';
-import { HomeMapLayer } from '../../../home/presentation/widgets/home_map_layer';
-import { isJsonObject, present, textForm, type JsonObject } from '../../../../core/utils/json_reading';
-import { BackendText } from '../../../../core/widgets/backend_text';
+import { navigator } from '@/core/router/navigator_token';
+import { fetchInboxDirect } from '@/core/services/direct_calls';
+import { DeviceUtils } from '@/core/utils/device_utils';
+import { errorText, log } from '@/core/utils/log';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { CustomBackButton } from '@/core/widgets/custom_back_button';
+import { HomeMapLayer } from '@/features/home/presentation/widgets/home_map_layer';
+import { isJsonObject, present, textForm, type JsonObject } from '@/core/utils/json_reading';
+import { BackendText } from '@/core/widgets/backend_text';
 import { LoadFailure } from './load_failure';
-import { VirtualList } from '../../../../core/widgets/virtual_list';
+import { VirtualList } from '@/core/widgets/virtual_list';
 import { PulsingCircle } from './loading_indicators';
 import styles from './inbox_screen.module.css';
 

@@ -1,6 +1,6 @@
 import { CloudOff } from 'lucide-react';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { CustomErrorWidget } from '../../../../core/widgets/custom_error_widget';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { CustomErrorWidget } from '@/core/widgets/custom_error_widget';
 import styles from './inbox_screen.module.css';
 
 /** In place of a list that could not be read: says so, and offers to read it again. */

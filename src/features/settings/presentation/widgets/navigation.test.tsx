@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Routes } from '../../../../core/router/routes';
-import { HomeBottomNavBar } from '../../../home/presentation/widgets/home_bottom_nav_bar';
+import { Routes } from '@/core/router/routes';
+import { HomeBottomNavBar } from '@/features/home/presentation/widgets/home_bottom_nav_bar';
 import SettingsScreen from '../screens/settings_screen';
 import {
   createSettingsWorld,

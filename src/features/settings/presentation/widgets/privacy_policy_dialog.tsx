@@ -1,7 +1,7 @@
-import { navigator } from '../../../../core/router/navigator_token';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { DialogFrame } from '../../../../core/widgets/dialog_frame';
-import { CustomPrivacyPolicyText } from '../../../on_boarding/presentation/widgets/custom_privacy_policy_text';
+import { navigator } from '@/core/router/navigator_token';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { DialogFrame } from '@/core/widgets/dialog_frame';
+import { CustomPrivacyPolicyText } from '@/features/on_boarding/presentation/widgets/custom_privacy_policy_text';
 import styles from './frame_dialogs.module.css';
 
 function PrivacyPolicyDialog({ close }: { close: () => void }) {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { Routes } from '../../../../core/router/routes';
-import { DataFailed, emptyRequestOptions, type DataState } from '../../../../core/services/data/data_state';
-import { box } from '../../../../core/utils/box';
-import { DeviceUtils } from '../../../../core/utils/device_utils';
-import type { ProfileModel } from '../../../home/data/models/profile_model';
-import { setImageCompressor } from '../../../home/presentation/controller/compress_image';
+import { Routes } from '@/core/router/routes';
+import { DataFailed, emptyRequestOptions, type DataState } from '@/core/services/data/data_state';
+import { box } from '@/core/utils/box';
+import { DeviceUtils } from '@/core/utils/device_utils';
+import type { ProfileModel } from '@/features/home/data/models/profile_model';
+import { setImageCompressor } from '@/features/home/presentation/controller/compress_image';
 import { showProfileDialog } from './profile_panel';
 import { showRecoveryDialog } from './recovery_dialog';
 import {

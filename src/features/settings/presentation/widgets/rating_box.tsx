@@ -1,7 +1,7 @@
-import { config } from '../../../../core/utils/config';
-import { errorText, log } from '../../../../core/utils/log';
-import { platform } from '../../../../core/utils/platform_token';
-import { useTr } from '../../../../core/utils/translations/use_tr';
+import { config } from '@/core/utils/config';
+import { errorText, log } from '@/core/utils/log';
+import { platform } from '@/core/utils/platform_token';
+import { useTr } from '@/core/utils/translations/use_tr';
 import { safeLink } from '../safe_links';
 import styles from './rating_box.module.css';
 

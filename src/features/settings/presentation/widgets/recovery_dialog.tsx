@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { signal } from '@preact/signals-core';
-import { navigator } from '../../../../core/router/navigator_token';
-import { Routes } from '../../../../core/router/routes';
-import { box } from '../../../../core/utils/box';
-import { DeviceUtils, isDeviceIdForm } from '../../../../core/utils/device_utils';
-import { registry } from '../../../../core/utils/registry';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { CustomTextField } from '../../../../core/widgets/custom_text_field';
-import { HomeController } from '../../../home/presentation/controller/home_controller';
+import { navigator } from '@/core/router/navigator_token';
+import { Routes } from '@/core/router/routes';
+import { box } from '@/core/utils/box';
+import { DeviceUtils, isDeviceIdForm } from '@/core/utils/device_utils';
+import { registry } from '@/core/utils/registry';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { CustomTextField } from '@/core/widgets/custom_text_field';
+import { HomeController } from '@/features/home/presentation/controller/home_controller';
 import styles from './profile_dialogs.module.css';
 
 export const deviceIdKey = 'kDeviceId';

@@ -1,18 +1,18 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ScreenProps } from '../../../../core/router/page';
-import { navigator } from '../../../../core/router/navigator_token';
-import { RequestState } from '../../../../core/services/data/data_state';
-import { Routes } from '../../../../core/router/routes';
-import { box } from '../../../../core/utils/box';
-import { afterFirstScreen } from '../../../../core/utils/first_screen_gate';
-import { errorText, log } from '../../../../core/utils/log';
-import { registry } from '../../../../core/utils/registry';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { CheckingInternetStream } from '../../../../core/widgets/checking_internet_stream';
-import { CustomInkWell } from '../../../../core/widgets/custom_ink_well';
-import { ConnectVpnController } from '../../../home/presentation/controller/connect_vpn_controller';
-import { HomeController } from '../../../home/presentation/controller/home_controller';
-import { VpnKeys } from '../../../home/presentation/controller/vpn_store_keys';
+import type { ScreenProps } from '@/core/router/page';
+import { navigator } from '@/core/router/navigator_token';
+import { RequestState } from '@/core/services/data/data_state';
+import { Routes } from '@/core/router/routes';
+import { box } from '@/core/utils/box';
+import { afterFirstScreen } from '@/core/utils/first_screen_gate';
+import { errorText, log } from '@/core/utils/log';
+import { registry } from '@/core/utils/registry';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { CheckingInternetStream } from '@/core/widgets/checking_internet_stream';
+import { CustomInkWell } from '@/core/widgets/custom_ink_well';
+import { ConnectVpnController } from '@/features/home/presentation/controller/connect_vpn_controller';
+import { HomeController } from '@/features/home/presentation/controller/home_controller';
+import { VpnKeys } from '@/features/home/presentation/controller/vpn_store_keys';
 
 export const splashDurationMs = 3000;
 

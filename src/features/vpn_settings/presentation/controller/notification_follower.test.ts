@@ -1,9 +1,9 @@
 import { signal } from '@preact/signals-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setActiveLanguage } from '../../../../core/utils/translations/app_locale';
-import { FakeVpnPhone } from '../../../../platform/fake/fake_platform';
-import type { NotificationUpdate } from '../../../../platform/platform';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { setActiveLanguage } from '@/core/utils/translations/app_locale';
+import { FakeVpnPhone } from '@/platform/fake/fake_platform';
+import type { NotificationUpdate } from '@/platform/platform';
+import { ConnectionStatus } from '@/sstp_bridge/models';
 import { NotificationFollower, notificationState, type ConnectionView } from './notification_follower';
 
 /** The connection controller's read-only view, driven by the test. */

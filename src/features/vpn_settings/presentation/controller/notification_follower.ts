@@ -1,9 +1,9 @@
 import { effect } from '@preact/signals-core';
-import { errorText, log } from '../../../../core/utils/log';
-import { Controller } from '../../../../core/utils/reactive';
-import { activeLanguage, loadedTable, tr } from '../../../../core/utils/translations/app_locale';
-import type { NotificationState, NotificationUpdate, VpnPhone } from '../../../../platform/platform';
-import { ConnectionStatus } from '../../../../sstp_bridge/models';
+import { errorText, log } from '@/core/utils/log';
+import { Controller } from '@/core/utils/reactive';
+import { activeLanguage, loadedTable, tr } from '@/core/utils/translations/app_locale';
+import type { NotificationState, NotificationUpdate, VpnPhone } from '@/platform/platform';
+import { ConnectionStatus } from '@/sstp_bridge/models';
 
 /** What the follower reads of the connection controller: its public, read-only view. */
 export interface ConnectionView {

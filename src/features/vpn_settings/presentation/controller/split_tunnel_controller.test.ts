@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RequestState } from '../../../../core/services/data/data_state';
-import { Box, setBox } from '../../../../core/utils/box';
-import { FakePrefs, FakeVpnPhone } from '../../../../platform/fake/fake_platform';
-import type { InstalledApp } from '../../../../platform/platform';
-import { SplitTunnelStore } from '../../data/split_tunnel_choice';
+import { RequestState } from '@/core/services/data/data_state';
+import { Box, setBox } from '@/core/utils/box';
+import { FakePrefs, FakeVpnPhone } from '@/platform/fake/fake_platform';
+import type { InstalledApp } from '@/platform/platform';
+import { SplitTunnelStore } from '@/features/vpn_settings/data/split_tunnel_choice';
 import { SplitTunnelController } from './split_tunnel_controller';
 
 const app = (label: string, packageName: string, system = false): InstalledApp => ({

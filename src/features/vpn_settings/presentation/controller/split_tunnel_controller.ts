@@ -1,14 +1,14 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals-core';
-import { errorText, log } from '../../../../core/utils/log';
-import { Controller } from '../../../../core/utils/reactive';
-import { Resource } from '../../../../core/utils/resource';
-import type { InstalledApp, VpnPhone } from '../../../../platform/platform';
+import { errorText, log } from '@/core/utils/log';
+import { Controller } from '@/core/utils/reactive';
+import { Resource } from '@/core/utils/resource';
+import type { InstalledApp, VpnPhone } from '@/platform/platform';
 import {
   maxChosenApps,
   SplitTunnelStore,
   type SplitTunnelChoice,
   type SplitTunnelMode,
-} from '../../data/split_tunnel_choice';
+} from '@/features/vpn_settings/data/split_tunnel_choice';
 
 /** Apps in the order a person looks for them: by name, as the language sorts. */
 function byName(a: InstalledApp, b: InstalledApp): number {

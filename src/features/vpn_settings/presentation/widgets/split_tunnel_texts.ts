@@ -1,4 +1,4 @@
-import type { SplitTunnelMode } from '../../data/split_tunnel_choice';
+import type { SplitTunnelMode } from '@/features/vpn_settings/data/split_tunnel_choice';
 
 const modeKeys: Readonly<Record<SplitTunnelMode, string>> = {
   all: 'splitTunnelAllApps',

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ChevronRight, Infinity as AlwaysOn, Split } from 'lucide-react';
-import { navigator } from '../../../../core/router/navigator_token';
-import { Routes } from '../../../../core/router/routes';
-import { errorText, log } from '../../../../core/utils/log';
-import { platform } from '../../../../core/utils/platform_token';
-import { useTr } from '../../../../core/utils/translations/use_tr';
-import { VpnStatusDialog } from '../../../../core/utils/ui_messages';
-import { useValue } from '../../../../core/widgets/hooks';
-import type { VpnSystemState } from '../../../../platform/platform';
-import { SplitTunnelStore } from '../../data/split_tunnel_choice';
+import { navigator } from '@/core/router/navigator_token';
+import { Routes } from '@/core/router/routes';
+import { errorText, log } from '@/core/utils/log';
+import { platform } from '@/core/utils/platform_token';
+import { useTr } from '@/core/utils/translations/use_tr';
+import { VpnStatusDialog } from '@/core/utils/ui_messages';
+import { useValue } from '@/core/widgets/hooks';
+import type { VpnSystemState } from '@/platform/platform';
+import { SplitTunnelStore } from '@/features/vpn_settings/data/split_tunnel_choice';
 import { modeText } from './split_tunnel_texts';
 import styles from './vpn_settings_entries.module.css';
 

@@ -1,0 +1,2 @@
+/** The import prefixes and the folders they name. */
+export declare const pathAliases: Record<string, string>;
