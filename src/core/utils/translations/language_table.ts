@@ -21,7 +21,7 @@ export interface LanguageEntry {
   readonly direction: 'ltr' | 'rtl';
   /** The language's own texts (a chunk of their own, so the first screen does not carry them). */
   readonly load: () => Promise<TextMap>;
-  /** Kept with the shell for every language, so the update prompt is translated without a load. */
+  /** The update prompt's texts, laid over the own texts (most own maps leave these keys out). */
   readonly update: UpdateTexts;
 }
 
