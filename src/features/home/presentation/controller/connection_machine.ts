@@ -602,6 +602,7 @@ export function transition(model: Model, event: ConnectionEvent, facts: Facts): 
       if (state.kind !== 'connected') return same(model, { type: 'disarm', timers: ['probe'] });
       return same(model, { type: 'probeServer' });
 
+    // The log calls the probe of the VPN server "VPN Heartbeat"; it is not the report to the backend.
     case 'probed': {
       if (state.kind !== 'connected') return same(model);
       if (event.ok) return same({ ...model, probeFailures: 0 });
