@@ -18,7 +18,8 @@ interface SlotEntry {
  *   what it held (the connect time-out, the probes, the tickers);
  * - disposers of subscriptions.
  *
- * `close` ends all of it, and nothing can be started afterwards.
+ * `close` ends all of it, and nothing can be started afterwards. This is the one place that starts
+ * raw timers: lint refuses them anywhere else in the app.
  */
 export class TimerOwner<Slot extends string = string> {
   private readonly oneShots = new Set<Timer>();
