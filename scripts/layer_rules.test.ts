@@ -17,7 +17,8 @@ async function problems(filePath: string, code: string): Promise<string[]> {
   return result.messages.map((message) => `${message.ruleId}: ${message.message}`);
 }
 
-describe('the layer rules', () => {
+// The first lint of a run loads the whole set-up (parser, plugins, resolver): seconds on a busy machine.
+describe('the layer rules', { timeout: 30_000 }, () => {
   it.each([
     [
       'core importing a feature',
