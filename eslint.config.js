@@ -16,6 +16,36 @@ const importDepth = {
   message: 'Import through @/… (src), @assets/… or @devhost/… instead of climbing more than two levels.',
 };
 
+/**
+ * Every timer has an owner that cancels it: raw timers are started only by the `TimerOwner`, and by
+ * tests and their doubles, which the test run tears down.
+ */
+const timerMessage = 'Start timers through a TimerOwner (@/core/utils/timer_owner): its owner cancels them.';
+const rawTimers = ['setTimeout', 'setInterval', 'requestAnimationFrame', 'requestIdleCallback'];
+const timerBan = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: [
+    'src/core/utils/timer_owner.ts',
+    'src/**/*.test.{ts,tsx}',
+    'src/test_setup/**',
+    // Test doubles and fixtures that still live beside the code they serve.
+    'src/platform/fake/**',
+    'src/core/services/data/test_server.ts',
+    'src/features/home/presentation/controller/home_test_fixture.ts',
+    'src/features/home/presentation/controller/connect_vpn_test_harness.ts',
+    'src/features/settings/presentation/widgets/settings_test_support.tsx',
+  ],
+  rules: {
+    'no-restricted-globals': ['error', ...rawTimers.map((name) => ({ name, message: timerMessage }))],
+    'no-restricted-properties': [
+      'error',
+      ...['window', 'globalThis', 'self'].flatMap((object) =>
+        rawTimers.map((property) => ({ object, property, message: timerMessage })),
+      ),
+    ],
+  },
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -122,6 +152,7 @@ export default tseslint.config(
       ],
     },
   },
+  timerBan,
   {
     // Playwright fixtures call their `use` argument, which is no React hook.
     files: ['tests/e2e/**', 'tests/e2e-sstp/**'],

@@ -1,20 +1,24 @@
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
-// The project's own lint set-up, limited to the import rules: the probes below are not files of the
-// type-checked project, so the rules that need types are left out.
+// The project's own lint set-up, limited to the import rules and the timer ban: the probes below are
+// not files of the type-checked project, so the rules that need types are left out.
+const checkedRules = new Set(['no-restricted-imports', 'no-restricted-globals', 'no-restricted-properties']);
 const eslint = new ESLint({
   cwd: new URL('..', import.meta.url).pathname,
   overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
-  ruleFilter: ({ ruleId }) => ruleId.startsWith('import-x/') || ruleId === 'no-restricted-imports',
+  ruleFilter: ({ ruleId }) => ruleId.startsWith('import-x/') || checkedRules.has(ruleId),
 });
+
+const rawTimeout = 'export const probe = setTimeout(() => {}, 10);\n';
 
 async function problems(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
   return result.messages.map((message) => `${message.ruleId}: ${message.message}`);
 }
 
-describe('the layer rules', () => {
+// The first lint of a run loads the whole set-up (parser, plugins, resolver): seconds on a busy machine.
+describe('the layer rules', { timeout: 30_000 }, () => {
   it.each([
     [
       'core importing a feature',
@@ -53,6 +57,24 @@ describe('the layer rules', () => {
       "import { box } from './box';\nexport const probe = box;\n",
       /^import-x\/no-cycle: /,
     ],
+    [
+      'a raw timer in a feature',
+      'src/features/home/layer_probe.ts',
+      rawTimeout,
+      /^no-restricted-globals: .*TimerOwner/,
+    ],
+    [
+      'a raw frame through window in core',
+      'src/core/widgets/layer_probe.ts',
+      'export const probe = window.requestAnimationFrame(() => {});\n',
+      /^no-restricted-properties: .*TimerOwner/,
+    ],
+    [
+      'a raw interval through globalThis in the composition root',
+      'src/layer_probe.ts',
+      'export const probe = globalThis.setInterval(() => {}, 1000);\n',
+      /^no-restricted-properties: .*TimerOwner/,
+    ],
   ])('refuse %s', async (_label, filePath, code, expected) => {
     expect(await problems(filePath, code)).toEqual([expect.stringMatching(expected)]);
   });
@@ -73,6 +95,13 @@ describe('the layer rules', () => {
       'src/layer_probe.ts',
       "import { AppRouter } from './app_routes';\nexport const probe = AppRouter;\n",
     ],
+    [
+      'a timer through its owner',
+      'src/features/home/layer_probe.ts',
+      "import { TimerOwner } from '@/core/utils/timer_owner';\nexport const probe = new TimerOwner().later(10, () => {});\n",
+    ],
+    ['a raw timer in the owner itself', 'src/core/utils/timer_owner.ts', rawTimeout],
+    ['a raw timer in a test', 'src/features/home/layer_probe.test.ts', rawTimeout],
   ])('allow %s', async (_label, filePath, code) => {
     expect(await problems(filePath, code)).toEqual([]);
   });

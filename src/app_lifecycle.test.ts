@@ -7,6 +7,7 @@ import { onAppLifecycleState } from './app_lifecycle';
 import {
   createHarness,
   disposeHarness,
+  engineEnds,
   engineReports,
   userConnects,
 } from './features/home/presentation/controller/connect_vpn_test_harness';
@@ -40,5 +41,27 @@ describe('app life cycle', () => {
     onAppLifecycleState('resumed');
     expect(h.appHeartbeats).toBe(before + 1);
     expect(h.fake.systemUi.calls).toContain('edgeToEdge');
+  });
+});
+
+describe('the heartbeat follows the connection controller', () => {
+  it('start-up, a connection, a dropped tunnel, its reconnection and the user disconnect', async () => {
+    const h = await createHarness();
+    // Disconnected reports started, connected reports started.
+    const reports = () => [h.appHeartbeats, h.heartbeats.length];
+    expect(reports()).toEqual([1, 0]);
+    await userConnects(h);
+    engineReports(h, 'Connected');
+    await h.settle();
+    expect(reports()).toEqual([1, 1]);
+    engineEnds(h, 'serverEnded');
+    await h.settle();
+    expect(reports()).toEqual([2, 1]);
+    await h.advance(6000);
+    engineReports(h, 'Connected');
+    await h.settle();
+    expect(reports()).toEqual([2, 2]);
+    await h.vpn.disconnectVpn();
+    expect([...reports(), h.heartbeats.at(-1)?.label]).toEqual([3, 2, 'Frankfurt']);
   });
 });

@@ -1,6 +1,7 @@
 import { navigator } from './core/router/navigator_token';
 import type { RouteArgs, RouteName } from './core/router/routes';
 import { config } from './core/utils/config';
+import { TimerOwner } from './core/utils/timer_owner';
 import { setActiveLanguage } from './core/utils/translations/app_locale';
 import type { StatusMessage } from './features/home/presentation/controller/connection_machine';
 
@@ -22,7 +23,8 @@ declare global {
   }
 }
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+const frames = new TimerOwner();
+const nextFrame = () => new Promise<void>((resolve) => void frames.frame(resolve));
 
 export function installDevHooks(): void {
   if (config().profile !== 'dev') return;

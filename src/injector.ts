@@ -1,11 +1,9 @@
 import { DataService } from './core/services/data/data_service';
 import { FcmNotificationService } from './core/services/fcm_notification_service';
-import { configureHeartbeat, HeartbeatService } from './core/services/heartbeat_service';
+import { HeartbeatFollower } from './core/services/heartbeat_follower';
 import { createSharedHttpClient, HttpClientToken } from './core/services/http_client';
 import { NetworkController } from './core/services/network_controller';
 import { NetworkInfoImpl, NetworkInfoToken } from './core/services/network_info';
-import { afterFirstScreen } from './core/utils/first_screen_gate';
-import { errorText, log } from './core/utils/log';
 import { registry } from './core/utils/registry';
 import { ConnectionHistory } from './features/diagnostics/data/connection_history';
 import { HomeRepoToken } from './features/home/data/repo/home_repo';
@@ -34,7 +32,6 @@ export async function injector(): Promise<void> {
   // Hears the engine from the start, beside the bridge, for the diagnostics report.
   registry.put(ConnectionHistory, new ConnectionHistory());
   const vpn = registry.put(ConnectVpnController, new ConnectVpnController(registry.find(SstpBridge)));
-  configureHeartbeat({ currentSpeeds: () => vpn.currentSpeeds() });
   // The phone's notification and tile follow the connection the app sees (its reconnection included).
   registry.put(
     NotificationFollower,
@@ -58,9 +55,6 @@ export async function injector(): Promise<void> {
     ServerChoices,
     () => new ServerChoices(registry.find(HomeController).resources.servers.loaded),
   );
-  afterFirstScreen(() => {
-    HeartbeatService.startAppHeartbeat().catch((error: unknown) =>
-      log(`Heartbeat start failed: ${errorText(error)}`),
-    );
-  });
+  // The backend report follows the connection from its first report (after the first screen) to exit.
+  registry.put(HeartbeatFollower, new HeartbeatFollower(vpn));
 }

@@ -12,6 +12,7 @@ import { createRoot } from 'react-dom/client';
 import { navigator } from './core/router/navigator_token';
 import { initialRoute } from './core/router/routes';
 import { afterNextPaint } from './core/utils/after_next_paint';
+import { TimerOwner } from './core/utils/timer_owner';
 import { releaseFirstScreenWork } from './core/utils/first_screen_gate';
 import { applyDesignUnits } from './core/utils/screen_util';
 import { installDevHooks } from './dev_hooks';
@@ -26,12 +27,14 @@ import { MyApp } from './my_app';
 import { createCapacitorPlatform } from './platform/capacitor';
 
 function screenSize(): Promise<void> {
+  const frames = new TimerOwner();
   return new Promise((resolve) => {
     const measure = () => {
       if (window.innerWidth > 0 && window.innerHeight > 0) {
         applyDesignUnits(document.documentElement, window.innerWidth, window.innerHeight);
+        frames.close();
         resolve();
-      } else requestAnimationFrame(measure);
+      } else frames.frame(measure);
     };
     measure();
   });

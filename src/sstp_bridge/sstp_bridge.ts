@@ -1,5 +1,6 @@
 import { PlatformError, type EngineReport, type ListenerHandle, type SstpEngine } from '../platform/platform';
 import { errorText, log } from '../core/utils/log';
+import { TimerOwner } from '../core/utils/timer_owner';
 import { emptyTraffic, engineEndOf, type ConnectionTraffic, type EngineEnd, type SSTPServer } from './models';
 import { SstpBridgeChannel } from './sstp_bridge_channel';
 
@@ -24,7 +25,8 @@ export interface BridgeCallbacks {
  * log and no further.
  */
 export class SstpBridge {
-  private _trafficTimer: ReturnType<typeof setInterval> | null = null;
+  /** The per-second traffic report while the engine says connected. */
+  private readonly timers = new TimerOwner<'traffic'>();
   private _downloadBytes = 0;
   private _uploadBytes = 0;
   private readonly channel: SstpBridgeChannel;
@@ -37,7 +39,7 @@ export class SstpBridge {
 
   /** Whether the per-second traffic timer runs (the bridge is reporting). */
   get isReporting(): boolean {
-    return this._trafficTimer !== null;
+    return this.timers.held('traffic') !== null;
   }
 
   async takePermission(): Promise<void> {
@@ -118,15 +120,14 @@ export class SstpBridge {
     const callbacks = this.callbacks;
     switch (status) {
       case 'Connected': {
-        this.stopTraffic();
         let tick = 0;
-        this._trafficTimer = setInterval(() => {
+        this.timers.every('traffic', 1000, () => {
           tick++;
           const traffic = { downloadTraffic: this._downloadBytes, uploadTraffic: this._uploadBytes };
           this._downloadBytes = 0;
           this._uploadBytes = 0;
           this.callbacks?.onConnected(traffic, tick);
-        }, 1000);
+        });
         callbacks?.onConnected(emptyTraffic, 0);
         break;
       }
@@ -152,8 +153,7 @@ export class SstpBridge {
   }
 
   private stopTraffic(): void {
-    if (this._trafficTimer !== null) clearInterval(this._trafficTimer);
-    this._trafficTimer = null;
+    this.timers.stop('traffic');
   }
 
   private resetTraffic(): void {

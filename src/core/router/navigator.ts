@@ -1,4 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { TimerOwner } from '../utils/timer_owner';
 import type { RouteArgList, RouteArgs, RouteName } from './routes';
 
 /** What a dialog, overlay or snackbar draws; the root renders it (a React node in the app). */
@@ -69,7 +70,8 @@ export class Navigator {
   private readonly _overlays = signal<readonly OverlayEntry[]>([]);
   private readonly _snackbars = signal<readonly SnackbarEntry[]>([]);
   private readonly interceptors = new Map<number, BackInterceptor>();
-  private readonly snackbarTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** Each snackbar's time on screen, in a slot of its own. */
+  private readonly timers = new TimerOwner<`snackbar ${number}`>();
   private exitHandler: () => void = () => {};
 
   constructor(private readonly knownRoutes?: ReadonlySet<string>) {}
@@ -234,18 +236,13 @@ export class Navigator {
       dismissible: options.dismissible ?? true,
     };
     this._snackbars.value = [...this._snackbars.value, entry];
-    const dismiss = () => {
-      clearTimeout(this.snackbarTimers.get(id));
-      this.snackbarTimers.delete(id);
-      this._snackbars.value = this._snackbars.value.filter((s) => s.id !== id);
-    };
-    this.snackbarTimers.set(id, setTimeout(dismiss, options.durationMs ?? 3000));
+    const dismiss = () => this.dismissSnackbar(id);
+    this.timers.once(`snackbar ${id}`, options.durationMs ?? 3000, dismiss);
     return dismiss;
   }
 
   dismissSnackbar(id: number): void {
-    clearTimeout(this.snackbarTimers.get(id));
-    this.snackbarTimers.delete(id);
+    this.timers.stop(`snackbar ${id}`);
     this._snackbars.value = this._snackbars.value.filter((s) => s.id !== id);
   }
 }

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { errorText, log } from '../utils/log';
+import { TimerOwner } from '../utils/timer_owner';
 import type { ScreenProps } from './page';
 
 export type ScreenModule = { default: ComponentType<ScreenProps> };
@@ -22,18 +23,17 @@ class ChunkTimeout extends Error {
   }
 }
 
-/** `promise`, or a `ChunkTimeout` after `ms`; the timer ends with whichever comes first. */
+/** The attempts' deadlines and pauses: each ends with its attempt, and none outlives a load. */
+const timers = new TimerOwner();
+
+/** `promise`, or a `ChunkTimeout` after `ms`. */
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ChunkTimeout(ms)), ms);
+  return timers.within(promise, ms, () => {
+    throw new ChunkTimeout(ms);
   });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
+const pause = (ms: number): Promise<void> => timers.pause(ms);
 
 /**
  * The code of one lazily loaded screen. A load that fails or takes too long is tried again (the

@@ -1,7 +1,7 @@
 /**
  * Reports the device to the backend every 10 s from start to exit, and once more as "offline" when
  * the app leaves the foreground. Process-wide state without instances: there is one device and at
- * most one running heartbeat.
+ * most one running heartbeat. Which report runs follows the connection (`HeartbeatFollower`).
  */
 import { navigator } from '../router/navigator_token';
 import { shownText } from '../utils/backend_text';
@@ -10,6 +10,7 @@ import { DeviceUtils } from '../utils/device_utils';
 import { isJsonObject, textForm, type JsonObject } from '../utils/json_reading';
 import { errorText, log } from '../utils/log';
 import { platform } from '../utils/platform_token';
+import { TimerOwner } from '../utils/timer_owner';
 import { activeLanguageCode } from '../utils/translations/app_locale';
 import { postHeartbeat } from './direct_calls';
 import { NetworkInfoService } from './network_info_service';
@@ -38,7 +39,8 @@ const notConnected = 'Not Connected';
 const defaultNotificationTitle = 'إشعار جديد';
 const seenNotificationKey = 'last_seen_notif_id';
 
-let heartbeatTimer: ReturnType<typeof setInterval> | null = null;
+/** The running heartbeat's 10 s period, in its one slot. */
+const timers = new TimerOwner<'heartbeat'>();
 /** The server label of the running heartbeat; "Not Connected" while it is the app heartbeat. */
 let runningLabel: string | null = null;
 let sources: HeartbeatSources | null = null;
@@ -164,8 +166,7 @@ async function sendPing(provider: TrafficProvider, protocol: string, serverName:
 }
 
 function stopHeartbeat(): void {
-  if (heartbeatTimer !== null) clearInterval(heartbeatTimer);
-  heartbeatTimer = null;
+  timers.stop('heartbeat');
   runningLabel = null;
   log('Heartbeat Service stopped.');
 }
@@ -181,10 +182,7 @@ async function startHeartbeat(
   log('Starting instant VPN Heartbeat Service...');
   void NetworkInfoService.captureIpAfterConnection();
   void HeartbeatService._sendPing(provider, protocol, serverName);
-  heartbeatTimer = setInterval(
-    () => void HeartbeatService._sendPing(provider, protocol, serverName),
-    periodMs,
-  );
+  timers.every('heartbeat', periodMs, () => void HeartbeatService._sendPing(provider, protocol, serverName));
   runningLabel = serverName;
 }
 
@@ -227,16 +225,16 @@ export const HeartbeatService = {
   },
 
   get isRunning(): boolean {
-    return heartbeatTimer !== null;
+    return timers.held('heartbeat') !== null;
   },
 
   /** Whether the running heartbeat is the disconnected app's. */
   get isAppHeartbeatRunning(): boolean {
-    return heartbeatTimer !== null && runningLabel === notConnected;
+    return HeartbeatService.isRunning && runningLabel === notConnected;
   },
 
   /** Live timers of this service (for soak measurements): never more than one. */
   get timerCount(): number {
-    return heartbeatTimer === null ? 0 : 1;
+    return timers.size;
   },
 };

@@ -6,6 +6,7 @@ import {
   type ListenerHandle,
 } from '@/platform/platform';
 import { errorText, log } from '../utils/log';
+import { TimerOwner } from '../utils/timer_owner';
 
 const checkTimeoutMs = 3000;
 
@@ -22,16 +23,16 @@ export class InAppUpdateService {
   isUpdating = false;
   updateInfo: { availability: number; priority: number } | null = null;
   installStatusSubscription: Promise<ListenerHandle> | null = null;
+  /** The store check's deadline. */
+  private readonly timers = new TimerOwner();
 
   constructor(private readonly store: AppUpdate) {}
 
   async checkForUpdate(): Promise<boolean> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('TimeoutException after 0:00:03.000000')), checkTimeoutMs);
+      const info = await this.timers.within(this.store.getUpdateInfo(), checkTimeoutMs, () => {
+        throw new Error('TimeoutException after 0:00:03.000000');
       });
-      const info = await Promise.race([this.store.getUpdateInfo(), timeout]);
       this.updateInfo = info;
       const available = info.availability === UpdateAvailability.available;
       if (!available) log('InAppUpdate: No update available.');
@@ -39,8 +40,6 @@ export class InAppUpdateService {
     } catch (error) {
       log(`InAppUpdate: Skipping Google Play check (Standalone APK mode): ${errorText(error)}`);
       return false;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

@@ -4,6 +4,7 @@
  * text can carry a password or a credential.
  */
 import { afterFirstScreen } from './first_screen_gate';
+import { TimerOwner } from './timer_owner';
 
 declare const __VELMORA_PROFILE__: 'production' | 'dev';
 
@@ -55,12 +56,12 @@ export function log(line: string): void {
 
 // Lines still waiting for the console, in order, while start-up holds its work back.
 let unechoed: string[] | null = null;
-let echoFallback: ReturnType<typeof setTimeout> | undefined;
+const echoTimer = new TimerOwner<'echoFallback'>();
 // A start-up that never reaches its first screen still shows its lines, after this long.
 const heldEchoMs = 1000;
 
 function flushEcho(): void {
-  clearTimeout(echoFallback);
+  echoTimer.stop('echoFallback');
   const waiting = unechoed ?? [];
   unechoed = null;
   for (const text of waiting) console.debug(text);
@@ -78,7 +79,7 @@ function echoToConsole(line: string): void {
   unechoed = [line];
   afterFirstScreen(flushEcho);
   // Not flushed at once: start-up is holding its work back.
-  if (unechoed) echoFallback = setTimeout(flushEcho, heldEchoMs);
+  if (unechoed) echoTimer.once('echoFallback', heldEchoMs, flushEcho);
 }
 
 /** The kept lines, oldest first. */

@@ -4,6 +4,10 @@
  */
 import type { ProbeTarget } from './config';
 import { platform } from './platform_token';
+import { TimerOwner } from './timer_owner';
+
+/** The look-ups' deadlines, each ended by its look-up's answer. */
+const deadlines = new TimerOwner();
 
 /** The port a text names: its decimal digits, blanks around them allowed; `fallback` for anything else. */
 export function parsePort(text: string, fallback = 443): number {
@@ -70,13 +74,5 @@ export async function nameAnswers(
 ): Promise<boolean> {
   const lookup = platform().netProbe.lookup(timeoutMs === undefined ? { host } : { host, timeoutMs });
   if (timeoutMs === undefined) return answered((await lookup).addresses);
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<{ addresses: string[] }>((resolve) => {
-    timer = setTimeout(() => resolve({ addresses: [] }), timeoutMs);
-  });
-  try {
-    return answered((await Promise.race([lookup, deadline])).addresses);
-  } finally {
-    clearTimeout(timer);
-  }
+  return answered((await deadlines.within(lookup, timeoutMs, () => ({ addresses: [] }))).addresses);
 }

@@ -55,3 +55,61 @@ describe('TimerOwner', () => {
     expect(paused).toBe(false);
   });
 });
+
+describe('TimerOwner: deadlines and frames', () => {
+  // Node paints no frames: here a frame is a fake 16 ms timer.
+  beforeEach(() => {
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) =>
+      setTimeout(() => run(Date.now()), 16),
+    );
+    vi.stubGlobal('cancelAnimationFrame', (frame: ReturnType<typeof setTimeout>) => clearTimeout(frame));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const after = (ms: number) => () => new Promise<string>((resolve) => setTimeout(() => resolve('work'), ms));
+
+  it.each<[string, () => Promise<string>, string | Error]>([
+    ['work that settles first', after(500), 'work'],
+    ['work that takes too long', after(1500), 'late'],
+    ['a deadline that throws', () => new Promise(() => {}), new Error('too slow')],
+  ])('within: %s', async (_label, work, expected) => {
+    const owner = new TimerOwner();
+    const result = owner
+      .within(work(), 1000, () => {
+        if (expected instanceof Error) throw expected;
+        return 'late';
+      })
+      .catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await result).toEqual(expected);
+    expect(owner.size).toBe(0);
+  });
+
+  it('afterNextPaint runs the work in the task after the frame, once; close cancels it', async () => {
+    const runs: string[] = [];
+    const painted = new TimerOwner();
+    painted.afterNextPaint(() => runs.push('painted'));
+    expect(painted.size).toBe(2);
+    await vi.advanceTimersByTimeAsync(16);
+    expect([runs, painted.size]).toEqual([[], 1]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runs).toEqual(['painted']);
+
+    const closed = new TimerOwner();
+    closed.afterNextPaint(() => runs.push('closed'));
+    closed.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([runs, vi.getTimerCount(), closed.frame(() => {})]).toEqual([['painted'], 0, null]);
+  });
+
+  it('afterNextPaint on a page that paints no frame runs after the fallback', async () => {
+    const runs: string[] = [];
+    const owner = new TimerOwner();
+    owner.frame = () => null;
+    owner.afterNextPaint(() => runs.push('fallback'), 250);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(runs).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(runs).toEqual(['fallback']);
+  });
+});

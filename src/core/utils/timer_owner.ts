@@ -13,15 +13,17 @@ interface SlotEntry {
 /**
  * Everything time-driven that a long-lived object starts, held so that none outlives it:
  *
- * - one-shot timers and pauses, tracked until they fire or are cancelled;
+ * - one-shot timers, pauses, deadlines and animation frames, tracked until they fire or are cancelled;
  * - named slots, each holding at most one timer, one-shot or periodic: starting a slot replaces
  *   what it held (the connect time-out, the probes, the tickers);
  * - disposers of subscriptions.
  *
- * `close` ends all of it, and nothing can be started afterwards.
+ * `close` ends all of it, and nothing can be started afterwards. This is the one place that starts
+ * raw timers: lint refuses them anywhere else in the app.
  */
 export class TimerOwner<Slot extends string = string> {
   private readonly oneShots = new Set<Timer>();
+  private readonly frames = new Set<number>();
   private readonly slots = new Map<Slot, SlotEntry>();
   private readonly disposers = new Set<Disposer>();
   private closed = false;
@@ -40,6 +42,57 @@ export class TimerOwner<Slot extends string = string> {
   /** Resolves after `ms` (never, once the owner has closed). */
   pause(ms: number): Promise<void> {
     return new Promise((resolve) => void this.later(ms, resolve));
+  }
+
+  /**
+   * Settles as `work` does, or after `ms` as `onTimeout` says (its value, or what it throws); the
+   * timer ends with whichever comes first. Once the owner has closed only `work` settles it.
+   */
+  within<T>(work: Promise<T>, ms: number, onTimeout: () => T): Promise<T> {
+    let timer: Timer | null = null;
+    const deadline = new Promise<T>((resolve, reject) => {
+      timer = this.later(ms, () => {
+        try {
+          resolve(onTimeout());
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+    return Promise.race([work, deadline]).finally(() => this.cancel(timer));
+  }
+
+  /** Runs `run` before the next frame is painted; null once the owner has closed. */
+  frame(run: () => void): number | null {
+    if (this.closed) return null;
+    const frame = requestAnimationFrame(() => {
+      this.frames.delete(frame);
+      run();
+    });
+    this.frames.add(frame);
+    return frame;
+  }
+
+  /** Cancels a frame of `frame`. */
+  cancelFrame(frame: number | null): void {
+    if (frame === null) return;
+    cancelAnimationFrame(frame);
+    this.frames.delete(frame);
+  }
+
+  /**
+   * Runs `work` in the task after the next painted frame, so the frame is on the glass before it
+   * starts. A hidden page paints no frames: the work then runs after `hiddenMs` all the same.
+   */
+  afterNextPaint(work: () => void, hiddenMs = 250): void {
+    const fallback = this.later(hiddenMs, () => {
+      this.cancelFrame(frame);
+      work();
+    });
+    const frame = this.frame(() => {
+      this.cancel(fallback);
+      this.later(0, work);
+    });
   }
 
   /** Cancels a one-shot timer of `later`. */
@@ -99,15 +152,21 @@ export class TimerOwner<Slot extends string = string> {
     this.own(() => void subscription.then((handle) => handle.remove()).catch(() => {}));
   }
 
-  /** Timers held right now, one-shot and in slots (for soak measurements and tests). */
+  /** Timers held right now, one-shot, frames and in slots (for soak measurements and tests). */
   get size(): number {
-    return this.oneShots.size + this.slots.size;
+    return this.oneShots.size + this.frames.size + this.slots.size;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
   }
 
   close(): void {
     this.closed = true;
     for (const timer of this.oneShots) clearTimeout(timer);
     this.oneShots.clear();
+    for (const frame of this.frames) cancelAnimationFrame(frame);
+    this.frames.clear();
     this.stop(...this.slots.keys());
     const disposers = [...this.disposers];
     this.disposers.clear();

@@ -1,4 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
+import { TimerOwner } from '../utils/timer_owner';
 
 /** A playing animation the page can hold and let go on. */
 export interface MotionHandle {
@@ -18,6 +19,8 @@ export const reducedMotion: ReadonlySignal<boolean> = reduced;
 
 // Lists that are being scrolled right now (see `holdWhileScrolling`).
 const scrolling = signal(0);
+/** The releases of the scroll holds: never cancelled, as a hold must always end. */
+const releases = new TimerOwner();
 
 /**
  * While a list moves under the finger the page draws a frame at every display refresh, and each
@@ -32,7 +35,7 @@ export function holdWhileScrolling(): () => void {
     released = true;
     // Flicks come in bursts: the loops move again once the list has been still a moment, rather
     // than starting and stopping between one flick and the next. The release always runs.
-    setTimeout(() => (scrolling.value -= 1), scrollSettleMs);
+    releases.later(scrollSettleMs, () => (scrolling.value -= 1));
   };
 }
 

@@ -1,3 +1,4 @@
+import { TimerOwner } from '../utils/timer_owner';
 import { writeText } from './text_write';
 
 /**
@@ -10,7 +11,7 @@ import { writeText } from './text_write';
  */
 export class TextBatch {
   private readonly held = new Map<HTMLElement, string>();
-  private fallback: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new TimerOwner<'fallback'>();
   private leading = false;
 
   constructor(private readonly holdMs = 1500) {}
@@ -28,21 +29,19 @@ export class TextBatch {
       return;
     }
     this.held.set(element, text);
-    this.fallback ??= setTimeout(() => this.flush(), this.holdMs);
+    if (this.timers.held('fallback') === null) this.timers.once('fallback', this.holdMs, () => this.flush());
   }
 
   /** Writes every held text; the leader calls it with each of its own writes. */
   flush(): void {
-    if (this.fallback !== null) clearTimeout(this.fallback);
-    this.fallback = null;
+    this.timers.stop('fallback');
     for (const [element, text] of this.held) writeText(element, text);
     this.held.clear();
   }
 
   /** Drops what is held and its timer (the texts' owner goes). */
   close(): void {
-    if (this.fallback !== null) clearTimeout(this.fallback);
-    this.fallback = null;
+    this.timers.stop('fallback');
     this.held.clear();
   }
 }

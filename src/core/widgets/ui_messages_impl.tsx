@@ -1,4 +1,5 @@
 import { navigator } from '../router/navigator_token';
+import { TimerOwner } from '../utils/timer_owner';
 import { setUiMessages, uiMessages, type UiMessages } from '../utils/ui_messages';
 import { useTr } from '../utils/translations/use_tr';
 import { BackendText } from './backend_text';
@@ -69,6 +70,8 @@ function CenteredOverlay({ message, isError }: { message: string; isError: boole
 export function installUiMessages(): void {
   const previous = uiMessages();
   let closeShown: (() => void) | null = null;
+  // The messages' times on screen: they live as long as the app's messages do.
+  const timers = new TimerOwner();
   const messages: UiMessages = {
     ...previous,
     showStatus({ isError, message, durationMs, detail }) {
@@ -78,11 +81,11 @@ export function installUiMessages(): void {
         <StatusLine isError={isError} message={message} detail={detail} />
       ));
       const close = () => {
-        clearTimeout(timer);
+        timers.cancel(timer);
         remove();
         if (closeShown === close) closeShown = null;
       };
-      const timer = setTimeout(close, durationMs);
+      const timer = timers.later(durationMs, close);
       closeShown = close;
     },
     async askVpnDisclosure() {
@@ -93,7 +96,7 @@ export function installUiMessages(): void {
     },
     showCenteredOverlay({ message, isError }) {
       const remove = navigator().insertOverlay(() => <CenteredOverlay message={message} isError={isError} />);
-      setTimeout(remove, 2000);
+      timers.later(2000, remove);
     },
   };
   setUiMessages(messages);

@@ -1,3 +1,8 @@
+import { TimerOwner } from '@/core/utils/timer_owner';
+
+/** The downloaded texts' addresses, each freed after `keptMs`. */
+const revocations = new TimerOwner();
+
 /** How long the page keeps a downloaded text's address: the browser reads it after the click returns. */
 const keptMs = 60_000;
 
@@ -17,6 +22,6 @@ export function downloadText(fileName: string, text: string): void {
   } finally {
     link.remove();
     // One-shot and bounded: nothing else owns the address, and only this frees it.
-    setTimeout(() => URL.revokeObjectURL(address), keptMs);
+    revocations.later(keptMs, () => URL.revokeObjectURL(address));
   }
 }

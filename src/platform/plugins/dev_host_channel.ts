@@ -1,3 +1,4 @@
+import { TimerOwner, type Timer } from '@/core/utils/timer_owner';
 import { PlatformError } from '../platform';
 import { devHostOrigin } from './dev_host_origin';
 
@@ -9,7 +10,7 @@ export function devHostSocket(path: string): string {
 interface Pending {
   resolve(result: unknown): void;
   reject(error: PlatformError): void;
-  timer?: ReturnType<typeof setTimeout>;
+  timer?: Timer | null;
 }
 
 interface Reply {
@@ -28,6 +29,8 @@ export class DevHostChannel {
   private opening: Promise<WebSocket> | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
+  /** The calls' deadlines and the socket's set-up turn. */
+  private readonly timers = new TimerOwner();
 
   constructor(
     /** The channel's address, `ws://…`; see `devHostSocket`. */
@@ -44,10 +47,10 @@ export class DevHostChannel {
     return new Promise((resolve, reject) => {
       const call: Pending = { resolve, reject };
       if (timeoutMs !== undefined) {
-        call.timer = setTimeout(() => {
+        call.timer = this.timers.later(timeoutMs, () => {
           this.pending.delete(id);
           reject(new PlatformError(this.unreachable, `no answer to ${method} within ${timeoutMs} ms`));
-        }, timeoutMs);
+        });
       }
       this.pending.set(id, call);
       try {
@@ -61,7 +64,7 @@ export class DevHostChannel {
   private open(): Promise<WebSocket> {
     // Set up in a task of its own: the first call comes during start-up, whose one long task draws
     // the first screen, and the socket's set-up need not lengthen it.
-    this.opening ??= new Promise((next) => setTimeout(next, 0)).then(() => this.connect());
+    this.opening ??= this.timers.pause(0).then(() => this.connect());
     return this.opening;
   }
 
@@ -95,7 +98,7 @@ export class DevHostChannel {
     const call = this.pending.get(id);
     if (!call) return undefined;
     this.pending.delete(id);
-    clearTimeout(call.timer);
+    this.timers.cancel(call.timer ?? null);
     return call;
   }
 

@@ -3,6 +3,7 @@ import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import type { Files } from '@/platform/platform';
 import { errorText, log } from '@/core/utils/log';
 import { platform } from '@/core/utils/platform_token';
+import { TimerOwner } from '@/core/utils/timer_owner';
 
 export const MAP_FILE_NAME = 'world.mbtiles';
 export const MAP_ASSET_PATH = 'assets/map/world.mbtiles';
@@ -86,7 +87,7 @@ export class MbTilesReader {
   private users = 0;
   private tiles: SqlTiles | null = null;
   private opening: Promise<MapTiles | null> | null = null;
-  private closeTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new TimerOwner<'close'>();
 
   constructor(private readonly deps: MbTilesReaderDeps) {}
 
@@ -105,8 +106,7 @@ export class MbTilesReader {
    */
   acquire(): Promise<MapTiles | null> {
     this.users++;
-    if (this.closeTimer !== null) clearTimeout(this.closeTimer);
-    this.closeTimer = null;
+    this.timers.stop('close');
     if (this.tiles) return Promise.resolve(this.tiles);
     if (this.opening) return this.opening;
     const attempt = this.openFile().then((db) => {
@@ -131,12 +131,11 @@ export class MbTilesReader {
     if (this.users > 0 || !this.tiles) return;
     // Replacing every route unmounts the old pages' layers just before the new ones mount; a
     // short grace spares reading and parsing the whole file again for them.
-    this.closeTimer = setTimeout(() => {
-      this.closeTimer = null;
+    this.timers.once('close', this.deps.closeDelayMs ?? 1000, () => {
       if (this.users > 0) return;
       this.tiles?.close();
       this.tiles = null;
-    }, this.deps.closeDelayMs ?? 1000);
+    });
   }
 
   private async openFile(): Promise<Database | null> {

@@ -1,7 +1,6 @@
 import { computed, effect, signal, type ReadonlySignal } from '@preact/signals-core';
 import { navigator } from '@/core/router/navigator_token';
 import { Routes } from '@/core/router/routes';
-import { HeartbeatService } from '@/core/services/heartbeat_service';
 import { NetworkController } from '@/core/services/network_controller';
 import { NetworkInfoService } from '@/core/services/network_info_service';
 import { AppFunctions } from '@/core/utils/app_functions';
@@ -115,6 +114,7 @@ export class ConnectVpnController extends Controller<Slot> {
   get reconnectAttempts(): number {
     return this._model.peek().attempts;
   }
+  /** Failed probes of the VPN server in a row (the probe, not the backend report). */
   get heartbeatFailures(): number {
     return this._model.peek().probeFailures;
   }
@@ -284,9 +284,6 @@ export class ConnectVpnController extends Controller<Slot> {
       case 'remember':
         this._remember(effect.id);
         return;
-      case 'tunnelUp':
-        this._startConnectedHeartbeat();
-        return;
       case 'tunnelDown':
         this.downloadSpeed.value = 0;
         this.uploadSpeed.value = 0;
@@ -296,9 +293,6 @@ export class ConnectVpnController extends Controller<Slot> {
         }
         void box().put(VpnKeys.isVpnConnected, false);
         NetworkInfoService.ipAfterConnection = null;
-        HeartbeatService.startAppHeartbeat().catch((error: unknown) =>
-          log(`Heartbeat start failed: ${errorText(error)}`),
-        );
         return;
       case 'countTime':
         if (effect.run) this.startTimer();
@@ -477,17 +471,9 @@ export class ConnectVpnController extends Controller<Slot> {
     await Promise.all(writes);
   }
 
-  private _startConnectedHeartbeat(): void {
-    const label =
-      LastServerStore.decoded(VpnKeys.name) ?? LastServerStore.decoded(VpnKeys.host) ?? 'VPN Server';
-    HeartbeatService.startHeartbeat(
-      async () => {
-        const { sent, received } = this.currentSpeeds();
-        return { sent: Math.trunc(sent), received: Math.trunc(received) };
-      },
-      'SSTP',
-      label,
-    ).catch((error: unknown) => log(`Heartbeat start failed: ${errorText(error)}`));
+  /** The connected server's name as the backend report carries it: the stored name, else its host. */
+  serverLabel(): string {
+    return LastServerStore.decoded(VpnKeys.name) ?? LastServerStore.decoded(VpnKeys.host) ?? 'VPN Server';
   }
 
   private async _probeServer(): Promise<void> {
@@ -496,6 +482,7 @@ export class ConnectVpnController extends Controller<Slot> {
     // With no address to probe the probe never fails, and never ends the tunnel.
     if (address === '') return;
     const ok = await AppFunctions.pingOnIp(address, port);
+    // "Heartbeat" in these lines is the probe of the VPN server, not the report to the backend.
     log(ok ? `VPN Heartbeat success for IP: ${address}` : `VPN Heartbeat failed for IP: ${address}`);
     this._dispatch({ type: 'probed', ok });
   }

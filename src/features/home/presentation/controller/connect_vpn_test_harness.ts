@@ -3,6 +3,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_plat
 import type { Platform } from '@/platform/platform';
 import { Navigator } from '@/core/router/navigator';
 import { routeNames, Routes } from '@/core/router/routes';
+import { HeartbeatFollower } from '@/core/services/heartbeat_follower';
 import { HeartbeatService } from '@/core/services/heartbeat_service';
 import { NetworkController } from '@/core/services/network_controller';
 import { Box, setBox } from '@/core/utils/box';
@@ -92,6 +93,8 @@ export async function createHarness(options: { disclosureAccepted?: boolean } = 
   const bridge = new SstpBridge(fake.sstpEngine);
   registry.put(SstpBridge, bridge);
   harness.vpn = registry.put(ConnectVpnController, new ConnectVpnController(bridge));
+  // The backend report follows the connection, as the app wires it.
+  registry.put(HeartbeatFollower, new HeartbeatFollower(harness.vpn));
   harness.settle = async () => {
     for (let i = 0; i < 20; i++) await Promise.resolve();
   };

@@ -189,7 +189,6 @@ export type Effect =
   | { readonly type: 'probeServer' }
   /** The engine took the attempt up: remember the server, and show the connected home. */
   | { readonly type: 'remember'; readonly id: number }
-  | { readonly type: 'tunnelUp' }
   /** The tunnel is gone; `resetTime` when the connection is over, not only interrupted. */
   | { readonly type: 'tunnelDown'; readonly resetTime: boolean }
   | { readonly type: 'countTime'; readonly run: boolean }
@@ -478,7 +477,6 @@ export function transition(model: Model, event: ConnectionEvent, facts: Facts): 
         return same(
           { ...model, state: { kind: 'connected', since: event.at }, probeFailures: 0, engineBusy: true },
           { type: 'disarm', timers: ['connectTimeout'] },
-          { type: 'tunnelUp' },
           {
             type: 'arm',
             timer: 'probe',
@@ -604,6 +602,7 @@ export function transition(model: Model, event: ConnectionEvent, facts: Facts): 
       if (state.kind !== 'connected') return same(model, { type: 'disarm', timers: ['probe'] });
       return same(model, { type: 'probeServer' });
 
+    // The log calls the probe of the VPN server "VPN Heartbeat"; it is not the report to the backend.
     case 'probed': {
       if (state.kind !== 'connected') return same(model);
       if (event.ok) return same({ ...model, probeFailures: 0 });

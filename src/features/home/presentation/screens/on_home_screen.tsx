@@ -16,6 +16,7 @@ import { useValue } from '@/core/widgets/hooks';
 import { HomeMapLayer } from '../widgets/home_map_layer';
 import { LiveText } from '@/core/widgets/live_text';
 import { useTextBatch } from '@/core/widgets/use_text_batch';
+import { useTimerOwner } from '@/core/widgets/use_timer_owner';
 import { ConnectionStatus } from '@/sstp_bridge/models';
 import { ConnectVpnController } from '../controller/connect_vpn_controller';
 import { HomeController } from '../controller/home_controller';
@@ -130,15 +131,16 @@ function render(view: View) {
 function CrossFade({ view }: { view: View }) {
   const [shown, setShown] = useState(view);
   const [leaving, setLeaving] = useState<View | null>(null);
+  const timers = useTimerOwner<'fade'>();
   if (view !== shown) {
     setLeaving(shown === 'connected' ? null : shown);
     setShown(view);
   }
   useEffect(() => {
     if (leaving === null) return;
-    const timer = setTimeout(() => setLeaving(null), fadeMs);
-    return () => clearTimeout(timer);
-  }, [leaving]);
+    timers.once('fade', fadeMs, () => setLeaving(null));
+    return () => timers.stop('fade');
+  }, [leaving, timers]);
   return (
     <>
       {leaving !== null && leaving !== shown && (

@@ -13,6 +13,7 @@ import { BackendText } from '@/core/widgets/backend_text';
 import { CustomErrorWidget } from '@/core/widgets/custom_error_widget';
 import { useLoaded, useValue } from '@/core/widgets/hooks';
 import { usePullToRefresh } from '@/core/widgets/pull_to_refresh';
+import { useTimerOwner } from '@/core/widgets/use_timer_owner';
 import { HomeController } from '@/features/home/presentation/controller/home_controller';
 import { confirmAccountDeletion } from './delete_account_dialog';
 import { EditProfileButton } from './edit_profile_button';
@@ -52,13 +53,9 @@ export async function copyIdentifier(identifier: string): Promise<void> {
  * send; one press never runs the action twice.
  */
 function useLongPress(action: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useTimerOwner<'press'>();
   const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => cancel, []);
+  const cancel = () => timers.stop('press');
   const fire = () => {
     cancel();
     if (fired.current) return;
@@ -70,7 +67,7 @@ function useLongPress(action: () => void) {
       if (event.button !== 0) return;
       cancel();
       fired.current = false;
-      timer.current = setTimeout(fire, longPressMs);
+      timers.once('press', longPressMs, fire);
     },
     onPointerUp: cancel,
     onPointerLeave: cancel,

@@ -10,6 +10,7 @@ import { registry } from '@/core/utils/registry';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CheckingInternetStream } from '@/core/widgets/checking_internet_stream';
 import { CustomInkWell } from '@/core/widgets/custom_ink_well';
+import { useTimerOwner } from '@/core/widgets/use_timer_owner';
 import { ConnectVpnController } from '@/features/home/presentation/controller/connect_vpn_controller';
 import { HomeController } from '@/features/home/presentation/controller/home_controller';
 import { VpnKeys } from '@/features/home/presentation/controller/vpn_store_keys';
@@ -42,7 +43,7 @@ const staticFirstScreenId = 'boot';
  */
 export default function SplashScreen({ routeId }: ScreenProps) {
   const tr = useTr();
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const timers = useTimerOwner<'next'>();
   const [takesOver] = useState(() => document.getElementById(staticFirstScreenId) !== null);
 
   const screen = useRef<HTMLElement>(null);
@@ -62,20 +63,13 @@ export default function SplashScreen({ routeId }: ScreenProps) {
         return;
       void home.getCurrentIp();
     });
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      navigateToNextScreen(routeId);
-    }, splashDurationMs);
-    return () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, [routeId]);
+    timers.once('next', splashDurationMs, () => navigateToNextScreen(routeId));
+    return () => timers.stop('next');
+  }, [routeId, timers]);
 
   const letsStart = () => {
-    if (timer.current === null) return;
-    clearTimeout(timer.current);
-    timer.current = null;
+    if (timers.held('next') === null) return;
+    timers.stop('next');
     navigateToNextScreen(routeId);
   };
 
