@@ -5,7 +5,7 @@ import { errorText, log } from './core/utils/log';
 import { platform } from './core/utils/platform_token';
 import { registry } from './core/utils/registry';
 import { applySystemUi } from './entry_sequence';
-import { ConnectVpnController } from './features/home/presentation/controller/connect_vpn_controller';
+import { ConnectVpnController } from './shared/controller/connect_vpn_controller';
 import { ConnectionStatus } from './sstp_bridge/models';
 
 /** What the app does on each life-cycle change. */

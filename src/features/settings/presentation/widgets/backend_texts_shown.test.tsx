@@ -5,7 +5,7 @@ import { DataSuccess } from '@/core/services/data/data_state';
 import { HttpClientToken } from '@/core/services/http_client';
 import { maxShownChars } from '@/core/utils/backend_text';
 import { registry } from '@/core/utils/registry';
-import { MessageModel } from '@/features/home/data/models/message_model';
+import { MessageModel } from '@/shared/data/models/message_model';
 import { IdentifierDialog } from '@/features/home/presentation/widgets/identifier_dialog';
 import ConnectUs from '../screens/connect_us';
 import { InboxScreen } from './inbox_screen';
@@ -17,7 +17,7 @@ import {
   profileOf,
   settle,
   type SettingsWorld,
-} from './settings_test_support';
+} from '@/test_setup/settings_test_support';
 
 let world: SettingsWorld;
 beforeEach(async () => {

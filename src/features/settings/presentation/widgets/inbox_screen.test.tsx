@@ -10,7 +10,7 @@ import {
   disposeSettingsWorld,
   settle,
   type SettingsWorld,
-} from './settings_test_support';
+} from '@/test_setup/settings_test_support';
 
 type Answer = { status: number; body: unknown } | Error;
 

@@ -6,13 +6,14 @@ import { DeviceUtils } from '@/core/utils/device_utils';
 import { errorText, log } from '@/core/utils/log';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomBackButton } from '@/core/widgets/custom_back_button';
-import { HomeMapLayer } from '@/features/home/presentation/widgets/home_map_layer';
+import { HomeMapLayer } from '@/shared/widgets/home_map_layer';
 import { isJsonObject, present, textForm, type JsonObject } from '@/core/utils/json_reading';
 import { BackendText } from '@/core/widgets/backend_text';
-import { LoadFailure } from './load_failure';
+import { LoadFailure } from '@/shared/widgets/load_failure';
 import { VirtualList } from '@/core/widgets/virtual_list';
-import { PulsingCircle } from './loading_indicators';
+import { PulsingCircle } from '@/shared/widgets/loading_indicators';
 import styles from './inbox_screen.module.css';
+import listStates from '@/shared/widgets/load_failure.module.css';
 
 /** One inbox item as the backend sent it; the screen reads "title", "question" and "message". */
 export type InboxItem = JsonObject;
@@ -120,7 +121,7 @@ export function InboxScreen({ onClose }: { onClose: () => void }) {
   let body;
   if (isLoading) {
     body = (
-      <div className={styles.center}>
+      <div className={listStates.center}>
         <PulsingCircle label={tr('loading')} testId="inbox.loading" />
       </div>
     );
@@ -128,9 +129,9 @@ export function InboxScreen({ onClose }: { onClose: () => void }) {
     body = <LoadFailure onRetry={retry} testId="inbox.error" />;
   } else if (data.length === 0) {
     body = (
-      <div className={styles.center}>
-        <Inbox className={styles.emptyIcon} aria-hidden />
-        <p className={styles.empty}>{tr('noMessages')}</p>
+      <div className={listStates.center}>
+        <Inbox className={listStates.emptyIcon} aria-hidden />
+        <p className={listStates.empty}>{tr('noMessages')}</p>
       </div>
     );
   } else {

@@ -14,7 +14,7 @@ import { setUiMessages } from '@/core/utils/ui_messages';
 import { activeLanguage } from '@/core/utils/translations/app_locale';
 import type { EndReason } from '@/sstp_bridge/models';
 import { SstpBridge } from '@/sstp_bridge/sstp_bridge';
-import { ConnectVpnController } from './connect_vpn_controller';
+import { ConnectVpnController } from '../shared/controller/connect_vpn_controller';
 
 export interface Shown {
   isError: boolean;

@@ -18,10 +18,10 @@ import { useValue } from '@/core/widgets/hooks';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
 import type { Platform } from '@/platform/platform';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import type { MessageModel } from '@/features/home/data/models/message_model';
-import { ServersModel } from '@/features/home/data/models/servers_model';
-import { ConnectVpnController } from '../controller/connect_vpn_controller';
-import { HomeController } from '../controller/home_controller';
+import type { MessageModel } from '@/shared/data/models/message_model';
+import { ServersModel } from '@/shared/data/models/servers_model';
+import { ConnectVpnController } from '../shared/controller/connect_vpn_controller';
+import { HomeController } from '../shared/controller/home_controller';
 
 export const origin = 'http://127.0.0.1:5173';
 

@@ -14,11 +14,11 @@ import { registry } from '@/core/utils/registry';
 import { activeLanguage } from '@/core/utils/translations/app_locale';
 import { setUiMessages } from '@/core/utils/ui_messages';
 import { useValue } from '@/core/widgets/hooks';
-import { MessageModel } from '@/features/home/data/models/message_model';
-import { ProfileModel } from '@/features/home/data/models/profile_model';
-import { SettingsModel } from '@/features/home/data/models/settings_model';
-import type { HomeRepo } from '@/features/home/data/repo/home_repo';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
+import { MessageModel } from '@/shared/data/models/message_model';
+import { ProfileModel } from '@/shared/data/models/profile_model';
+import { SettingsModel } from '@/shared/data/models/settings_model';
+import type { HomeRepo } from '@/shared/data/repo/home_repo';
+import { HomeController } from '@/shared/controller/home_controller';
 
 type Mocked<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : T[K];

@@ -25,15 +25,15 @@ import {
   type RestoreDialogActions,
 } from '@/core/utils/ui_messages';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import { MessageModel } from '@/features/home/data/models/message_model';
-import { ProfileModel } from '@/features/home/data/models/profile_model';
-import { ServersModel } from '@/features/home/data/models/servers_model';
-import { SettingsModel } from '@/features/home/data/models/settings_model';
-import type { HomeRepo } from '@/features/home/data/repo/home_repo';
-import { setImageCompressor } from './compress_image';
-import type { HomeCalls } from './home_calls';
-import { HomeController } from './home_controller';
-import type { AddressAnswer } from './ip_lookup';
+import { MessageModel } from '@/shared/data/models/message_model';
+import { ProfileModel } from '@/shared/data/models/profile_model';
+import { ServersModel } from '@/shared/data/models/servers_model';
+import { SettingsModel } from '@/shared/data/models/settings_model';
+import type { HomeRepo } from '@/shared/data/repo/home_repo';
+import { setImageCompressor } from '../shared/controller/compress_image';
+import type { HomeCalls } from '../shared/controller/home_calls';
+import { HomeController } from '../shared/controller/home_controller';
+import type { AddressAnswer } from '../shared/controller/ip_lookup';
 
 type Mocked<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : T[K];

@@ -11,7 +11,7 @@ import {
   disposeHomeFixture,
   type HomeFixture,
   type ServiceBehaviour,
-} from './home_test_fixture';
+} from '@/test_setup/home_test_fixture';
 import {
   fetchIpFromUrl,
   getCountryCoordinates,

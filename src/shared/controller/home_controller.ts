@@ -24,11 +24,11 @@ import { tr } from '@/core/utils/translations/app_locale';
 import { uiMessages, VpnStatusDialog } from '@/core/utils/ui_messages';
 import { ConnectionStatus } from '@/sstp_bridge/models';
 import { isJsonObject, jsonKind, present, textForm } from '@/core/utils/json_reading';
-import { MessageModel } from '@/features/home/data/models/message_model';
-import type { ProfileModel } from '@/features/home/data/models/profile_model';
-import { ServersModel } from '@/features/home/data/models/servers_model';
-import type { SettingsModel } from '@/features/home/data/models/settings_model';
-import { HomeRepoToken, type HomeRepo, type ProfileFormFields } from '@/features/home/data/repo/home_repo';
+import { MessageModel } from '@/shared/data/models/message_model';
+import type { ProfileModel } from '@/shared/data/models/profile_model';
+import { ServersModel } from '@/shared/data/models/servers_model';
+import type { SettingsModel } from '@/shared/data/models/settings_model';
+import { HomeRepoToken, type HomeRepo, type ProfileFormFields } from '@/shared/data/repo/home_repo';
 import {
   AccountKeys,
   authKeys,
