@@ -1,3 +1,4 @@
+import type { InboxItem } from '@/shared/data/models/inbox_item';
 import { vi, type Mock } from 'vitest';
 import { signal, type Signal } from '@preact/signals-core';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
@@ -33,7 +34,7 @@ import type { HomeRepo } from '@/shared/data/repo/home_repo';
 import { setImageCompressor } from '../shared/controller/compress_image';
 import type { HomeCalls } from '../shared/controller/home_calls';
 import { HomeController } from '../shared/controller/home_controller';
-import type { AddressAnswer } from '../shared/controller/ip_lookup';
+import type { AddressAnswer } from '../core/services/public_address/location_answers';
 
 type Mocked<T> = {
   [K in keyof T]: T[K] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : T[K];
@@ -131,6 +132,7 @@ export async function createHomeFixture(options: FixtureOptions = {}): Promise<H
     getProfile: vi.fn(async () => new DataSuccess(profileOf('VQ-100001'))),
     getMails: vi.fn(async () => new DataSuccess<MessageModel[]>([])),
     getInbox: vi.fn(async () => new DataSuccess<MessageModel[]>([])),
+    getInboxItems: vi.fn(async () => new DataSuccess<InboxItem[]>([])),
     contactUs: vi.fn(async () => new DataSuccess<undefined>()),
     deleteAccount: vi.fn(async () => new DataSuccess(new MessageModel({ message: 'Account deleted' }))),
     updateProfile: vi.fn(async () => new DataSuccess(new MessageModel({ message: 'Profile updated' }))),

@@ -1,3 +1,4 @@
+import type { InboxItem } from '@/shared/data/models/inbox_item';
 import { vi, type Mock } from 'vitest';
 import { act, cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
@@ -65,6 +66,7 @@ export async function createSettingsWorld({
     getProfile: vi.fn(async () => profileOf({ unique_username: 'VQ-100001', user: { id: 1, name: 'Rami' } })),
     getMails: vi.fn(async () => new DataSuccess<MessageModel[]>([])),
     getInbox: vi.fn(async () => new DataSuccess<MessageModel[]>([])),
+    getInboxItems: vi.fn(async () => new DataSuccess<InboxItem[]>([])),
     contactUs: vi.fn(async () => new DataSuccess<undefined>()),
     deleteAccount: vi.fn(async () => new DataSuccess(new MessageModel({ message: 'Account deleted' }))),
     updateProfile: vi.fn(async () => new DataSuccess(new MessageModel({ message: 'Profile updated' }))),

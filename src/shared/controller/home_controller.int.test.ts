@@ -19,7 +19,7 @@ import { HomeRepoToken } from '@/shared/data/repo/home_repo';
 import { HomeRepoImpl } from '@/shared/data/repo/home_repo_impl';
 import { setImageCompressor } from './compress_image';
 import { HomeController } from './home_controller';
-import { fetchIpFromUrl } from './ip_lookup';
+import { fetchIpFromUrl } from '@/core/services/public_address/location_answers';
 import { directHomeCalls } from './home_calls';
 import { disposeHomeFixture } from '@/test_setup/home_test_fixture';
 

@@ -17,7 +17,7 @@ import {
   getCountryCoordinates,
   getCountryNameFromCode,
   type AddressAnswer,
-} from './ip_lookup';
+} from '@/core/services/public_address/location_answers';
 import { VpnKeys } from './vpn_store_keys';
 
 afterEach(disposeHomeFixture);

@@ -10,7 +10,7 @@ import {
   getCountryCoordinates,
   getCountryNameFromCode,
   type IpFetchResult,
-} from './ip_lookup';
+} from '@/core/services/public_address/location_answers';
 import { LastServerStore } from './last_server_store';
 import type { Session } from './session_context';
 import { VpnKeys } from './vpn_store_keys';

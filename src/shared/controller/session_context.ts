@@ -1,4 +1,4 @@
-import { DataSuccess, type DataState } from '@/core/services/data/data_state';
+import { isSuccess, type DataState } from '@/core/services/data/data_state';
 import { Navigator } from '@/core/router/navigator';
 import { registry } from '@/core/utils/registry';
 import type { LoadOutcome } from '@/core/utils/resource';
@@ -19,11 +19,6 @@ export interface Session {
   readonly owner: TimerOwner<SessionSlot>;
   readonly calls: HomeCalls;
   repo(): HomeRepo;
-}
-
-// `instanceof` alone would widen the data to `any`.
-export function isSuccess<T>(result: DataState<T>): result is DataSuccess<T> {
-  return result instanceof DataSuccess;
 }
 
 /** A backend result as a load's outcome; `read` turns the success's data into what is held. */

@@ -1,7 +1,7 @@
-import { RequestState } from '@/core/services/data/data_state';
+import { isSuccess, RequestState } from '@/core/services/data/data_state';
 import { Resource } from '@/core/utils/resource';
 import type { SettingsModel } from '@/shared/data/models/settings_model';
-import { isSuccess, type Session } from './session_context';
+import type { Session } from './session_context';
 
 /** The app settings ("app-settings"): loaded once, and again only after a failure or a reset. */
 export class SettingsResource {

@@ -1,3 +1,4 @@
+import type { InboxItem } from '@/shared/data/models/inbox_item';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { Profiler, type ReactNode } from 'react';
@@ -46,6 +47,7 @@ beforeEach(async () => {
     ),
     getMails: vi.fn(async () => mails('Hi')),
     getInbox: vi.fn(async () => mails()),
+    getInboxItems: vi.fn(async () => new DataSuccess<InboxItem[]>([])),
     contactUs: vi.fn(),
     deleteAccount: vi.fn(),
     updateProfile: vi.fn(),

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import axios, { type AxiosResponse } from 'axios';
 import { DataSuccess } from '@/core/services/data/data_state';
-import { HttpClientToken } from '@/core/services/http_client';
+import { DataService } from '@/core/services/data/data_service';
+import { HomeRepoToken } from '@/shared/data/repo/home_repo';
+import { HomeRepoImpl } from '@/shared/data/repo/home_repo_impl';
 import { maxShownChars } from '@/core/utils/backend_text';
 import { registry } from '@/core/utils/registry';
 import { MessageModel } from '@/shared/data/models/message_model';
@@ -37,7 +39,7 @@ async function showInbox(item: Record<string, unknown>): Promise<void> {
         config: request,
       }) satisfies AxiosResponse,
   });
-  registry.put(HttpClientToken, client);
+  registry.put(HomeRepoToken, new HomeRepoImpl(new DataService(client, { isConnected: async () => true })));
   render(<InboxScreen onClose={() => {}} />);
 }
 
