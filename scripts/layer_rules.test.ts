@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // The project's own lint set-up, limited to the import rules: the probes below are not files of the
 // type-checked project, so the rules that need types are left out.
@@ -15,6 +15,10 @@ async function problems(filePath: string, code: string): Promise<string[]> {
 }
 
 describe('the layer rules', () => {
+  // The first lint loads the parser, the plugins and the resolver, which alone can outlast a test's
+  // time on a loaded machine; the probes after it take a fraction of a second each.
+  beforeAll(() => problems('src/layer_probe.ts', 'export const probe = 1;\n'), 60_000);
+
   it.each([
     [
       'core importing a feature',
