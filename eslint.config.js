@@ -28,12 +28,9 @@ const timerBan = {
     'src/core/utils/timer_owner.ts',
     'src/**/*.test.{ts,tsx}',
     'src/test_setup/**',
-    // Test doubles and fixtures that still live beside the code they serve.
+    // Test doubles that live beside the code they serve.
     'src/platform/fake/**',
     'src/core/services/data/test_server.ts',
-    'src/features/home/presentation/controller/home_test_fixture.ts',
-    'src/features/home/presentation/controller/connect_vpn_test_harness.ts',
-    'src/features/settings/presentation/widgets/settings_test_support.tsx',
   ],
   rules: {
     'no-restricted-globals': ['error', ...rawTimers.map((name) => ({ name, message: timerMessage }))],
@@ -45,6 +42,50 @@ const timerBan = {
     ],
   },
 };
+
+/** The layers below the features: core knows neither a feature nor shared; only entry points know the plugins. */
+const layerZones = [
+  {
+    target: './src/core',
+    from: ['./src/features', './src/shared'],
+    message: 'core is shared by every feature and never depends on one: hand it what it needs.',
+  },
+  ...['./src/core', './src/shared', './src/features', './src/sstp_bridge'].flatMap((target) => [
+    { target, from: './src/platform/capacitor' },
+    { target, from: './src/platform/plugins' },
+  ]),
+];
+
+/**
+ * Which features a feature may import: the home screens put the others' dialogs and screens
+ * together, the settings screens open diagnostics, the VPN settings and the policy texts; every
+ * other feature stands on shared and core alone. What two features both need lives in src/shared.
+ */
+const featureImports = {
+  home: ['language', 'on_boarding', 'servers', 'settings'],
+  settings: ['diagnostics', 'on_boarding', 'vpn_settings'],
+  diagnostics: [],
+  language: [],
+  on_boarding: [],
+  servers: [],
+  splash: [],
+  vpn_settings: [],
+};
+
+const featureZones = [
+  {
+    target: './src/shared',
+    from: './src/features',
+    message: 'shared is what several features use; it never depends on one of them.',
+  },
+  ...Object.entries(featureImports).map(([feature, allowed]) => ({
+    target: `./src/features/${feature}`,
+    from: Object.keys(featureImports)
+      .filter((other) => other !== feature && !allowed.includes(other))
+      .map((other) => `./src/features/${other}`),
+    message: `features import one another one way: ${feature} may use ${allowed.join(', ') || 'no other feature'}; move what both need to src/shared.`,
+  })),
+];
 
 export default tseslint.config(
   {
@@ -105,28 +146,16 @@ export default tseslint.config(
   },
   {
     // Only the entry points choose implementations; the app itself sees the Platform interfaces.
-    files: ['src/core/**', 'src/features/**', 'src/sstp_bridge/**'],
+    files: ['src/core/**', 'src/shared/**', 'src/features/**', 'src/sstp_bridge/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [pluginPackages, importDepth] }],
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/core',
-              from: './src/features',
-              message: 'core is shared by every feature and never depends on one: hand it what it needs.',
-            },
-            { target: './src/core', from: './src/platform/capacitor' },
-            { target: './src/features', from: './src/platform/capacitor' },
-            { target: './src/sstp_bridge', from: './src/platform/capacitor' },
-            { target: './src/core', from: './src/platform/plugins' },
-            { target: './src/features', from: './src/platform/plugins' },
-            { target: './src/sstp_bridge', from: './src/platform/plugins' },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
     },
+  },
+  {
+    // A test may put several features together on one screen; the test world is built for all of them.
+    files: ['src/**/*.test.{ts,tsx}', 'src/test_setup/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
   {
     // Modules load in one direction: a circle of imports has no first module to initialise.

@@ -1,5 +1,5 @@
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // The project's own lint set-up, limited to the import rules and the timer ban: the probes below are
 // not files of the type-checked project, so the rules that need types are left out.
@@ -17,13 +17,16 @@ async function problems(filePath: string, code: string): Promise<string[]> {
   return result.messages.map((message) => `${message.ruleId}: ${message.message}`);
 }
 
-// The first lint of a run loads the whole set-up (parser, plugins, resolver): seconds on a busy machine.
 describe('the layer rules', { timeout: 30_000 }, () => {
+  // The first lint loads the parser, the plugins and the resolver, which alone can outlast a test's
+  // time on a loaded machine; the probes after it take a fraction of a second each.
+  beforeAll(() => problems('src/layer_probe.ts', 'export const probe = 1;\n'), 60_000);
+
   it.each([
     [
       'core importing a feature',
       'src/core/utils/layer_probe.ts',
-      "import { Server } from '../../features/home/data/models/server';\nexport const probe = Server;\n",
+      "import { connectTo } from '../../features/servers/presentation/server_choice';\nexport const probe = connectTo;\n",
       /^import-x\/no-restricted-paths: .*features/,
     ],
     [
@@ -35,8 +38,32 @@ describe('the layer rules', { timeout: 30_000 }, () => {
     [
       'core importing a feature through the prefix',
       'src/core/utils/layer_probe.ts',
-      "import { Server } from '@/features/home/data/models/server';\nexport const probe = Server;\n",
+      "import { connectTo } from '@/features/servers/presentation/server_choice';\nexport const probe = connectTo;\n",
       /^import-x\/no-restricted-paths: .*features/,
+    ],
+    [
+      'core importing the shared layer',
+      'src/core/utils/layer_probe.ts',
+      "import { HomeController } from '@/shared/controller/home_controller';\nexport const probe = HomeController;\n",
+      /^import-x\/no-restricted-paths: /,
+    ],
+    [
+      'the shared layer importing a feature',
+      'src/shared/controller/layer_probe.ts',
+      "import { connectTo } from '@/features/servers/presentation/server_choice';\nexport const probe = connectTo;\n",
+      /^import-x\/no-restricted-paths: .*shared/,
+    ],
+    [
+      'a feature importing one it may not use',
+      'src/features/servers/presentation/layer_probe.ts',
+      "import { HomeAppBar } from '@/features/home/presentation/widgets/home_app_bar';\nexport const probe = HomeAppBar;\n",
+      /^import-x\/no-restricted-paths: .*servers may use no other feature/,
+    ],
+    [
+      'a feature importing back the one that uses it',
+      'src/features/settings/presentation/layer_probe.ts',
+      "import { HomeBottomNavBar } from '../../home/presentation/widgets/home_bottom_nav_bar';\nexport const probe = HomeBottomNavBar;\n",
+      /^import-x\/no-restricted-paths: .*settings may use diagnostics/,
     ],
     [
       'an import climbing three levels',
@@ -89,6 +116,21 @@ describe('the layer rules', { timeout: 30_000 }, () => {
       'a feature importing core through the prefix',
       'src/features/home/presentation/widgets/layer_probe.ts',
       "import { box } from '@/core/utils/box';\nexport const probe = box;\n",
+    ],
+    [
+      'a feature importing one it may use',
+      'src/features/home/presentation/layer_probe.ts',
+      "import { InboxScreen } from '@/features/settings/presentation/widgets/inbox_screen';\nexport const probe = InboxScreen;\n",
+    ],
+    [
+      'a feature importing the shared layer',
+      'src/features/servers/presentation/layer_probe.ts',
+      "import { HomeController } from '@/shared/controller/home_controller';\nexport const probe = HomeController;\n",
+    ],
+    [
+      'a test putting two features together',
+      'src/features/settings/presentation/layer_probe.test.tsx',
+      "import { HomeBottomNavBar } from '@/features/home/presentation/widgets/home_bottom_nav_bar';\nexport const probe = HomeBottomNavBar;\n",
     ],
     [
       'the composition root importing a feature',

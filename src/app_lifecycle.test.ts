@@ -10,7 +10,7 @@ import {
   engineEnds,
   engineReports,
   userConnects,
-} from './features/home/presentation/controller/connect_vpn_test_harness';
+} from './test_setup/connect_vpn_test_harness';
 
 afterEach(() => disposeHarness());
 

@@ -3,7 +3,7 @@ import type { RouteArgs, RouteName } from './core/router/routes';
 import { config } from './core/utils/config';
 import { TimerOwner } from './core/utils/timer_owner';
 import { setActiveLanguage } from './core/utils/translations/app_locale';
-import type { StatusMessage } from './features/home/presentation/controller/connection_machine';
+import type { StatusMessage } from './shared/controller/connection_machine';
 
 declare global {
   interface Window {
@@ -48,7 +48,7 @@ export function installDevHooks(): void {
     },
     showConnectionMessage: async (message) => {
       const { showStatusMessage } =
-        await import('./features/home/presentation/controller/connection_messages');
+        await import('./shared/controller/connection_messages');
       showStatusMessage(message);
     },
   };

@@ -6,19 +6,19 @@ import { NetworkController } from './core/services/network_controller';
 import { NetworkInfoImpl, NetworkInfoToken } from './core/services/network_info';
 import { registry } from './core/utils/registry';
 import { ConnectionHistory } from './features/diagnostics/data/connection_history';
-import { HomeRepoToken } from './features/home/data/repo/home_repo';
-import { HomeRepoImpl } from './features/home/data/repo/home_repo_impl';
-import { ConnectVpnController } from './features/home/presentation/controller/connect_vpn_controller';
-import { directHomeCalls } from './features/home/presentation/controller/home_calls';
-import { HomeController } from './features/home/presentation/controller/home_controller';
+import { HomeRepoToken } from './shared/data/repo/home_repo';
+import { HomeRepoImpl } from './shared/data/repo/home_repo_impl';
+import { ConnectVpnController } from './shared/controller/connect_vpn_controller';
+import { directHomeCalls } from './shared/controller/home_calls';
+import { HomeController } from './shared/controller/home_controller';
 import { OnBoardingController } from './features/on_boarding/presentation/controller/on_boarding_controller';
 import { LatencyController } from './features/servers/presentation/controller/latency_controller';
 import { ServerChoices } from './features/servers/presentation/controller/server_choices';
 import { SstpBridge } from './sstp_bridge/sstp_bridge';
 import { platform } from './core/utils/platform_token';
-import { maxReconnectAttempts } from './features/home/presentation/controller/connect_vpn_controller';
-import { LastServerStore } from './features/home/presentation/controller/last_server_store';
-import { VpnKeys } from './features/home/presentation/controller/vpn_store_keys';
+import { maxReconnectAttempts } from './shared/controller/connect_vpn_controller';
+import { LastServerStore } from './shared/controller/last_server_store';
+import { VpnKeys } from './shared/controller/vpn_store_keys';
 import { NotificationFollower } from './features/vpn_settings/presentation/controller/notification_follower';
 
 /** Fills the registry in its fixed order; controllers registered now run their `onInit` at once. */

@@ -4,7 +4,7 @@ import {
   disposeHarness,
   engineReports,
   userConnects,
-} from '../../src/features/home/presentation/controller/connect_vpn_test_harness';
+} from '@/test_setup/connect_vpn_test_harness';
 
 afterEach(() => disposeHarness());
 

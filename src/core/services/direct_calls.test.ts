@@ -4,7 +4,6 @@ import { registry } from '../utils/registry';
 import { json, serveForTests, type Answer } from './data/test_server';
 import {
   confirmUsername,
-  fetchInboxDirect,
   fetchServersVersion,
   fetchSystemNotifications,
   isNoAnswer,
@@ -12,7 +11,6 @@ import {
   restoreAccount,
   type DirectResponse,
 } from './direct_calls';
-import { createSharedHttpClient, HttpClientToken } from './http_client';
 
 const server = serveForTests();
 
@@ -113,22 +111,6 @@ describe('calls that fail on an error status', () => {
     await expect(call()).resolves.toMatchObject({ status: 200, body: { version: '12' } });
     server.answer(route, json(503, { error: 'maintenance' }));
     await expect(call()).rejects.toMatchObject({ response: { status: 503 } });
-  });
-});
-
-describe('fetchInboxDirect', () => {
-  it('goes through the shared client, whose log keeps the identifier out', async () => {
-    registry.put(HttpClientToken, createSharedHttpClient());
-    server.answer('GET /api/inbox?device_id=Google_Pixel8_ab12cd34', json(200, { status: true, data: [] }));
-    await expect(fetchInboxDirect('Google_Pixel8_ab12cd34')).resolves.toMatchObject({
-      status: 200,
-      body: { status: true, data: [] },
-    });
-    expect(logLines().filter((l) => l.includes('/api/inbox'))).toEqual([
-      expect.stringMatching(/^HTTP --> GET .*\/api\/inbox\?device_id=\*\*\*$/),
-      expect.stringMatching(/^HTTP <-- 200 GET .*\/api\/inbox\?device_id=\*\*\* \(\d+ ms\)$/),
-    ]);
-    expect(logLines().join('\n')).not.toContain('Google_Pixel8_ab12cd34');
   });
 });
 

@@ -1,13 +1,12 @@
 /**
  * The backend calls that bypass the request executor. Each returns the raw status and body; the
  * feature that owns a call decides what an answer means, and a thrown error is its to handle.
- * Clients made here have no logging interceptor, so no body or identifier can reach the log.
+ * The clients used here have no logging interceptor, so no body or identifier can reach the log.
  */
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import { config } from '../utils/config';
-import { registry } from '../utils/registry';
 import { bodyText, decodeBody, rawTextResponse } from './data/response_body';
-import { HttpClientToken, isAxiosError, loadAxios, sharedTimeoutMs } from './http_client';
+import { createHttpClient, isAxiosError, sharedTimeoutMs } from './http_client';
 
 export interface DirectResponse {
   readonly status: number;
@@ -39,9 +38,10 @@ function direct(response: AxiosResponse): DirectResponse {
 
 // A call without a time-out of its own is bounded like the shared client's: a backend that stalls
 // must end in a failure the user sees, not in a wait that never ends.
+const directClient = createHttpClient();
+
 async function fresh(request: AxiosRequestConfig): Promise<DirectResponse> {
-  const axios = await loadAxios();
-  return direct(await axios.create().request({ timeout: sharedTimeoutMs, ...request, ...rawTextResponse }));
+  return direct(await directClient.request({ timeout: sharedTimeoutMs, ...request, ...rawTextResponse }));
 }
 
 /** Whether a direct call failed without any answer: refused, reset, timed out or offline. */
@@ -69,24 +69,12 @@ export function restoreAccount(body: RestoreAccountBody): Promise<DirectResponse
   return fresh({ ...everyStatus, method: 'POST', url: `${config().apiBase}restore-account`, data: body });
 }
 
-/** GET "inbox" through the shared client (its time-outs and request log) for the inbox screen. */
-export async function fetchInboxDirect(deviceId: string): Promise<DirectResponse> {
-  const client = registry.find(HttpClientToken);
-  const response = await client.request({
-    method: 'GET',
-    url: `${config().apiBase}inbox`,
-    params: { device_id: deviceId },
-    ...rawTextResponse,
-  });
-  return direct(response);
-}
-
 /** GET "my-notifications": the system notifications, the same for every device. */
 export function fetchSystemNotifications(): Promise<DirectResponse> {
   return fresh({ method: 'GET', url: `${config().apiBase}my-notifications` });
 }
 
-let heartbeatClient: AxiosInstance | null = null;
+const heartbeatClient = createHttpClient();
 
 /** POST "heartbeat" on the heartbeat's own client, made at first use and kept for the run. */
 export async function postHeartbeat(
@@ -94,7 +82,6 @@ export async function postHeartbeat(
   headers: Readonly<Record<string, string>>,
   timeoutMs: number,
 ): Promise<DirectResponse> {
-  heartbeatClient ??= (await loadAxios()).create();
   const response = await heartbeatClient.request({
     method: 'POST',
     url: `${config().apiBase}heartbeat`,

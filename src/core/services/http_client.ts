@@ -1,4 +1,10 @@
-import type { AxiosError, AxiosInstance, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
+import type {
+  AxiosError,
+  AxiosInstance,
+  AxiosStatic,
+  CreateAxiosDefaults,
+  InternalAxiosRequestConfig,
+} from 'axios';
 import { errorText, log } from '../utils/log';
 import { Token } from '../utils/registry';
 
@@ -79,15 +85,32 @@ export function installLogging(client: AxiosInstance): void {
   );
 }
 
-export function createSharedHttpClient(): HttpClient {
+/**
+ * The one way the app makes an HTTP client: a client of its own with these defaults, made with its
+ * first request (the library is fetched then). `logged` adds the request log of `installLogging`;
+ * a client without it can carry bodies and identifiers that must not reach the log.
+ */
+export function createHttpClient(defaults: CreateAxiosDefaults = {}, { logged = false } = {}): HttpClient {
   let client: Promise<AxiosInstance> | null = null;
   const made = () =>
-    (client ??= loadAxios().then((axios) => {
-      const created = axios.create({ timeout: sharedTimeoutMs });
-      installLogging(created);
-      return created;
-    }));
+    (client ??= loadAxios().then(
+      (axios) => {
+        const created = axios.create(defaults);
+        if (logged) installLogging(created);
+        return created;
+      },
+      (error: unknown) => {
+        // A fetch of the library that failed is tried again by the next request.
+        client = null;
+        throw error;
+      },
+    ));
   return {
     request: (async (config) => (await made()).request(config)) as AxiosInstance['request'],
   };
+}
+
+/** The client of the request executor and the inbox: bounded like the backend's own, and logged. */
+export function createSharedHttpClient(): HttpClient {
+  return createHttpClient({ timeout: sharedTimeoutMs }, { logged: true });
 }

@@ -3,56 +3,18 @@
  * the background and only ever replace an address with a newer non-empty one, so a failed lookup
  * leaves the last known address in place.
  */
-import type { AxiosInstance, AxiosResponse } from 'axios';
-import { loadAxios } from './http_client';
 import { config } from '../utils/config';
 import { isJsonObject } from '../utils/json_reading';
 import { errorText, log } from '../utils/log';
+import { askAddressService, replyText, type AddressReply } from './public_address/address_service';
 
-const lookupTimeoutMs = 4000;
-
-type Reading = (response: AxiosResponse<ArrayBuffer>) => string | null;
-
-let client: AxiosInstance | null = null;
-
-async function lookupClient(): Promise<AxiosInstance> {
-  // Bytes rather than text: the trace source must be decoded by its own charset rule, and every
-  // status is an answer because a non-200 source is skipped without a failure line.
-  client ??= (await loadAxios()).create({ responseType: 'arraybuffer', validateStatus: () => true });
-  return client;
-}
-
-function bytesOf(response: AxiosResponse<ArrayBuffer>): Uint8Array {
-  const data: unknown = response.data;
-  if (data instanceof Uint8Array) return data;
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  return new TextEncoder().encode(typeof data === 'string' ? data : '');
-}
-
-function declaredCharset(response: AxiosResponse): string | null {
-  const type = response.headers['content-type'];
-  const match = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(typeof type === 'string' ? type : '');
-  return match ? match[1].toLowerCase() : null;
-}
-
-/** The body as the HTTP client reads text: by the declared charset, UTF-8 when none or unknown. */
-function textOf(response: AxiosResponse<ArrayBuffer>): string {
-  const charset = declaredCharset(response) ?? 'utf-8';
-  let decoder: TextDecoder;
-  try {
-    decoder = new TextDecoder(charset);
-  } catch {
-    decoder = new TextDecoder('utf-8');
-  }
-  return decoder.decode(bytesOf(response));
-}
+type Reading = (reply: AddressReply) => string | null;
 
 const latin1Names = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1']);
 
 /** The trace source's rule: UTF-8 or Latin-1 when declared, strict ASCII otherwise. */
-function traceText(response: AxiosResponse<ArrayBuffer>): string {
-  const charset = declaredCharset(response);
-  const bytes = bytesOf(response);
+function traceText(reply: AddressReply): string {
+  const { charset, bytes } = reply;
   if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8').decode(bytes);
   // TextDecoder maps the Latin-1 label to windows-1252, which differs in 0x80–0x9F.
   if (charset !== null && latin1Names.has(charset)) return byteChars(bytes);
@@ -79,7 +41,7 @@ function nonEmpty(text: string): string | null {
 /** The entry `key` of a JSON object body, as text; a body that is no JSON is a failure. */
 function jsonEntry(key: string): Reading {
   return (response) => {
-    const value: unknown = JSON.parse(textOf(response));
+    const value: unknown = JSON.parse(replyText(response));
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
     const entry = (value as Record<string, unknown>)[key];
     if (entry === undefined || entry === null) return null;
@@ -92,7 +54,7 @@ function jsonEntry(key: string): Reading {
  * carry the address alone, so an object's "ip" is taken, and any other body is the address as text.
  */
 function echoAddress(response: Parameters<Reading>[0]): string | null {
-  const text = textOf(response);
+  const text = replyText(response);
   try {
     const value: unknown = JSON.parse(text);
     if (isJsonObject(value)) {
@@ -119,8 +81,8 @@ const readings: readonly Reading[] = [
 
 async function readSource(address: string, reading: Reading): Promise<string | null> {
   try {
-    const response = await (await lookupClient()).get<ArrayBuffer>(address, { timeout: lookupTimeoutMs });
-    return response.status === 200 ? reading(response) : null;
+    const reply = await askAddressService(address);
+    return reply.status === 200 ? reading(reply) : null;
   } catch (error) {
     log(`IP fetch failed on ${address}: ${errorText(error)}`);
     return null;

@@ -38,6 +38,11 @@ export class DataSuccess<T> extends DataState<T> {
   }
 }
 
+// `instanceof` alone would widen the data to `any`.
+export function isSuccess<T>(result: DataState<T>): result is DataSuccess<T> {
+  return result instanceof DataSuccess;
+}
+
 export class DataFailed<T> extends DataState<T> {
   declare readonly data: undefined;
   declare readonly response: ErrorResponse;

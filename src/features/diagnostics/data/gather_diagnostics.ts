@@ -5,11 +5,11 @@ import { errorText, log, logLines } from '@/core/utils/log';
 import { platform } from '@/core/utils/platform_token';
 import { registry } from '@/core/utils/registry';
 import { activeLanguageCode } from '@/core/utils/translations/app_locale';
-import { AccountKeys } from '@/features/home/presentation/controller/account_operations';
-import { ConnectVpnController } from '@/features/home/presentation/controller/connect_vpn_controller';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
-import { LastServerStore } from '@/features/home/presentation/controller/last_server_store';
-import { VpnKeys } from '@/features/home/presentation/controller/vpn_store_keys';
+import { AccountKeys } from '@/shared/controller/account_operations';
+import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
+import { HomeController } from '@/shared/controller/home_controller';
+import { LastServerStore } from '@/shared/controller/last_server_store';
+import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 import { ConnectionHistory } from './connection_history';
 import { writeReport, type DiagnosticFacts } from './diagnostics_report';
 

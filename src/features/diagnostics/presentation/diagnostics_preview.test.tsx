@@ -4,7 +4,7 @@ import { Routes } from '@/core/router/routes';
 import { clearLog, log } from '@/core/utils/log';
 import { registry } from '@/core/utils/registry';
 import { DataFailed, emptyRequestOptions } from '@/core/services/data/data_state';
-import { MessageModel } from '@/features/home/data/models/message_model';
+import { MessageModel } from '@/shared/data/models/message_model';
 import SettingsScreen from '@/features/settings/presentation/screens/settings_screen';
 import { showAboutUsDialog } from '@/features/settings/presentation/widgets/about_us_dialog';
 import { ChatBubble } from '@/features/settings/presentation/widgets/chat_bubble';
@@ -15,7 +15,7 @@ import {
   disposeSettingsWorld,
   settle,
   type SettingsWorld,
-} from '@/features/settings/presentation/widgets/settings_test_support';
+} from '@/test_setup/settings_test_support';
 import { ConnectionHistory } from '../data/connection_history';
 import { reportHeading } from '../data/diagnostics_report';
 import { maxMessageLength, maxSharedLength } from '../data/gather_diagnostics';

@@ -7,7 +7,7 @@ import { tr as translate } from '@/core/utils/translations/app_locale';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { VpnStatusDialog } from '@/core/utils/ui_messages';
 import { DialogFrame } from '@/core/widgets/dialog_frame';
-import { CircularProgress } from '@/features/settings/presentation/widgets/loading_indicators';
+import { CircularProgress } from '@/shared/widgets/loading_indicators';
 import { buildDiagnosticsReport } from '../data/gather_diagnostics';
 import styles from './diagnostics_preview.module.css';
 

@@ -1,4 +1,4 @@
-import type { Server } from '@/features/home/data/models/server';
+import type { Server } from '@/shared/data/models/server';
 
 /** How a remembered server is found again in a later list: by the backend's key, else by its host. */
 export interface ServerRef {

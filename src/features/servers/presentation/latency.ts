@@ -1,6 +1,6 @@
 import type { ProbeTarget } from '@/core/utils/config';
 import { parsePort } from '@/core/utils/reachability';
-import type { Server } from '@/features/home/data/models/server';
+import type { Server } from '@/shared/data/models/server';
 
 /** What is known of a server's round trip; `at` is when it was measured (the prober's clock). */
 export type Latency =

@@ -1,7 +1,7 @@
 import { backendPicture } from '@/core/utils/picture_address';
 import { registry } from '@/core/utils/registry';
-import type { Server } from '@/features/home/data/models/server';
-import { ConnectVpnController } from '@/features/home/presentation/controller/connect_vpn_controller';
+import type { Server } from '@/shared/data/models/server';
+import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
 import { serverLabel } from './server_label';
 import { ServerChoices } from './controller/server_choices';
 

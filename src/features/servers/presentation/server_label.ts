@@ -1,4 +1,4 @@
-import type { Server } from '@/features/home/data/models/server';
+import type { Server } from '@/shared/data/models/server';
 
 /**
  * What a server is called on its card: its name and place, or, for a server without a name, its

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Server } from '@/features/home/data/models/server';
+import { Server } from '@/shared/data/models/server';
 import { searchServers } from './server_search';
 
 const servers = [

@@ -1,6 +1,6 @@
 import { countryName } from '@/core/utils/country_name';
 import { containsAllWords, foldForSearch, searchWords } from '@/core/utils/text_search';
-import type { Server } from '@/features/home/data/models/server';
+import type { Server } from '@/shared/data/models/server';
 
 /** What a query is matched against: name, description, the country in `language` and in English, its code. */
 function haystackOf(server: Server, language: string): string {

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { effect } from '@/core/utils/reactive';
 import { registry } from '@/core/utils/registry';
 import { TimerOwner } from '@/core/utils/timer_owner';
-import type { Server } from '@/features/home/data/models/server';
+import type { Server } from '@/shared/data/models/server';
 import { LatencyController } from './controller/latency_controller';
 import { byLatency } from './latency';
 

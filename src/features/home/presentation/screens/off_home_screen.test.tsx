@@ -2,14 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { BoxValue } from '@/core/utils/box';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import { AccountKeys } from '../controller/account_operations';
+import { AccountKeys } from '@/shared/controller/account_operations';
 import {
   createWidgetWorld,
   Dialogs,
   disposeWidgetWorld,
   serversFrom,
   type WidgetWorld,
-} from '../widgets/home_widgets_fixture';
+} from '@/test_setup/home_widgets_fixture';
 import OffHomeScreen from './off_home_screen';
 
 afterEach(disposeWidgetWorld);

@@ -5,10 +5,10 @@ import { NetworkController } from '@/core/services/network_controller';
 import { signal } from '@/core/utils/reactive';
 import { registry } from '@/core/utils/registry';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import { statusOf } from '../controller/connect_vpn_controller';
-import type { ConnectionState } from '../controller/connection_machine';
-import { VpnKeys } from '../controller/vpn_store_keys';
-import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '../widgets/home_widgets_fixture';
+import { statusOf } from '@/shared/controller/connect_vpn_controller';
+import type { ConnectionState } from '@/shared/controller/connection_machine';
+import { VpnKeys } from '@/shared/controller/vpn_store_keys';
+import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '@/test_setup/home_widgets_fixture';
 import OnHomeScreen from './on_home_screen';
 
 let world: WidgetWorld;

@@ -13,13 +13,13 @@ import {
   useInternetReachable,
 } from '@/core/widgets/checking_internet_stream';
 import { useValue } from '@/core/widgets/hooks';
-import { HomeMapLayer } from '../widgets/home_map_layer';
+import { HomeMapLayer } from '@/shared/widgets/home_map_layer';
 import { LiveText } from '@/core/widgets/live_text';
 import { useTextBatch } from '@/core/widgets/use_text_batch';
 import { useTimerOwner } from '@/core/widgets/use_timer_owner';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import { ConnectVpnController } from '../controller/connect_vpn_controller';
-import { HomeController } from '../controller/home_controller';
+import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
+import { HomeController } from '@/shared/controller/home_controller';
 import { CompactStat } from '../widgets/compact_stat';
 import { ConnectedBox } from '../widgets/connected_box';
 import { DisconnectedBody } from '../widgets/disconnected_body';

@@ -7,15 +7,15 @@ import { config } from '@/core/utils/config';
 import { registry } from '@/core/utils/registry';
 import { ConnectionStatus } from '@/sstp_bridge/models';
 import { ServerGrid } from '@/features/servers/presentation/screens/servers_screen';
-import { registerServerScreenParts } from '@/features/servers/presentation/servers_test_fixture';
-import { MessageModel } from '@/features/home/data/models/message_model';
-import { ProfileModel } from '@/features/home/data/models/profile_model';
-import { ServersModel } from '@/features/home/data/models/servers_model';
-import { SettingsModel } from '@/features/home/data/models/settings_model';
-import type { HomeRepo } from '@/features/home/data/repo/home_repo';
-import type { HomeCalls } from '../controller/home_calls';
-import { HomeController } from '../controller/home_controller';
-import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '../widgets/home_widgets_fixture';
+import { registerServerScreenParts } from '@/test_setup/servers_test_fixture';
+import { MessageModel } from '@/shared/data/models/message_model';
+import { ProfileModel } from '@/shared/data/models/profile_model';
+import { ServersModel } from '@/shared/data/models/servers_model';
+import type { HomeRepo } from '@/shared/data/repo/home_repo';
+import type { HomeCalls } from '@/shared/controller/home_calls';
+import { HomeController } from '@/shared/controller/home_controller';
+import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '@/test_setup/home_widgets_fixture';
+import { mockedRepo, type Mocked } from '@/test_setup/world';
 import OffHomeScreen from './off_home_screen';
 import OnHomeScreen from './on_home_screen';
 
@@ -32,30 +32,26 @@ const address = (ip: string, latitude: number) =>
 
 let world: WidgetWorld;
 let home: HomeController;
-let repo: { [K in keyof HomeRepo]: ReturnType<typeof vi.fn> };
+let repo: Mocked<HomeRepo>;
 let echo: string;
 
 beforeEach(async () => {
   world = await createWidgetWorld({ kIsAgreementAccepted: true, kIsWelcomeShown: true });
   echo = address('192.0.2.44', 48.85);
   repo = {
+    ...mockedRepo(),
     getServers: vi.fn(async () => servers('de1.velmora.test')),
-    getSettings: vi.fn(async () => new DataSuccess(new SettingsModel({ aboutUs: 'About' }))),
     getProfile: vi.fn(
       async () => new DataSuccess(ProfileModel.fromJson({ data: { user: { name: 'Rami' } } })),
     ),
     getMails: vi.fn(async () => mails('Hi')),
-    getInbox: vi.fn(async () => mails()),
-    contactUs: vi.fn(),
-    deleteAccount: vi.fn(),
-    updateProfile: vi.fn(),
   };
   const calls = {
     fetchAddress: vi.fn(async (url: string) =>
       url === config().ipEcho ? { status: 200, text: echo } : Promise.reject(new Error('refused')),
     ),
   } as unknown as HomeCalls;
-  home = new QuietHomeController(repo as unknown as HomeRepo, calls, world.vpn.vpnStatus);
+  home = new QuietHomeController(repo, calls, world.vpn.vpnStatus);
   registry.put(HomeController, home);
   registerServerScreenParts(world.vpn);
 });

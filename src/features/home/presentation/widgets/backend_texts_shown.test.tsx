@@ -7,11 +7,11 @@ import { installUiMessages } from '@/core/widgets/ui_messages_impl';
 import { CustomAgreementPolicyText } from '@/features/on_boarding/presentation/widgets/custom_agreement_policy_text';
 import { ServerItemBuilder } from '@/features/servers/presentation/widgets/server_item_builder';
 import { showRandomServerDialog } from '@/features/servers/presentation/widgets/random_server_dialog';
-import { registerServerScreenParts } from '@/features/servers/presentation/servers_test_fixture';
+import { registerServerScreenParts } from '@/test_setup/servers_test_fixture';
 import { CustomAboutUsText } from '@/features/settings/presentation/widgets/custom_about_us_text';
-import { SettingsModel } from '@/features/home/data/models/settings_model';
-import { Server } from '@/features/home/data/models/server';
-import { VpnKeys } from '../controller/vpn_store_keys';
+import { SettingsModel } from '@/shared/data/models/settings_model';
+import { Server } from '@/shared/data/models/server';
+import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 import { ConnectedBox } from './connected_box';
 import {
   createWidgetWorld,
@@ -20,7 +20,7 @@ import {
   encoded,
   serversFrom,
   type WidgetWorld,
-} from './home_widgets_fixture';
+} from '@/test_setup/home_widgets_fixture';
 import { LocationSelector } from './location_selector';
 import { showSystemNotificationsDialog } from './system_notifications_dialog';
 

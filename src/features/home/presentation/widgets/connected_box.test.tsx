@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { hiddenAttribute, installMotionPolicy } from '@/core/widgets/motion_policy';
 import { ConnectedBox } from './connected_box';
-import { createWidgetWorld, disposeWidgetWorld } from './home_widgets_fixture';
+import { createWidgetWorld, disposeWidgetWorld } from '@/test_setup/home_widgets_fixture';
 
 /** jsdom has no Web Animations: this stands in for the browser's and keeps what the page asked of it. */
 class RecordedAnimation {

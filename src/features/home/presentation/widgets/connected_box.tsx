@@ -11,7 +11,7 @@ import { useLoopAnimation } from '@/core/widgets/loop_animation';
 import connectAnimation from '@assets/json/connect.json';
 import disconnectAnimation from '@assets/json/dissconnect.json';
 import { showRandomServerDialog } from '@/features/servers/presentation/widgets/random_server_dialog';
-import { HomeController } from '../controller/home_controller';
+import { HomeController } from '@/shared/controller/home_controller';
 import styles from './connected_box.module.css';
 
 // A ring grows out of the control and fades, every 2.4 s.

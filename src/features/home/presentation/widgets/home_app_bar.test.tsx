@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { MessageModel } from '@/features/home/data/models/message_model';
+import { MessageModel } from '@/shared/data/models/message_model';
 import { HomeAppBar } from './home_app_bar';
-import { createWidgetWorld, Dialogs, disposeWidgetWorld, type WidgetWorld } from './home_widgets_fixture';
+import { createWidgetWorld, Dialogs, disposeWidgetWorld, type WidgetWorld } from '@/test_setup/home_widgets_fixture';
 
 let world: WidgetWorld;
 beforeEach(async () => {

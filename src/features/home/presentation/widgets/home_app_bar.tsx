@@ -5,7 +5,7 @@ import { useLanguageCode, useTr } from '@/core/utils/translations/use_tr';
 import { CustomInkWell } from '@/core/widgets/custom_ink_well';
 import { useValue } from '@/core/widgets/hooks';
 import { showInboxDialog } from '@/features/settings/presentation/widgets/inbox_screen';
-import { HomeController } from '../controller/home_controller';
+import { HomeController } from '@/shared/controller/home_controller';
 import { showSystemNotificationsDialog } from './system_notifications_dialog';
 import styles from './home_app_bar.module.css';
 

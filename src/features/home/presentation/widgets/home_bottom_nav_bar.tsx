@@ -8,7 +8,7 @@ import { AssetIcon } from '@/features/settings/presentation/widgets/asset_icon';
 import { showContactUsDialog } from '@/features/settings/presentation/widgets/contact_us_dialog';
 import { showPrivacyPolicyDialog } from '@/features/settings/presentation/widgets/privacy_policy_dialog';
 import { showProfileDialog } from '@/features/settings/presentation/widgets/profile_panel';
-import { HomeController } from '../controller/home_controller';
+import { HomeController } from '@/shared/controller/home_controller';
 import styles from './home_bottom_nav_bar.module.css';
 
 function NavItem({

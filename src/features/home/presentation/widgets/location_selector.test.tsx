@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { BoxValue } from '@/core/utils/box';
-import { VpnKeys } from '../controller/vpn_store_keys';
+import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 import {
   createWidgetWorld,
   disposeWidgetWorld,
   encoded,
   origin,
   type WidgetWorld,
-} from './home_widgets_fixture';
+} from '@/test_setup/home_widgets_fixture';
 import { LocationSelector } from './location_selector';
 
 afterEach(disposeWidgetWorld);

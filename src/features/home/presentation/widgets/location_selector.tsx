@@ -10,9 +10,9 @@ import { CustomInkWell } from '@/core/widgets/custom_ink_well';
 import { BackendText } from '@/core/widgets/backend_text';
 import { useValue } from '@/core/widgets/hooks';
 import { pictureAddress } from '@/features/servers/presentation/server_choice';
-import { HomeController } from '../controller/home_controller';
-import { LastServerStore } from '../controller/last_server_store';
-import { VpnKeys } from '../controller/vpn_store_keys';
+import { HomeController } from '@/shared/controller/home_controller';
+import { LastServerStore } from '@/shared/controller/last_server_store';
+import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 import styles from './location_selector.module.css';
 
 /** The 80-pixel-wide flag of a country from the flag-image service. */

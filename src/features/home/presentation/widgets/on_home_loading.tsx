@@ -12,8 +12,8 @@ import {
 import { useValue } from '@/core/widgets/hooks';
 import { LottieView } from '@/core/widgets/lottie_view';
 import connectAnimation from '@assets/json/connect.json';
-import { ConnectVpnController } from '../controller/connect_vpn_controller';
-import { VpnKeys } from '../controller/vpn_store_keys';
+import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
+import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 import styles from './on_home_loading.module.css';
 
 /**

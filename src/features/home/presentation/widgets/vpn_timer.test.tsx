@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from './home_widgets_fixture';
+import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '@/test_setup/home_widgets_fixture';
 import { formatTime, VpnTimer } from './vpn_timer';
 
 let world: WidgetWorld;

@@ -7,7 +7,7 @@ import { pageHidden } from '@/core/widgets/motion_policy';
 import type { TextBatch } from '@/core/widgets/text_batch';
 import { writeText } from '@/core/widgets/text_write';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import { ConnectVpnController } from '../controller/connect_vpn_controller';
+import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
 import styles from './vpn_timer.module.css';
 
 /**

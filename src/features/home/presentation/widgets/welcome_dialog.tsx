@@ -3,7 +3,7 @@ import { navigator } from '@/core/router/navigator_token';
 import { box } from '@/core/utils/box';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomButton } from '@/core/widgets/custom_button';
-import { AccountKeys } from '../controller/account_operations';
+import { AccountKeys } from '@/shared/controller/account_operations';
 import styles from './welcome_dialog.module.css';
 
 const services: ReadonlyArray<{ icon: LucideIcon; title: string; description: string }> = [

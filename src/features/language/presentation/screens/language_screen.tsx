@@ -1,6 +1,6 @@
 import { navigator } from '@/core/router/navigator_token';
 import { CustomBackButton } from '@/core/widgets/custom_back_button';
-import { HomeMapLayer } from '@/features/home/presentation/widgets/home_map_layer';
+import { HomeMapLayer } from '@/shared/widgets/home_map_layer';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { LanguageGrid } from '../widgets/language_grid';
 import styles from './language_screen.module.css';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { setActiveLanguage } from '@/core/utils/translations/app_locale';
-import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '@/features/home/presentation/widgets/home_widgets_fixture';
+import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '@/test_setup/home_widgets_fixture';
 import { languageItems } from '@/features/language/data/language_item_model';
 import { LanguageGrid } from './language_grid';
 

@@ -1,6 +1,6 @@
 import type { ScreenProps } from '@/core/router/page';
 import { useTr } from '@/core/utils/translations/use_tr';
-import { HomeMapLayer } from '@/features/home/presentation/widgets/home_map_layer';
+import { HomeMapLayer } from '@/shared/widgets/home_map_layer';
 import { CustomAgreementPolicyButtons } from '../widgets/custom_agreement_policy_buttons';
 import { CustomAgreementPolicyText } from '../widgets/custom_agreement_policy_text';
 import styles from './policy_screens.module.css';

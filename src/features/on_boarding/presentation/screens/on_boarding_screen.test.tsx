@@ -10,8 +10,8 @@ import { SecureStore, secureKeys } from '@/core/utils/secure_store';
 import { activeLanguage } from '@/core/utils/translations/app_locale';
 import { createFakePlatform } from '@/platform/fake/fake_platform';
 import type { Platform } from '@/platform/platform';
-import { ConnectVpnController } from '@/features/home/presentation/controller/connect_vpn_controller';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
+import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
+import { HomeController } from '@/shared/controller/home_controller';
 import { OnBoardingController } from '../controller/on_boarding_controller';
 import OnBoardingScreen from './on_boarding_screen';
 

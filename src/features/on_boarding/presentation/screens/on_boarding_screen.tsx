@@ -9,11 +9,11 @@ import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomInkWell } from '@/core/widgets/custom_ink_well';
 import { useController } from '@/core/widgets/hooks';
 import { LottieView } from '@/core/widgets/lottie_view';
-import { HomeMapLayer } from '@/features/home/presentation/widgets/home_map_layer';
+import { HomeMapLayer } from '@/shared/widgets/home_map_layer';
 import fabAnimation from '@assets/json/floating_action_button.json';
-import { ConnectVpnController } from '@/features/home/presentation/controller/connect_vpn_controller';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
-import { VpnKeys } from '@/features/home/presentation/controller/vpn_store_keys';
+import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
+import { HomeController } from '@/shared/controller/home_controller';
+import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 import { OnBoardingController } from '../controller/on_boarding_controller';
 import styles from './on_boarding_screen.module.css';
 

@@ -1,7 +1,7 @@
 import type { ScreenProps } from '@/core/router/page';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomBackButton } from '@/core/widgets/custom_back_button';
-import { HomeMapLayer } from '@/features/home/presentation/widgets/home_map_layer';
+import { HomeMapLayer } from '@/shared/widgets/home_map_layer';
 import { CustomPrivacyPolicyText } from '../widgets/custom_privacy_policy_text';
 import styles from './policy_screens.module.css';
 

@@ -10,9 +10,9 @@ import { registry } from '@/core/utils/registry';
 import { activeLanguage } from '@/core/utils/translations/app_locale';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
 import type { Platform } from '@/platform/platform';
-import { SettingsModel } from '@/features/home/data/models/settings_model';
-import type { HomeRepo } from '@/features/home/data/repo/home_repo';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
+import { SettingsModel } from '@/shared/data/models/settings_model';
+import type { HomeRepo } from '@/shared/data/repo/home_repo';
+import { HomeController } from '@/shared/controller/home_controller';
 import { showAgreementDialog } from './agreement_dialog';
 
 class QuietHomeController extends HomeController {

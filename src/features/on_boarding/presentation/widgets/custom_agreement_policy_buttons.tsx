@@ -5,7 +5,7 @@ import { errorText, log } from '@/core/utils/log';
 import { platform } from '@/core/utils/platform_token';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomButton } from '@/core/widgets/custom_button';
-import { AccountKeys } from '@/features/home/presentation/controller/account_operations';
+import { AccountKeys } from '@/shared/controller/account_operations';
 import styles from './agreement.module.css';
 
 /** Asks the platform to close the app; nothing is stored, so the agreement is asked again next time. */

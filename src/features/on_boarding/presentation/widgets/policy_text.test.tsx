@@ -8,9 +8,9 @@ import {
 } from '@/core/services/data/data_state';
 import { registry } from '@/core/utils/registry';
 import { activeLanguage, setActiveLanguage } from '@/core/utils/translations/app_locale';
-import { SettingsModel, type SettingsFields } from '@/features/home/data/models/settings_model';
-import type { HomeRepo } from '@/features/home/data/repo/home_repo';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
+import { SettingsModel, type SettingsFields } from '@/shared/data/models/settings_model';
+import type { HomeRepo } from '@/shared/data/repo/home_repo';
+import { HomeController } from '@/shared/controller/home_controller';
 import { CustomAgreementPolicyText } from './custom_agreement_policy_text';
 import { CustomPrivacyPolicyText } from './custom_privacy_policy_text';
 

@@ -5,8 +5,8 @@ import { CustomErrorWidget } from '@/core/widgets/custom_error_widget';
 import { ProgressRing } from '@/core/widgets/progress_ring';
 import { BackendText } from '@/core/widgets/backend_text';
 import { useLoaded, useValue } from '@/core/widgets/hooks';
-import type { SettingsFields } from '@/features/home/data/models/settings_model';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
+import type { SettingsFields } from '@/shared/data/models/settings_model';
+import { HomeController } from '@/shared/controller/home_controller';
 import styles from './policy_text.module.css';
 
 /** The settings fields of one long text: the default one and the Arabic one. */

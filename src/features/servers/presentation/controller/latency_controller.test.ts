@@ -5,7 +5,7 @@ import { registry } from '@/core/utils/registry';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
 import type { Platform } from '@/platform/platform';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import { Server } from '@/features/home/data/models/server';
+import { Server } from '@/shared/data/models/server';
 import { bandOf, median } from '../latency';
 import { LatencyController, latencyRules, type LatencySession } from './latency_controller';
 

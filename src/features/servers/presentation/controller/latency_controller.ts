@@ -8,7 +8,7 @@ import {
   type Signal,
 } from '@/core/utils/reactive';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import type { Server } from '@/features/home/data/models/server';
+import type { Server } from '@/shared/data/models/server';
 import { median, probeTargetOf, unknownLatency, type Latency } from '../latency';
 
 export const latencyRules = {

@@ -4,7 +4,7 @@ import { Box, setBox } from '@/core/utils/box';
 import { signal, type Signal } from '@/core/utils/reactive';
 import type { Loaded } from '@/core/utils/resource';
 import { FakePrefs } from '@/platform/fake/fake_platform';
-import { ServersModel } from '@/features/home/data/models/servers_model';
+import { ServersModel } from '@/shared/data/models/servers_model';
 import { favouriteServers, recentServers, ServerChoiceKeys, ServerChoices } from './server_choices';
 
 let prefs: FakePrefs;

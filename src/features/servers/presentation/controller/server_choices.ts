@@ -2,8 +2,8 @@ import { RequestState } from '@/core/services/data/data_state';
 import { box } from '@/core/utils/box';
 import { Controller, effect, signal, untracked, type ReadonlySignal } from '@/core/utils/reactive';
 import type { Loaded } from '@/core/utils/resource';
-import type { Server } from '@/features/home/data/models/server';
-import type { ServersModel } from '@/features/home/data/models/servers_model';
+import type { Server } from '@/shared/data/models/server';
+import type { ServersModel } from '@/shared/data/models/servers_model';
 import { findServer, readRefs, refersTo, refOf, writeRefs, type ServerRef } from '@/features/servers/data/server_ref';
 
 /** The order of the full grid: as the backend sent it, or fastest first. */

@@ -9,9 +9,9 @@ import {
   disposeWidgetWorld,
   serversFrom,
   type WidgetWorld,
-} from '@/features/home/presentation/widgets/home_widgets_fixture';
+} from '@/test_setup/home_widgets_fixture';
 import type { ServerChoices } from '../controller/server_choices';
-import { registerServerScreenParts } from '../servers_test_fixture';
+import { registerServerScreenParts } from '@/test_setup/servers_test_fixture';
 import { ServerPicture } from '../widgets/server_item_builder';
 import ServersScreen from './servers_screen';
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { WifiOff } from 'lucide-react';
 import { registry } from '@/core/utils/registry';
 import { useValue } from '@/core/widgets/hooks';
-import type { Server } from '@/features/home/data/models/server';
+import type { Server } from '@/shared/data/models/server';
 import { LatencyController } from '../controller/latency_controller';
 import { bandOf } from '../latency';
 import { useCardShared } from './server_card_shared';

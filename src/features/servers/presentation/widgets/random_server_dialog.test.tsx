@@ -8,7 +8,7 @@ import {
   disposeWidgetWorld,
   serversFrom,
   type WidgetWorld,
-} from '@/features/home/presentation/widgets/home_widgets_fixture';
+} from '@/test_setup/home_widgets_fixture';
 import { showRandomServerDialog } from './random_server_dialog';
 
 let world: WidgetWorld;

@@ -3,7 +3,7 @@ import { registry } from '@/core/utils/registry';
 import { activeLanguageCode, tr } from '@/core/utils/translations/app_locale';
 import { useLanguageCode, useTr } from '@/core/utils/translations/use_tr';
 import { useValue } from '@/core/widgets/hooks';
-import type { Server } from '@/features/home/data/models/server';
+import type { Server } from '@/shared/data/models/server';
 import type { ServerRef } from '@/features/servers/data/server_ref';
 import type { LatencySession } from '../controller/latency_controller';
 import { ServerChoices } from '../controller/server_choices';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Flag, Power, Star, Zap } from 'lucide-react';
 import { GlassCard } from '@/core/widgets/glass_card';
 import { BackendText } from '@/core/widgets/backend_text';
-import type { Server } from '@/features/home/data/models/server';
+import type { Server } from '@/shared/data/models/server';
 import { refersTo } from '@/features/servers/data/server_ref';
 import { connectTo, disconnect, pictureAddress } from '../server_choice';
 import { serverLabel } from '../server_label';

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import type { Server } from '@/features/home/data/models/server';
+import type { Server } from '@/shared/data/models/server';
 import { ServerItemBuilder } from './server_item_builder';
 import styles from './server_section.module.css';
 

@@ -4,7 +4,7 @@ import { registry } from '@/core/utils/registry';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { VpnStatusDialog } from '@/core/utils/ui_messages';
 import { useValue } from '@/core/widgets/hooks';
-import type { Server } from '@/features/home/data/models/server';
+import type { Server } from '@/shared/data/models/server';
 import { LatencyController } from '../controller/latency_controller';
 import { ServerChoices } from '../controller/server_choices';
 import { connectTo } from '../server_choice';

@@ -2,7 +2,7 @@ import type { ScreenProps } from '@/core/router/page';
 import { navigator } from '@/core/router/navigator_token';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomBackButton } from '@/core/widgets/custom_back_button';
-import { HomeMapLayer } from '@/features/home/presentation/widgets/home_map_layer';
+import { HomeMapLayer } from '@/shared/widgets/home_map_layer';
 import { CustomAboutUsText } from '../widgets/custom_about_us_text';
 import styles from './about_us.module.css';
 

@@ -6,13 +6,14 @@ import { registry } from '@/core/utils/registry';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomBackButton } from '@/core/widgets/custom_back_button';
 import { useLoaded, useValue } from '@/core/widgets/hooks';
-import { HomeMapLayer } from '@/features/home/presentation/widgets/home_map_layer';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
+import { HomeMapLayer } from '@/shared/widgets/home_map_layer';
+import { HomeController } from '@/shared/controller/home_controller';
 import { ChatBubble } from '../widgets/chat_bubble';
-import { LoadFailure } from '../widgets/load_failure';
-import { CircularProgress, PulsingCircle } from '../widgets/loading_indicators';
+import { LoadFailure } from '@/shared/widgets/load_failure';
+import { CircularProgress, PulsingCircle } from '@/shared/widgets/loading_indicators';
 import { veilBlur } from '../widgets/inbox_screen';
 import inbox from '../widgets/inbox_screen.module.css';
+import listStates from '@/shared/widgets/load_failure.module.css';
 import styles from './connect_us.module.css';
 
 /** A failed load keeps a conversation already shown; with none shown it says so and offers a retry. */
@@ -29,7 +30,7 @@ function Conversation() {
 
   if (state === RequestState.loading) {
     return (
-      <div className={inbox.center}>
+      <div className={listStates.center}>
         <PulsingCircle label={tr('loading')} testId="contact.loading" />
       </div>
     );
@@ -39,9 +40,9 @@ function Conversation() {
   }
   if (mails.length === 0) {
     return (
-      <div className={inbox.center}>
-        <MessageSquare className={inbox.emptyIcon} aria-hidden />
-        <p className={inbox.empty}>{tr('noMessages')}</p>
+      <div className={listStates.center}>
+        <MessageSquare className={listStates.emptyIcon} aria-hidden />
+        <p className={listStates.empty}>{tr('noMessages')}</p>
       </div>
     );
   }

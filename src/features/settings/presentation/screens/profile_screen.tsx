@@ -1,6 +1,6 @@
 import type { ScreenProps } from '@/core/router/page';
 import { navigator } from '@/core/router/navigator_token';
-import { HomeMapLayer } from '@/features/home/presentation/widgets/home_map_layer';
+import { HomeMapLayer } from '@/shared/widgets/home_map_layer';
 import { ProfilePanel } from '../widgets/profile_panel';
 import styles from './profile_screen.module.css';
 

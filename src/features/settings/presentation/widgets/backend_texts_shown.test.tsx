@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import axios, { type AxiosResponse } from 'axios';
 import { DataSuccess } from '@/core/services/data/data_state';
-import { HttpClientToken } from '@/core/services/http_client';
+import { DataService } from '@/core/services/data/data_service';
+import { HomeRepoToken } from '@/shared/data/repo/home_repo';
+import { HomeRepoImpl } from '@/shared/data/repo/home_repo_impl';
 import { maxShownChars } from '@/core/utils/backend_text';
 import { registry } from '@/core/utils/registry';
-import { MessageModel } from '@/features/home/data/models/message_model';
+import { MessageModel } from '@/shared/data/models/message_model';
 import { IdentifierDialog } from '@/features/home/presentation/widgets/identifier_dialog';
 import ConnectUs from '../screens/connect_us';
 import { InboxScreen } from './inbox_screen';
@@ -17,7 +19,7 @@ import {
   profileOf,
   settle,
   type SettingsWorld,
-} from './settings_test_support';
+} from '@/test_setup/settings_test_support';
 
 let world: SettingsWorld;
 beforeEach(async () => {
@@ -37,7 +39,7 @@ async function showInbox(item: Record<string, unknown>): Promise<void> {
         config: request,
       }) satisfies AxiosResponse,
   });
-  registry.put(HttpClientToken, client);
+  registry.put(HomeRepoToken, new HomeRepoImpl(new DataService(client, { isConnected: async () => true })));
   render(<InboxScreen onClose={() => {}} />);
 }
 

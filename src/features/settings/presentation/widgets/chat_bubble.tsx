@@ -2,7 +2,7 @@ import { Paperclip, Shield } from 'lucide-react';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { BackendText } from '@/core/widgets/backend_text';
 import { splitAttachedReport } from '@/features/diagnostics/data/diagnostics_report';
-import type { MessageModel } from '@/features/home/data/models/message_model';
+import type { MessageModel } from '@/shared/data/models/message_model';
 import styles from './chat_bubble.module.css';
 
 /** Either marker makes a message the user's own, whatever the other one says. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { DataFailed, DataSuccess, emptyRequestOptions } from '@/core/services/data/data_state';
-import { MessageModel } from '@/features/home/data/models/message_model';
+import { MessageModel } from '@/shared/data/models/message_model';
 import ConnectUs from '../screens/connect_us';
 import { showContactUsDialog } from './contact_us_dialog';
 import {
@@ -10,7 +10,7 @@ import {
   disposeSettingsWorld,
   settle,
   type SettingsWorld,
-} from './settings_test_support';
+} from '@/test_setup/settings_test_support';
 
 let world: SettingsWorld;
 beforeEach(async () => {

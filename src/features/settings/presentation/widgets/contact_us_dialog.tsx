@@ -10,8 +10,8 @@ import { CustomForm, CustomTextField, useFormState } from '@/core/widgets/custom
 import { useLoaded } from '@/core/widgets/hooks';
 import { withDiagnostics } from '@/features/diagnostics/data/gather_diagnostics';
 import { showAttachedDiagnostics } from '@/features/diagnostics/presentation/diagnostics_preview';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
-import { ThreeDots } from './loading_indicators';
+import { HomeController } from '@/shared/controller/home_controller';
+import { ThreeDots } from '@/shared/widgets/loading_indicators';
 import styles from './contact_us_dialog.module.css';
 
 /** Blanks are a message too; only an empty field is refused. */

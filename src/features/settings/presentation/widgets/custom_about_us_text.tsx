@@ -6,8 +6,8 @@ import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomErrorWidget } from '@/core/widgets/custom_error_widget';
 import { BackendText } from '@/core/widgets/backend_text';
 import { useLoaded, useValue } from '@/core/widgets/hooks';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
-import { CircularProgress } from './loading_indicators';
+import { HomeController } from '@/shared/controller/home_controller';
+import { CircularProgress } from '@/shared/widgets/loading_indicators';
 import styles from './custom_about_us_text.module.css';
 
 /** The about text from the settings record, with its loading and retry states. */

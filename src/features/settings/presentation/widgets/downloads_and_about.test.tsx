@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { DataFailed, emptyRequestOptions, type DataState } from '@/core/services/data/data_state';
 import { config } from '@/core/utils/config';
 import { setActiveLanguage } from '@/core/utils/translations/app_locale';
-import type { SettingsModel } from '@/features/home/data/models/settings_model';
+import type { SettingsModel } from '@/shared/data/models/settings_model';
 import { showAboutUsDialog } from './about_us_dialog';
 import { CustomAboutUsText } from './custom_about_us_text';
 import { SettingsDownloadsRow } from './downloads_row';
@@ -14,7 +14,7 @@ import {
   settingsOf,
   settle,
   type SettingsWorld,
-} from './settings_test_support';
+} from '@/test_setup/settings_test_support';
 
 const failure = () =>
   new DataFailed<SettingsModel>({

@@ -6,10 +6,10 @@ import { CustomInkWell } from '@/core/widgets/custom_ink_well';
 import { useLoaded } from '@/core/widgets/hooks';
 import { shimmer } from '@/core/widgets/shimmer';
 import { useTr } from '@/core/utils/translations/use_tr';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
+import { HomeController } from '@/shared/controller/home_controller';
 import { openStorePageQuietly } from '../safe_links';
 import { CustomUrlIcon } from './custom_url_icon';
-import { ThreeDots } from './loading_indicators';
+import { ThreeDots } from '@/shared/widgets/loading_indicators';
 import styles from './downloads_row.module.css';
 
 const icons = {

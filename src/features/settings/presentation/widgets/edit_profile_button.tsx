@@ -3,8 +3,8 @@ import { registry } from '@/core/utils/registry';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { useLoaded } from '@/core/widgets/hooks';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
-import { ThreeDots } from './loading_indicators';
+import { HomeController } from '@/shared/controller/home_controller';
+import { ThreeDots } from '@/shared/widgets/loading_indicators';
 
 /** Uploads the profile (its name as last received, and the picked picture if any). */
 export function EditProfileButton() {

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { HttpClientToken } from '@/core/services/http_client';
+import { DataService } from '@/core/services/data/data_service';
+import { HomeRepoToken } from '@/shared/data/repo/home_repo';
+import { HomeRepoImpl } from '@/shared/data/repo/home_repo_impl';
 import { registry } from '@/core/utils/registry';
 import { inboxHeading, inboxQuestion, InboxScreen, showInboxDialog } from './inbox_screen';
 import {
@@ -10,7 +12,7 @@ import {
   disposeSettingsWorld,
   settle,
   type SettingsWorld,
-} from './settings_test_support';
+} from '@/test_setup/settings_test_support';
 
 type Answer = { status: number; body: unknown } | Error;
 
@@ -39,7 +41,7 @@ beforeEach(async () => {
       return response;
     },
   });
-  registry.put(HttpClientToken, client);
+  registry.put(HomeRepoToken, new HomeRepoImpl(new DataService(client, { isConnected: async () => true })));
 });
 afterEach(disposeSettingsWorld);
 

@@ -1,30 +1,21 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Inbox, MailOpen } from 'lucide-react';
 import { navigator } from '@/core/router/navigator_token';
-import { fetchInboxDirect } from '@/core/services/direct_calls';
-import { DeviceUtils } from '@/core/utils/device_utils';
+import { isSuccess } from '@/core/services/data/data_state';
 import { errorText, log } from '@/core/utils/log';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomBackButton } from '@/core/widgets/custom_back_button';
-import { HomeMapLayer } from '@/features/home/presentation/widgets/home_map_layer';
-import { isJsonObject, present, textForm, type JsonObject } from '@/core/utils/json_reading';
+import { HomeMapLayer } from '@/shared/widgets/home_map_layer';
+import { present, textForm } from '@/core/utils/json_reading';
+import { registry } from '@/core/utils/registry';
+import type { InboxItem } from '@/shared/data/models/inbox_item';
+import { HomeRepoToken } from '@/shared/data/repo/home_repo';
 import { BackendText } from '@/core/widgets/backend_text';
-import { LoadFailure } from './load_failure';
+import { LoadFailure } from '@/shared/widgets/load_failure';
 import { VirtualList } from '@/core/widgets/virtual_list';
-import { PulsingCircle } from './loading_indicators';
+import { PulsingCircle } from '@/shared/widgets/loading_indicators';
 import styles from './inbox_screen.module.css';
-
-/** One inbox item as the backend sent it; the screen reads "title", "question" and "message". */
-export type InboxItem = JsonObject;
-
-/** The items of an inbox answer, or null when the answer is not a successful one. */
-export function inboxItems(status: number, body: unknown): InboxItem[] | null {
-  if (status !== 200 || !isJsonObject(body) || present(body, 'status') !== true) return null;
-  const data = present(body, 'data') ?? [];
-  if (!Array.isArray(data) || !data.every(isJsonObject))
-    throw new TypeError('the inbox "data" is not a list of objects');
-  return data;
-}
+import listStates from '@/shared/widgets/load_failure.module.css';
 
 const filled = (value: unknown): string | undefined => {
   const text = textForm(value);
@@ -95,10 +86,10 @@ export function InboxScreen({ onClose }: { onClose: () => void }) {
     void (async () => {
       let items: InboxItem[] | null = null;
       try {
-        const deviceId = await DeviceUtils.getDeviceId();
-        const response = await fetchInboxDirect(deviceId);
-        items = inboxItems(response.status, response.body);
-        if (items === null) log(`Loading the inbox screen failed: status ${response.status}, no success`);
+        const result = await registry.find(HomeRepoToken).getInboxItems();
+        const failure = result.response;
+        if (isSuccess(result)) items = result.data ?? [];
+        else log(`Loading the inbox screen failed: ${textForm(failure?.data) ?? 'no answer'}`);
       } catch (error) {
         log(`Loading the inbox screen failed: ${errorText(error)}`);
       }
@@ -120,7 +111,7 @@ export function InboxScreen({ onClose }: { onClose: () => void }) {
   let body;
   if (isLoading) {
     body = (
-      <div className={styles.center}>
+      <div className={listStates.center}>
         <PulsingCircle label={tr('loading')} testId="inbox.loading" />
       </div>
     );
@@ -128,9 +119,9 @@ export function InboxScreen({ onClose }: { onClose: () => void }) {
     body = <LoadFailure onRetry={retry} testId="inbox.error" />;
   } else if (data.length === 0) {
     body = (
-      <div className={styles.center}>
-        <Inbox className={styles.emptyIcon} aria-hidden />
-        <p className={styles.empty}>{tr('noMessages')}</p>
+      <div className={listStates.center}>
+        <Inbox className={listStates.emptyIcon} aria-hidden />
+        <p className={listStates.empty}>{tr('noMessages')}</p>
       </div>
     );
   } else {

@@ -9,7 +9,7 @@ import {
   disposeSettingsWorld,
   settle,
   type SettingsWorld,
-} from './settings_test_support';
+} from '@/test_setup/settings_test_support';
 
 let world: SettingsWorld;
 beforeEach(async () => {

@@ -4,8 +4,8 @@ import { Routes } from '@/core/router/routes';
 import { DataFailed, emptyRequestOptions, type DataState } from '@/core/services/data/data_state';
 import { box } from '@/core/utils/box';
 import { DeviceUtils } from '@/core/utils/device_utils';
-import type { ProfileModel } from '@/features/home/data/models/profile_model';
-import { setImageCompressor } from '@/features/home/presentation/controller/compress_image';
+import type { ProfileModel } from '@/shared/data/models/profile_model';
+import { setImageCompressor } from '@/shared/controller/compress_image';
 import { showProfileDialog } from './profile_panel';
 import { showRecoveryDialog } from './recovery_dialog';
 import {
@@ -15,7 +15,7 @@ import {
   profileOf,
   settle,
   type SettingsWorld,
-} from './settings_test_support';
+} from '@/test_setup/settings_test_support';
 
 const failed = () =>
   new DataFailed<ProfileModel>({ data: 'down', statusCode: 503, requestOptions: emptyRequestOptions });

@@ -7,9 +7,9 @@ import { errorText, log } from '@/core/utils/log';
 import { platform } from '@/core/utils/platform_token';
 import { registry } from '@/core/utils/registry';
 import { useTr } from '@/core/utils/translations/use_tr';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
+import { HomeController } from '@/shared/controller/home_controller';
 import { AssetIcon } from './asset_icon';
-import { CircularProgress } from './loading_indicators';
+import { CircularProgress } from '@/shared/widgets/loading_indicators';
 import styles from './profile_image_component.module.css';
 
 function PickerOption({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {

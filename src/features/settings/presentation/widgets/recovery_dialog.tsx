@@ -7,7 +7,7 @@ import { DeviceUtils, isDeviceIdForm } from '@/core/utils/device_utils';
 import { registry } from '@/core/utils/registry';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
+import { HomeController } from '@/shared/controller/home_controller';
 import styles from './profile_dialogs.module.css';
 
 export const deviceIdKey = 'kDeviceId';

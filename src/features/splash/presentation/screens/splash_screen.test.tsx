@@ -10,8 +10,8 @@ import { registry } from '@/core/utils/registry';
 import { activeLanguage } from '@/core/utils/translations/app_locale';
 import { createFakePlatform } from '@/platform/fake/fake_platform';
 import type { Platform } from '@/platform/platform';
-import { ConnectVpnController } from '@/features/home/presentation/controller/connect_vpn_controller';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
+import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
+import { HomeController } from '@/shared/controller/home_controller';
 import { RequestState } from '@/core/services/data/data_state';
 import SplashScreen from './splash_screen';
 

@@ -11,9 +11,9 @@ import { useTr } from '@/core/utils/translations/use_tr';
 import { CheckingInternetStream } from '@/core/widgets/checking_internet_stream';
 import { CustomInkWell } from '@/core/widgets/custom_ink_well';
 import { useTimerOwner } from '@/core/widgets/use_timer_owner';
-import { ConnectVpnController } from '@/features/home/presentation/controller/connect_vpn_controller';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
-import { VpnKeys } from '@/features/home/presentation/controller/vpn_store_keys';
+import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
+import { HomeController } from '@/shared/controller/home_controller';
+import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 
 export const splashDurationMs = 3000;
 

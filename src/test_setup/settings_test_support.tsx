@@ -1,28 +1,18 @@
-import { vi, type Mock } from 'vitest';
+import { vi } from 'vitest';
 import { act, cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
-import type { Platform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/fake/fake_platform';
 import { Navigator } from '@/core/router/navigator';
-import { routeNames, Routes } from '@/core/router/routes';
 import { DataSuccess } from '@/core/services/data/data_state';
-import { Box, setBox, type BoxValue } from '@/core/utils/box';
-import { devConfig, setConfig } from '@/core/utils/config';
-import { DeviceUtils } from '@/core/utils/device_utils';
-import { PlatformToken } from '@/core/utils/platform_token';
+import type { BoxValue } from '@/core/utils/box';
 import { registry } from '@/core/utils/registry';
-import { activeLanguage } from '@/core/utils/translations/app_locale';
 import { setUiMessages } from '@/core/utils/ui_messages';
 import { useValue } from '@/core/widgets/hooks';
-import { MessageModel } from '@/features/home/data/models/message_model';
-import { ProfileModel } from '@/features/home/data/models/profile_model';
-import { SettingsModel } from '@/features/home/data/models/settings_model';
-import type { HomeRepo } from '@/features/home/data/repo/home_repo';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
-
-type Mocked<T> = {
-  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : T[K];
-};
+import { ProfileModel } from '@/shared/data/models/profile_model';
+import { SettingsModel } from '@/shared/data/models/settings_model';
+import type { HomeRepo } from '@/shared/data/repo/home_repo';
+import { HomeController } from '@/shared/controller/home_controller';
+import { buildWorld, disposeWorld, mockedRepo, type Mocked } from './world';
 
 /** The real controller without its start-up: no timers, no lookups; each test drives what it needs. */
 class QuietHomeController extends HomeController {
@@ -48,26 +38,11 @@ export const profileOf = (data: Record<string, unknown>) => new DataSuccess(Prof
 export async function createSettingsWorld({
   store = {},
 }: { store?: Record<string, BoxValue> } = {}): Promise<SettingsWorld> {
-  registry.reset();
-  DeviceUtils.clearCachedId();
-  setConfig(devConfig('http://127.0.0.1:5173'));
-  activeLanguage.value = 'en';
-  const fake = createFakePlatform();
-  for (const [key, value] of Object.entries(store)) fake.prefs.raw.set(key, JSON.stringify(value));
-  registry.put(PlatformToken, fake as unknown as Platform);
-  setBox(await Box.open(fake.prefs));
-  const nav = new Navigator(routeNames);
-  nav.offAllNamed(Routes.offHomeScreen);
-  registry.put(Navigator, nav);
+  const { fake, nav } = await buildWorld({ store });
   const repo: Mocked<HomeRepo> = {
+    ...mockedRepo(),
     getServers: vi.fn(),
     getSettings: vi.fn(async () => settingsOf({ aboutUs: 'About the service' })),
-    getProfile: vi.fn(async () => profileOf({ unique_username: 'VQ-100001', user: { id: 1, name: 'Rami' } })),
-    getMails: vi.fn(async () => new DataSuccess<MessageModel[]>([])),
-    getInbox: vi.fn(async () => new DataSuccess<MessageModel[]>([])),
-    contactUs: vi.fn(async () => new DataSuccess<undefined>()),
-    deleteAccount: vi.fn(async () => new DataSuccess(new MessageModel({ message: 'Account deleted' }))),
-    updateProfile: vi.fn(async () => new DataSuccess(new MessageModel({ message: 'Profile updated' }))),
   };
   const world: SettingsWorld = {
     fake,
@@ -90,12 +65,7 @@ export async function createSettingsWorld({
 export function disposeSettingsWorld(): void {
   // Unmount first: screens still drawn would redraw against an empty registry.
   cleanup();
-  registry.reset();
-  DeviceUtils.clearCachedId();
-  setUiMessages(null);
-  setBox(null);
-  setConfig(null);
-  activeLanguage.value = null;
+  disposeWorld();
 }
 
 /** Lets pending promise callbacks (and the renders they cause) run. */

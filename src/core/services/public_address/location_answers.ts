@@ -1,7 +1,7 @@
 import { isCountryCode, isIpAddress, isPlaceName } from '@/core/utils/backend_text';
 import { config } from '@/core/utils/config';
 import { errorText, log } from '@/core/utils/log';
-import { countryCoordinates, countryNames } from '@/features/home/data/country_tables';
+import { countryCoordinates, countryNames } from './country_tables';
 import {
   isJsonObject,
   jsonKind,

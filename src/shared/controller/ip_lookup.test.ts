@@ -11,13 +11,13 @@ import {
   disposeHomeFixture,
   type HomeFixture,
   type ServiceBehaviour,
-} from './home_test_fixture';
+} from '@/test_setup/home_test_fixture';
 import {
   fetchIpFromUrl,
   getCountryCoordinates,
   getCountryNameFromCode,
   type AddressAnswer,
-} from './ip_lookup';
+} from '@/core/services/public_address/location_answers';
 import { VpnKeys } from './vpn_store_keys';
 
 afterEach(disposeHomeFixture);

@@ -1,7 +1,10 @@
 import { registry } from '@/core/utils/registry';
-import { HomeController } from '@/features/home/presentation/controller/home_controller';
-import { LatencyController, type ConnectionView } from './controller/latency_controller';
-import { ServerChoices } from './controller/server_choices';
+import { HomeController } from '@/shared/controller/home_controller';
+import {
+  LatencyController,
+  type ConnectionView,
+} from '@/features/servers/presentation/controller/latency_controller';
+import { ServerChoices } from '@/features/servers/presentation/controller/server_choices';
 
 /** Registers what the server screen finds beside the home controller, for component tests. */
 export function registerServerScreenParts(connection: ConnectionView) {

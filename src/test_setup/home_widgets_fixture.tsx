@@ -2,28 +2,22 @@ import { vi } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Navigator } from '@/core/router/navigator';
-import { routeNames, Routes } from '@/core/router/routes';
 import { RequestState } from '@/core/services/data/data_state';
-import { Box, setBox, type BoxValue } from '@/core/utils/box';
-import { devConfig, setConfig } from '@/core/utils/config';
+import { Box, type BoxValue } from '@/core/utils/box';
 import { EncryptionUtils } from '@/core/utils/encryption_utils';
-import { PlatformToken } from '@/core/utils/platform_token';
 import { computed, Controller, Feed, signal } from '@/core/utils/reactive';
 import { Resource } from '@/core/utils/resource';
 import { registry } from '@/core/utils/registry';
-import { SecureStore } from '@/core/utils/secure_store';
-import { activeLanguage } from '@/core/utils/translations/app_locale';
-import { setUiMessages } from '@/core/utils/ui_messages';
 import { useValue } from '@/core/widgets/hooks';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
-import type { Platform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/fake/fake_platform';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import type { MessageModel } from '@/features/home/data/models/message_model';
-import { ServersModel } from '@/features/home/data/models/servers_model';
-import { ConnectVpnController } from '../controller/connect_vpn_controller';
-import { HomeController } from '../controller/home_controller';
+import type { MessageModel } from '@/shared/data/models/message_model';
+import { ServersModel } from '@/shared/data/models/servers_model';
+import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
+import { HomeController } from '@/shared/controller/home_controller';
+import { buildWorld, disposeWorld } from './world';
 
-export const origin = 'http://127.0.0.1:5173';
+export { origin } from './world';
 
 /** The connection controller as the screens see it: its signals, its feed and its two verbs. */
 export class FakeVpn extends Controller {
@@ -127,18 +121,7 @@ export function serversFrom(...records: Array<Record<string, unknown>>): Servers
 export const encoded = (plain: string) => EncryptionUtils.encrypt(plain);
 
 export async function createWidgetWorld(store: Record<string, BoxValue> = {}): Promise<WidgetWorld> {
-  activeLanguage.value = 'en';
-  setConfig(devConfig(origin));
-  setUiMessages(null);
-  const fake = createFakePlatform();
-  for (const [key, value] of Object.entries(store)) fake.prefs.raw.set(key, JSON.stringify(value));
-  registry.put(PlatformToken, fake as unknown as Platform);
-  const box = await Box.open(fake.prefs);
-  setBox(box);
-  registry.put(SecureStore, new SecureStore(fake.secrets));
-  const nav = new Navigator(routeNames);
-  nav.offAllNamed(Routes.offHomeScreen);
-  registry.put(Navigator, nav);
+  const { fake, nav, box } = await buildWorld({ store });
   const vpn = new FakeVpn();
   registry.put(ConnectVpnController, vpn as unknown as ConnectVpnController);
   const home = new FakeHome();
@@ -149,11 +132,7 @@ export async function createWidgetWorld(store: Record<string, BoxValue> = {}): P
 export function disposeWidgetWorld(): void {
   // Unmounted first: a screen still drawn would look up what is being taken away.
   cleanup();
-  registry.reset();
-  setBox(null);
-  setConfig(null);
-  setUiMessages(null);
-  activeLanguage.value = null;
+  disposeWorld();
 }
 
 /** The open dialogs drawn as the root draws them, each in its own `role="dialog"` container. */

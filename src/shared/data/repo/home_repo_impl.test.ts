@@ -80,6 +80,13 @@ describe('HomeRepoImpl', () => {
       [expect.objectContaining({ title: 'Notice', message: 'Up' })],
     ],
     [
+      'getInboxItems',
+      (r) => r.getInboxItems(),
+      `GET /api/inbox?device_id=${deviceId}`,
+      '',
+      [{ title: 'Notice', message: 'Up' }],
+    ],
+    [
       'contactUs',
       (r) =>
         r.contactUs(new MessageModel({ message: 'Slow in DE ', deviceId, isFromUser: true, isRead: true })),

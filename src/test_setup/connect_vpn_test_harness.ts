@@ -1,21 +1,15 @@
 import { vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
-import type { Platform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/fake/fake_platform';
 import { Navigator } from '@/core/router/navigator';
-import { routeNames, Routes } from '@/core/router/routes';
 import { HeartbeatFollower } from '@/core/services/heartbeat_follower';
 import { HeartbeatService } from '@/core/services/heartbeat_service';
 import { NetworkController } from '@/core/services/network_controller';
-import { Box, setBox } from '@/core/utils/box';
-import { devConfig, setConfig } from '@/core/utils/config';
-import { PlatformToken } from '@/core/utils/platform_token';
 import { registry } from '@/core/utils/registry';
-import { SecureStore } from '@/core/utils/secure_store';
 import { setUiMessages } from '@/core/utils/ui_messages';
-import { activeLanguage } from '@/core/utils/translations/app_locale';
 import type { EndReason } from '@/sstp_bridge/models';
 import { SstpBridge } from '@/sstp_bridge/sstp_bridge';
-import { ConnectVpnController } from './connect_vpn_controller';
+import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
+import { buildWorld, disposeWorld } from './world';
 
 export interface Shown {
   isError: boolean;
@@ -50,19 +44,11 @@ export const server = {
 
 export async function createHarness(options: { disclosureAccepted?: boolean } = {}): Promise<Harness> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  setConfig(devConfig('http://127.0.0.1:5173'));
-  activeLanguage.value = 'en';
-  const fake = createFakePlatform();
+  const { fake, nav } = await buildWorld({
+    store: (options.disclosureAccepted ?? true) ? { vpn_disclosure_accepted: true } : {},
+  });
   // An honest engine answers every disconnect with its report.
   fake.sstpEngine.reportsDisconnect = true;
-  if (options.disclosureAccepted ?? true) fake.prefs.raw.set('vpn_disclosure_accepted', 'true');
-  registry.put(PlatformToken, fake as unknown as Platform);
-  const nav = new Navigator(routeNames);
-  nav.offAllNamed(Routes.offHomeScreen);
-  registry.put(Navigator, nav);
-  setBox(await Box.open(fake.prefs));
-  const secrets = new SecureStore(fake.secrets);
-  registry.put(SecureStore, secrets);
   registry.put(NetworkController, new NetworkController());
 
   const harness = {
@@ -106,15 +92,7 @@ export async function createHarness(options: { disclosureAccepted?: boolean } = 
   return harness;
 }
 
-export function disposeHarness(): void {
-  registry.reset();
-  setUiMessages(null);
-  setBox(null);
-  setConfig(null);
-  activeLanguage.value = null;
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-}
+export const disposeHarness = disposeWorld;
 
 /** Connects the way the server list does and lets the engine take the attempt up. */
 export async function userConnects(

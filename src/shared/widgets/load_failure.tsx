@@ -1,7 +1,7 @@
 import { CloudOff } from 'lucide-react';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomErrorWidget } from '@/core/widgets/custom_error_widget';
-import styles from './inbox_screen.module.css';
+import styles from './load_failure.module.css';
 
 /** In place of a list that could not be read: says so, and offers to read it again. */
 export function LoadFailure({ onRetry, testId }: { onRetry: () => void; testId?: string }) {

@@ -1,57 +1,36 @@
 import { vi, type Mock } from 'vitest';
 import { signal, type Signal } from '@preact/signals-core';
-import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
-import type { Platform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/fake/fake_platform';
 import { Navigator } from '@/core/router/navigator';
-import { routeNames, Routes, type RouteName } from '@/core/router/routes';
-import {
-  DataFailed,
-  DataSuccess,
-  emptyRequestOptions,
-  type DataState,
-} from '@/core/services/data/data_state';
+import type { RouteName } from '@/core/router/routes';
+import { DataFailed, emptyRequestOptions, type DataState } from '@/core/services/data/data_state';
 import type { DirectResponse } from '@/core/services/direct_calls';
 import { NetworkController } from '@/core/services/network_controller';
-import { Box, setBox, type BoxValue } from '@/core/utils/box';
-import { config, devConfig, setConfig } from '@/core/utils/config';
-import { DeviceUtils } from '@/core/utils/device_utils';
+import type { BoxValue } from '@/core/utils/box';
+import { config } from '@/core/utils/config';
 import { clearLog } from '@/core/utils/log';
-import { PlatformToken } from '@/core/utils/platform_token';
 import { registry } from '@/core/utils/registry';
-import { SecureStore } from '@/core/utils/secure_store';
 import {
   setUiMessages,
   type IdentifierDialogActions,
   type RestoreDialogActions,
 } from '@/core/utils/ui_messages';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import { MessageModel } from '@/features/home/data/models/message_model';
-import { ProfileModel } from '@/features/home/data/models/profile_model';
-import { ServersModel } from '@/features/home/data/models/servers_model';
-import { SettingsModel } from '@/features/home/data/models/settings_model';
-import type { HomeRepo } from '@/features/home/data/repo/home_repo';
-import { setImageCompressor } from './compress_image';
-import type { HomeCalls } from './home_calls';
-import { HomeController } from './home_controller';
-import type { AddressAnswer } from './ip_lookup';
+import { MessageModel } from '@/shared/data/models/message_model';
+import type { HomeRepo } from '@/shared/data/repo/home_repo';
+import { buildWorld, disposeWorld, mockedRepo, type Mocked } from './world';
+import type { HomeCalls } from '@/shared/controller/home_calls';
+import { HomeController } from '@/shared/controller/home_controller';
+import type { AddressAnswer } from '@/core/services/public_address/location_answers';
 
-type Mocked<T> = {
-  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : T[K];
-};
+export { profileOf, serversOf } from './world';
 
 export const failed = <T>(): DataState<T> =>
   new DataFailed<T>({ data: 'Injected failure', statusCode: 503, requestOptions: emptyRequestOptions });
 
-export function serversOf(...hosts: string[]): ServersModel {
-  return ServersModel.fromJson({ servers: hosts.map((host) => ({ host, name: host })) });
-}
-
 export function messages(...items: Array<string | { message: string; is_read?: unknown }>): MessageModel[] {
   return items.map((item) => MessageModel.fromJson(typeof item === 'string' ? { message: item } : item));
 }
-
-export const profileOf = (uniqueUsername: string, name = 'Rami') =>
-  ProfileModel.fromJson({ data: { user: { id: 1, name }, unique_username: uniqueUsername } });
 
 export function json(status: number, body: unknown): DirectResponse {
   return { status, body, text: typeof body === 'string' ? body : JSON.stringify(body) };
@@ -107,17 +86,8 @@ export interface FixtureOptions {
 
 export async function createHomeFixture(options: FixtureOptions = {}): Promise<HomeFixture> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  setConfig(devConfig('http://127.0.0.1:5173'));
   clearLog();
-  const fake = createFakePlatform();
-  for (const [key, value] of Object.entries(options.store ?? {}))
-    fake.prefs.raw.set(key, JSON.stringify(value));
-  registry.put(PlatformToken, fake as unknown as Platform);
-  setBox(await Box.open(fake.prefs));
-  registry.put(SecureStore, new SecureStore(fake.secrets));
-  const nav = new Navigator(routeNames);
-  nav.offAllNamed(options.route ?? Routes.offHomeScreen);
-  registry.put(Navigator, nav);
+  const { fake, nav } = await buildWorld({ store: options.store, route: options.route, language: null });
   const internet = signal(true);
   registry.put(NetworkController, { isInternetConnected: internet } as unknown as NetworkController);
   const vpnStatus = signal<ConnectionStatus>(ConnectionStatus.disconnected);
@@ -125,16 +95,7 @@ export async function createHomeFixture(options: FixtureOptions = {}): Promise<H
   const services = new Map<string, ServiceBehaviour>([[config().ipEcho, answer(deviceAddress)]]);
   const echoTimes: number[] = [];
   const startedAt = Date.now();
-  const repo: Mocked<HomeRepo> = {
-    getServers: vi.fn(async () => new DataSuccess(serversOf('de1.velmora.test'))),
-    getSettings: vi.fn(async () => new DataSuccess(new SettingsModel({ aboutUs: 'About' }))),
-    getProfile: vi.fn(async () => new DataSuccess(profileOf('VQ-100001'))),
-    getMails: vi.fn(async () => new DataSuccess<MessageModel[]>([])),
-    getInbox: vi.fn(async () => new DataSuccess<MessageModel[]>([])),
-    contactUs: vi.fn(async () => new DataSuccess<undefined>()),
-    deleteAccount: vi.fn(async () => new DataSuccess(new MessageModel({ message: 'Account deleted' }))),
-    updateProfile: vi.fn(async () => new DataSuccess(new MessageModel({ message: 'Profile updated' }))),
-  };
+  const repo = mockedRepo();
   const calls: Mocked<HomeCalls> = {
     fetchServersVersion: vi.fn(async () => json(200, { version: 1 })),
     confirmUsername: vi.fn(async () => json(200, { status: true })),
@@ -204,16 +165,7 @@ export async function createHomeFixture(options: FixtureOptions = {}): Promise<H
   return fixture;
 }
 
-export function disposeHomeFixture(): void {
-  registry.reset();
-  DeviceUtils.clearCachedId();
-  setUiMessages(null);
-  setImageCompressor(null);
-  setBox(null);
-  setConfig(null);
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-}
+export const disposeHomeFixture = disposeWorld;
 
 export function clearCalls(f: HomeFixture): void {
   for (const mock of [...Object.values(f.repo), ...Object.values(f.calls)]) (mock as Mock).mockClear();

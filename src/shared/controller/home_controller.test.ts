@@ -9,7 +9,7 @@ import { logLines } from '@/core/utils/log';
 import { registry } from '@/core/utils/registry';
 import { SecureStore } from '@/core/utils/secure_store';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import type { ServersModel } from '@/features/home/data/models/servers_model';
+import type { ServersModel } from '@/shared/data/models/servers_model';
 import {
   clearCalls,
   createHomeFixture,
@@ -19,7 +19,7 @@ import {
   messages,
   serversOf,
   type HomeFixture,
-} from './home_test_fixture';
+} from '@/test_setup/home_test_fixture';
 import { HomeController } from './home_controller';
 import { lastServerKeys, secureLastServerKeys, VpnKeys } from './vpn_store_keys';
 

@@ -5,7 +5,7 @@ import { EncryptionUtils } from '@/core/utils/encryption_utils';
 import { registry } from '@/core/utils/registry';
 import { SecureStore } from '@/core/utils/secure_store';
 import { ConnectionStatus, endReasons, type EndReason } from '@/sstp_bridge/models';
-import { Server } from '@/features/home/data/models/server';
+import { Server } from '@/shared/data/models/server';
 import { connectTo } from '@/features/servers/presentation/server_choice';
 import { isRetried } from './connection_machine';
 import {
@@ -16,7 +16,7 @@ import {
   server,
   userConnects,
   type Harness,
-} from './connect_vpn_test_harness';
+} from '@/test_setup/connect_vpn_test_harness';
 
 afterEach(() => disposeHarness());
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { effect } from '@preact/signals-core';
 import { DataSuccess, RequestState, type DataState } from '@/core/services/data/data_state';
 import type { DirectResponse } from '@/core/services/direct_calls';
-import type { MessageModel } from '@/features/home/data/models/message_model';
+import type { MessageModel } from '@/shared/data/models/message_model';
 import {
   createHomeFixture,
   disposeHomeFixture,
@@ -10,7 +10,7 @@ import {
   json,
   messages,
   type HomeFixture,
-} from './home_test_fixture';
+} from '@/test_setup/home_test_fixture';
 
 afterEach(disposeHomeFixture);
 

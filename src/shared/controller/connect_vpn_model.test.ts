@@ -9,7 +9,7 @@ import {
   engineReports,
   server,
   type Harness,
-} from './connect_vpn_test_harness';
+} from '@/test_setup/connect_vpn_test_harness';
 
 /** What the engine has been told and has said, as an honest engine would track it. */
 interface Model {

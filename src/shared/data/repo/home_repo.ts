@@ -1,5 +1,6 @@
 import type { DataState } from '@/core/services/data/data_state';
 import { Token } from '@/core/utils/registry';
+import type { InboxItem } from '../models/inbox_item';
 import type { MessageModel } from '../models/message_model';
 import type { ProfileModel } from '../models/profile_model';
 import type { ServersModel } from '../models/servers_model';
@@ -25,6 +26,8 @@ export interface HomeRepo {
   getMails(): Promise<DataState<MessageModel[]>>;
   /** GET "inbox" with this device's identifier. */
   getInbox(): Promise<DataState<MessageModel[]>>;
+  /** The same GET "inbox", with its items as the backend sent them (the inbox screen shows more than a message keeps). */
+  getInboxItems(): Promise<DataState<InboxItem[]>>;
   /** POST "sendMail"; a success (a reply with "status" true) carries no data. */
   contactUs(message: MessageModel): Promise<DataState<undefined>>;
   /** DELETE "user" with the given query; the controller sends {"device_id"}. Only "status" true is a success. */

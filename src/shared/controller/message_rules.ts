@@ -1,4 +1,4 @@
-import type { MessageModel } from '@/features/home/data/models/message_model';
+import type { MessageModel } from '@/shared/data/models/message_model';
 
 /**
  * Only the texts count: read flags flip on the backend without anything new to show, and a

@@ -12,8 +12,8 @@ import { logLines } from '@/core/utils/log';
 import { registry } from '@/core/utils/registry';
 import { SecureStore } from '@/core/utils/secure_store';
 import type { FakeDeviceInfo } from '@/platform/fake/fake_platform';
-import { MessageModel } from '@/features/home/data/models/message_model';
-import { ProfileModel } from '@/features/home/data/models/profile_model';
+import { MessageModel } from '@/shared/data/models/message_model';
+import { ProfileModel } from '@/shared/data/models/profile_model';
 import { setImageCompressor, type ImageCompressor } from './compress_image';
 import { HomeController } from './home_controller';
 import {
@@ -23,7 +23,7 @@ import {
   json,
   profileOf,
   type HomeFixture,
-} from './home_test_fixture';
+} from '@/test_setup/home_test_fixture';
 import { lastServerKeys, secureLastServerKeys } from './vpn_store_keys';
 
 afterEach(disposeHomeFixture);

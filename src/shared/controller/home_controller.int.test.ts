@@ -15,13 +15,13 @@ import { PlatformToken } from '@/core/utils/platform_token';
 import { registry } from '@/core/utils/registry';
 import { SecureStore } from '@/core/utils/secure_store';
 import { setUiMessages } from '@/core/utils/ui_messages';
-import { HomeRepoToken } from '@/features/home/data/repo/home_repo';
-import { HomeRepoImpl } from '@/features/home/data/repo/home_repo_impl';
+import { HomeRepoToken } from '@/shared/data/repo/home_repo';
+import { HomeRepoImpl } from '@/shared/data/repo/home_repo_impl';
 import { setImageCompressor } from './compress_image';
 import { HomeController } from './home_controller';
-import { fetchIpFromUrl } from './ip_lookup';
+import { fetchIpFromUrl } from '@/core/services/public_address/location_answers';
 import { directHomeCalls } from './home_calls';
-import { disposeHomeFixture } from './home_test_fixture';
+import { disposeHomeFixture } from '@/test_setup/home_test_fixture';
 
 const testHost = TestHost.forTests();
 let statuses: Array<{ isError: boolean; message: string }>;

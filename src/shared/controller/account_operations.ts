@@ -1,6 +1,6 @@
 import type { Box } from '@/core/utils/box';
 import { isJsonObject, present, textForm } from '@/core/utils/json_reading';
-import type { ProfileModel } from '@/features/home/data/models/profile_model';
+import type { ProfileModel } from '@/shared/data/models/profile_model';
 
 export const AccountKeys = {
   agreementAccepted: 'kIsAgreementAccepted',

@@ -1,6 +1,8 @@
 import type { DataService } from '@/core/services/data/data_service';
 import type { DataState } from '@/core/services/data/data_state';
+import type { FromJson } from '@/core/services/data/data_service';
 import { DeviceUtils } from '@/core/utils/device_utils';
+import { parseInboxItems, type InboxItem } from '../models/inbox_item';
 import { parseConfirmedReply, parseMessageList, type MessageModel } from '../models/message_model';
 import { ProfileModel } from '../models/profile_model';
 import { ServersModel } from '../models/servers_model';
@@ -28,9 +30,17 @@ export class HomeRepoImpl implements HomeRepo {
     return this.dataService.getData('mails', parseMessageList, { device_id: deviceId });
   }
 
-  async getInbox(): Promise<DataState<MessageModel[]>> {
+  getInbox(): Promise<DataState<MessageModel[]>> {
+    return this.inbox(parseMessageList);
+  }
+
+  getInboxItems(): Promise<DataState<InboxItem[]>> {
+    return this.inbox(parseInboxItems);
+  }
+
+  private async inbox<T>(read: FromJson<T>): Promise<DataState<T>> {
     const deviceId = await DeviceUtils.getDeviceId();
-    return this.dataService.getData('inbox', parseMessageList, { device_id: deviceId });
+    return this.dataService.getData('inbox', read, { device_id: deviceId });
   }
 
   contactUs(message: MessageModel): Promise<DataState<undefined>> {
