@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { errorText, log } from '../utils/log';
-import type { ScreenProps } from './page';
+import type { ScreenProps } from './screen_props';
 
 export type ScreenModule = { default: ComponentType<ScreenProps> };
 
