@@ -16,8 +16,8 @@ import type { HomeRepo } from '@/features/home/data/repo/home_repo';
 import type { HomeCalls } from '../controller/home_calls';
 import { HomeController } from '../controller/home_controller';
 import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '../widgets/home_widgets_fixture';
-import OffHomeScreen from './off_home_screen';
-import OnHomeScreen from './on_home_screen';
+import OffHomeScreen from './disconnected_home_screen';
+import OnHomeScreen from './connected_home_screen';
 
 /** The real controller without its start-up; each test runs the loads it needs. */
 class QuietHomeController extends HomeController {

@@ -9,7 +9,7 @@ import { statusOf } from '../controller/connect_vpn_controller';
 import type { ConnectionState } from '../controller/connection_machine';
 import { VpnKeys } from '../controller/vpn_store_keys';
 import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '../widgets/home_widgets_fixture';
-import OnHomeScreen from './on_home_screen';
+import OnHomeScreen from './connected_home_screen';
 
 let world: WidgetWorld;
 beforeEach(async () => {

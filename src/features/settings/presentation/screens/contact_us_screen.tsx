@@ -13,7 +13,7 @@ import { LoadFailure } from '../widgets/load_failure';
 import { CircularProgress, PulsingCircle } from '../widgets/loading_indicators';
 import { veilBlur } from '../widgets/inbox_screen';
 import inbox from '../widgets/inbox_screen.module.css';
-import styles from './connect_us.module.css';
+import styles from './contact_us_screen.module.css';
 
 /** A failed load keeps a conversation already shown; with none shown it says so and offers a retry. */
 function Conversation() {
