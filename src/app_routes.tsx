@@ -20,11 +20,11 @@ const OnBoardingScreen = chunk(
 );
 const OffHomeScreen = chunk(
   Routes.offHomeScreen,
-  () => import('./features/home/presentation/screens/off_home_screen'),
+  () => import('./features/home/presentation/screens/disconnected_home_screen'),
 );
 const OnHomeScreen = chunk(
   Routes.onHomeScreen,
-  () => import('./features/home/presentation/screens/on_home_screen'),
+  () => import('./features/home/presentation/screens/connected_home_screen'),
 );
 const ServersScreen = chunk(
   Routes.serversScreen,
@@ -48,7 +48,7 @@ const PrivacyPolicy = chunk(
 );
 const ConnectUs = chunk(
   Routes.connectUsScreen,
-  () => import('./features/settings/presentation/screens/connect_us'),
+  () => import('./features/settings/presentation/screens/contact_us_screen'),
 );
 const AboutUs = chunk(
   Routes.aboutUsScreen,

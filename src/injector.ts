@@ -1,5 +1,4 @@
 import { DataService } from './core/services/data/data_service';
-import { FcmNotificationService } from './core/services/fcm_notification_service';
 import { HeartbeatFollower } from './core/services/heartbeat_follower';
 import { createSharedHttpClient, HttpClientToken } from './core/services/http_client';
 import { NetworkController } from './core/services/network_controller';
@@ -25,7 +24,6 @@ import { NotificationFollower } from './features/vpn_settings/presentation/contr
 export async function injector(): Promise<void> {
   registry.put(HttpClientToken, createSharedHttpClient());
   registry.put(NetworkController, new NetworkController());
-  registry.put(FcmNotificationService, new FcmNotificationService());
   const networkInfo = registry.put(NetworkInfoToken, new NetworkInfoImpl());
   registry.put(DataService, new DataService(registry.find(HttpClientToken), networkInfo));
   registry.put(HomeRepoToken, new HomeRepoImpl(registry.find(DataService)));

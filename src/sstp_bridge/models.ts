@@ -10,7 +10,10 @@ export interface SSTPAndroidConfiguration {
   readonly sslVersion: string;
 }
 
-/** Which authentication methods the iOS engine allows. */
+/**
+ * Authentication methods, named for the iOS engine but sent to every engine with "saveServer": ours
+ * always accepts MS-CHAPv2 and adds CHAP-MD5 and PAP when `enableCHAP` / `enablePAP` say so.
+ */
 export interface SSTPIOSConfiguration {
   readonly enableTLS: boolean;
   readonly enablePAP: boolean;

@@ -1,14 +1,10 @@
 import type { ComponentType } from 'react';
-import type { RouteArgs, RouteName } from './routes';
+import type { RouteName } from './routes';
 import type { ScreenChunk } from './screen_chunk';
+import type { ScreenProps } from './screen_props';
 
-/** What the root hands every screen. */
-export interface ScreenProps {
-  /** The route argument (typed where the navigation starts, by each route's entry in `RouteArgs`). */
-  arg: RouteArgs[RouteName];
-  /** The route's entry id (used to take over the back action). */
-  routeId: number;
-}
+// Kept apart so that the lazy screen code can name what a screen receives without the route table.
+export type { ScreenProps } from './screen_props';
 
 /** One entry of the route table: the screen a route shows and how it fades in. */
 export interface Page {

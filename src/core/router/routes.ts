@@ -49,8 +49,4 @@ export const Routes = {
 
 export const routeNames: ReadonlySet<string> = new Set<string>(Object.values(Routes));
 
-export function isRouteName(name: string): name is RouteName {
-  return routeNames.has(name);
-}
-
 export const initialRoute: RouteName = Routes.splashScreen;

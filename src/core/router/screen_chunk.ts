@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { errorText, log } from '../utils/log';
 import { TimerOwner } from '../utils/timer_owner';
-import type { ScreenProps } from './page';
+import type { ScreenProps } from './screen_props';
 
 export type ScreenModule = { default: ComponentType<ScreenProps> };
 

@@ -8,7 +8,7 @@ const probeTimeoutMs = 3000;
 
 /** Small static helpers: TCP probes, the early identifier cache, the orientation lock. */
 export const AppFunctions = {
-  /** True when one of the two public resolvers accepts a TCP connection on its port within 3 s. */
+  /** No ping (ICMP) at all: true when one of the two public resolvers accepts a TCP connection on its port within 3 s. */
   async checkInternetViaPing(): Promise<boolean> {
     try {
       return (await connectAll(config().pingTargets, probeTimeoutMs)).some(Boolean);
@@ -17,7 +17,7 @@ export const AppFunctions = {
     }
   },
 
-  /** True when `ip` accepts a TCP connection on `port` (443 when not a number) within 3 s. */
+  /** No ping (ICMP) at all: true when `ip` accepts a TCP connection on `port` (443 when not a number) within 3 s. */
   async pingOnIp(ip: string, port: string): Promise<boolean> {
     if (ip === '') return false;
     return canConnect({ host: ip, port: parsePort(port) }, probeTimeoutMs);

@@ -1,13 +1,3 @@
-/** The app's one theme, used for the system's light and dark modes alike. */
-export const AppColor = {
-  light: {
-    scaffoldBackground: '#0B111E',
-    appBarBackground: '#0B111E',
-    primary: '#2563EB',
-    canvas: '#FFFFFF',
-  },
-} as const;
-
 /** Colours the screens share. */
 export const Colors = {
   navy: '#0B111E',

@@ -6,7 +6,10 @@ const paddedBase64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
-/** The text codec of server credentials and the stored last server: Base64 of UTF-8. */
+/**
+ * The text codec of server credentials and the stored last server: Base64 of UTF-8. Not
+ * encryption, whatever the name says: anyone can read the values back.
+ */
 export const EncryptionUtils = {
   encrypt(text: string): string {
     if (text === '') return '';

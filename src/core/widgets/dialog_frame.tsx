@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { useTr } from '../utils/translations/use_tr';
+import { DialogShell } from './dialog_shell';
 import styles from './dialog_frame.module.css';
+
+const looks = { panel: styles.panel, title: styles.title };
 
 /**
  * The frame of the privacy, about and language dialogs: a centred dark panel with the title on
@@ -21,17 +24,16 @@ export function DialogFrame({
 }) {
   const tr = useTr();
   return (
-    <section
-      className={styles.panel}
+    <DialogShell
+      title={title}
+      looks={looks}
       style={{ height: `calc(${heightPercent} * var(--sh) / 100)` }}
-      aria-label={title}
-      data-testid={testId}
+      testId={testId}
     >
-      <h2 className={styles.title}>{title}</h2>
       <div className={styles.inner}>{children}</div>
       <button type="button" className={styles.close} onClick={onClose}>
         {tr('close')}
       </button>
-    </section>
+    </DialogShell>
   );
 }

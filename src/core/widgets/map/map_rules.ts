@@ -1,6 +1,5 @@
 import { Routes } from '@/core/router/routes';
 
-export const NAVY = '#00122A';
 export const MAP_GREY = '#E0E0E0';
 export const MARKER_GREEN = '#10B981';
 export const MARKER_RED = '#EF4444';

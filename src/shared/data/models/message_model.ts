@@ -6,54 +6,33 @@ import {
   textForm,
   type JsonObject,
 } from '@/core/utils/json_reading';
+import { orElse, recordClass, recordSchema, type RecordOf } from '@/core/utils/record_schema';
 
-export interface MessageFields {
-  readonly id?: string;
-  readonly message: string;
-  readonly title?: string;
-  readonly deviceId?: string;
-  readonly type?: string;
-  readonly isFromUser?: boolean;
-  readonly isRead?: boolean;
-}
+const text = (key: string) => (json: JsonObject) => readText(json, key, 'Message');
+
+const messageSchema = recordSchema<JsonObject>()({
+  id: (json) => textForm(present(json, 'id')),
+  message: orElse('', (json: JsonObject) => text('message')(json) ?? text('body')(json)),
+  title: text('title'),
+  deviceId: text('device_id'),
+  type: (json) => textForm(present(json, 'type')),
+  // Either marker makes it the user's own; a "sent" type wins over a contrary flag.
+  isFromUser: orElse(false, (json: JsonObject) => {
+    const fromUser = present(json, 'is_from_user');
+    return present(json, 'type') === 'sent' || fromUser === true || fromUser === 1;
+  }),
+  isRead: orElse(false, (json: JsonObject) => {
+    const read = present(json, 'is_read');
+    return read === true || read === 1 || read === '1' || read === 'true';
+  }),
+});
+
+export type MessageFields = RecordOf<typeof messageSchema>;
 
 /** One message of the conversation or the inbox; also the plain reply of the account operations. */
-export class MessageModel {
-  readonly id?: string;
-  readonly message: string;
-  readonly title?: string;
-  readonly deviceId?: string;
-  readonly type?: string;
-  readonly isFromUser: boolean;
-  readonly isRead: boolean;
-
-  constructor(fields: MessageFields) {
-    this.id = fields.id;
-    this.message = fields.message;
-    this.title = fields.title;
-    this.deviceId = fields.deviceId;
-    this.type = fields.type;
-    this.isFromUser = fields.isFromUser ?? false;
-    this.isRead = fields.isRead ?? false;
-  }
-
+export class MessageModel extends recordClass(messageSchema) {
   static fromJson(value: unknown): MessageModel {
-    const json = requireObject(value, 'A message');
-    const text = (key: string) => readText(json, key, 'Message');
-    const message = text('message') ?? text('body');
-    const rawType = present(json, 'type');
-    const fromUser = present(json, 'is_from_user');
-    const read = present(json, 'is_read');
-    return new MessageModel({
-      id: textForm(present(json, 'id')),
-      message: message ?? '',
-      title: text('title'),
-      deviceId: text('device_id'),
-      type: textForm(rawType),
-      // Either marker makes it the user's own; a "sent" type wins over a contrary flag.
-      isFromUser: rawType === 'sent' || fromUser === true || fromUser === 1,
-      isRead: read === true || read === 1 || read === '1' || read === 'true',
-    });
+    return new MessageModel(messageSchema.read(requireObject(value, 'A message')));
   }
 
   /** The body of a contact message; optional keys are left out rather than sent as null. */

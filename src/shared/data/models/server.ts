@@ -1,26 +1,6 @@
 import { EncryptionUtils } from '@/core/utils/encryption_utils';
-import {
-  present,
-  readText,
-  requireObject,
-  textForm,
-  type JsonObject,
-} from '@/core/utils/json_reading';
-
-export interface ServerFields {
-  readonly id?: string;
-  readonly name?: string;
-  readonly image?: string;
-  readonly host: string;
-  readonly ip: string;
-  readonly port?: string;
-  readonly userName: string;
-  readonly password: string;
-  readonly premiumUserName: string;
-  readonly premiumPassword: string;
-  readonly description?: string;
-  readonly countryCode?: string;
-}
+import { present, readText, requireObject, textForm, type JsonObject } from '@/core/utils/json_reading';
+import { recordClass, recordSchema, type RecordOf } from '@/core/utils/record_schema';
 
 /**
  * The backend sends short values and addresses in the clear and longer ones Base64-encoded, with
@@ -40,76 +20,42 @@ function serverId(value: unknown): string | undefined {
   return undefined;
 }
 
+function text(json: JsonObject, key: string): string | undefined {
+  return readText(json, key, 'Server');
+}
+
 function nonEmptyKey(json: JsonObject, key: string): boolean {
   const text = textForm(present(json, key));
   return text !== undefined && text !== '';
 }
 
-/** One VPN server as the backend describes it. */
-export class Server implements ServerFields {
-  /** The backend's own key of the server, kept when its other fields change; absent when not sent. */
-  readonly id?: string;
-  readonly name?: string;
-  readonly image?: string;
+/** The server's fields, in reading order so that, of several wrong values, the same one is always reported. */
+const serverSchema = recordSchema<JsonObject>()({
   /** Identifies the server (the stored last server is matched by it). */
-  readonly host: string;
-  readonly ip: string;
-  readonly port?: string;
-  readonly userName: string;
-  readonly password: string;
-  readonly premiumUserName: string;
-  readonly premiumPassword: string;
+  host: (json): string => {
+    const key = nonEmptyKey(json, 'link') ? 'link' : nonEmptyKey(json, 'host') ? 'host' : 'ip';
+    return ensureDecoded(text(json, key));
+  },
+  ip: (json): string => ensureDecoded(text(json, 'ip') ?? text(json, 'host')),
+  userName: (json): string => ensureDecoded(text(json, 'connection_user_name')),
+  password: (json): string => ensureDecoded(text(json, 'password')),
+  premiumUserName: (json): string => ensureDecoded(text(json, 'connection_premium_user_name')),
+  premiumPassword: (json): string => ensureDecoded(text(json, 'connection_premium_password')),
+  name: (json) => text(json, 'name') ?? text(json, 'title'),
+  image: (json) => text(json, 'image'),
+  port: (json) => textForm(present(json, 'port')),
   /** The server's place, shown as the city when the public lookup gives none. */
-  readonly description?: string;
-  readonly countryCode?: string;
+  description: (json) => text(json, 'description'),
+  countryCode: (json) => text(json, 'country_code'),
+  /** The backend's own key of the server, kept when its other fields change; absent when not sent. */
+  id: (json) => serverId(present(json, 'id')),
+});
 
-  constructor(fields: ServerFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.image = fields.image;
-    this.host = fields.host;
-    this.ip = fields.ip;
-    this.port = fields.port;
-    this.userName = fields.userName;
-    this.password = fields.password;
-    this.premiumUserName = fields.premiumUserName;
-    this.premiumPassword = fields.premiumPassword;
-    this.description = fields.description;
-    this.countryCode = fields.countryCode;
-  }
+export type ServerFields = RecordOf<typeof serverSchema>;
 
-  /** Reads in a fixed order so that, of several wrong values, the same one is always reported. */
+/** One VPN server as the backend describes it. */
+export class Server extends recordClass(serverSchema) {
   static fromJson(value: unknown): Server {
-    const json = requireObject(value, 'Server');
-    const text = (key: string) => readText(json, key, 'Server');
-
-    const addressKey = nonEmptyKey(json, 'link') ? 'link' : nonEmptyKey(json, 'host') ? 'host' : 'ip';
-    const address = text(addressKey);
-    const ip = text('ip') ?? text('host');
-    const userName = text('connection_user_name');
-    const password = text('password');
-    const premiumUserName = text('connection_premium_user_name');
-    const premiumPassword = text('connection_premium_password');
-    const name = text('name') ?? text('title');
-    const image = text('image');
-    const port = textForm(present(json, 'port'));
-    const description = text('description');
-    const countryCode = text('country_code');
-    const id = serverId(present(json, 'id'));
-
-    return new Server({
-      id,
-      name,
-      image,
-      host: ensureDecoded(address),
-      ip: ensureDecoded(ip),
-      port,
-      userName: ensureDecoded(userName),
-      password: ensureDecoded(password),
-      premiumUserName: ensureDecoded(premiumUserName),
-      premiumPassword: ensureDecoded(premiumPassword),
-      description,
-      countryCode,
-    });
+    return new Server(serverSchema.read(requireObject(value, 'Server')));
   }
 }

@@ -1,65 +1,33 @@
 import { present, readText, requireObject, type JsonObject } from '@/core/utils/json_reading';
+import { orElse, recordClass, recordSchema, type RecordOf } from '@/core/utils/record_schema';
 
-export interface SettingsFields {
-  readonly aboutUs: string;
-  readonly aboutUsAr: string;
-  readonly privacyPolicy: string;
-  readonly privacyPolicyAr: string;
-  readonly agreementPolicy: string;
-  readonly agreementPolicyAr: string;
-  readonly webSiteUrl: string;
-  readonly macUrl: string;
-  readonly iosUrl: string;
-  readonly windowsUrl: string;
-}
+const setting = (key: string) => orElse('', (json: JsonObject) => readText(json, key, 'Settings'));
 
-const keys: Readonly<Record<keyof SettingsFields, string>> = {
-  aboutUs: 'about_us',
-  aboutUsAr: 'about_us_ar',
-  privacyPolicy: 'privacy_policy',
-  privacyPolicyAr: 'privacy_policy_ar',
-  agreementPolicy: 'agreement_policy',
-  agreementPolicyAr: 'agreement_policy_ar',
-  webSiteUrl: 'WebSiteURL',
-  macUrl: 'MacURL',
-  iosUrl: 'IosURL',
-  windowsUrl: 'WindowsURL',
-};
+const settingsSchema = recordSchema<JsonObject>()({
+  aboutUs: setting('about_us'),
+  aboutUsAr: setting('about_us_ar'),
+  privacyPolicy: setting('privacy_policy'),
+  privacyPolicyAr: setting('privacy_policy_ar'),
+  agreementPolicy: setting('agreement_policy'),
+  agreementPolicyAr: setting('agreement_policy_ar'),
+  webSiteUrl: setting('WebSiteURL'),
+  macUrl: setting('MacURL'),
+  iosUrl: setting('IosURL'),
+  windowsUrl: setting('WindowsURL'),
+});
+
+export type SettingsFields = RecordOf<typeof settingsSchema>;
 
 /** The texts and links of the about, agreement, privacy and settings screens; "" where none is set. */
-export class SettingsModel implements SettingsFields {
-  readonly aboutUs: string;
-  readonly aboutUsAr: string;
-  readonly privacyPolicy: string;
-  readonly privacyPolicyAr: string;
-  readonly agreementPolicy: string;
-  readonly agreementPolicyAr: string;
-  readonly webSiteUrl: string;
-  readonly macUrl: string;
-  readonly iosUrl: string;
-  readonly windowsUrl: string;
-
+export class SettingsModel extends recordClass(settingsSchema) {
   constructor(fields: Partial<SettingsFields> = {}) {
-    this.aboutUs = fields.aboutUs ?? '';
-    this.aboutUsAr = fields.aboutUsAr ?? '';
-    this.privacyPolicy = fields.privacyPolicy ?? '';
-    this.privacyPolicyAr = fields.privacyPolicyAr ?? '';
-    this.agreementPolicy = fields.agreementPolicy ?? '';
-    this.agreementPolicyAr = fields.agreementPolicyAr ?? '';
-    this.webSiteUrl = fields.webSiteUrl ?? '';
-    this.macUrl = fields.macUrl ?? '';
-    this.iosUrl = fields.iosUrl ?? '';
-    this.windowsUrl = fields.windowsUrl ?? '';
+    super(fields);
   }
 
   static fromJson(value: unknown): SettingsModel {
     const json = requireObject(value, 'The settings response');
     const data: unknown = present(json, 'data');
     const source: JsonObject = data === undefined ? {} : requireObject(data, 'Settings "data"');
-    const fields: Partial<Record<keyof SettingsFields, string>> = {};
-    for (const [field, key] of Object.entries(keys) as Array<[keyof SettingsFields, string]>) {
-      fields[field] = readText(source, key, 'Settings');
-    }
-    return new SettingsModel(fields);
+    return new SettingsModel(settingsSchema.read(source));
   }
 }

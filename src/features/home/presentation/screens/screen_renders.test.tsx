@@ -16,8 +16,8 @@ import type { HomeCalls } from '@/shared/controller/home_calls';
 import { HomeController } from '@/shared/controller/home_controller';
 import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '@/test_setup/home_widgets_fixture';
 import { mockedRepo, type Mocked } from '@/test_setup/world';
-import OffHomeScreen from './off_home_screen';
-import OnHomeScreen from './on_home_screen';
+import OffHomeScreen from './disconnected_home_screen';
+import OnHomeScreen from './connected_home_screen';
 
 /** The real controller without its start-up; each test runs the loads it needs. */
 class QuietHomeController extends HomeController {

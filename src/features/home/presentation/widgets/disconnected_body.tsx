@@ -1,4 +1,4 @@
-import frame from '../screens/off_home_screen.module.css';
+import frame from '../screens/disconnected_home_screen.module.css';
 import { ConnectedBox } from './connected_box';
 import { HomeAppBar } from './home_app_bar';
 import { LocationSelector } from './location_selector';

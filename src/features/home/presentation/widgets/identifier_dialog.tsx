@@ -2,6 +2,7 @@ import { Copy, ShieldCheck } from 'lucide-react';
 import type { IdentifierDialogActions } from '@/core/utils/ui_messages';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { BackendText } from '@/core/widgets/backend_text';
+import { DialogShell } from '@/core/widgets/dialog_shell';
 import styles from './account_dialogs.module.css';
 
 /** The identifier the user must save: only confirming or moving on to a restore closes it. */
@@ -14,18 +15,17 @@ export function IdentifierDialog({
 }) {
   const tr = useTr();
   return (
-    <section
-      className={styles.panel}
-      aria-labelledby="identifier-title"
-      aria-describedby="identifier-warning"
-      data-testid="identifier.dialog"
+    <DialogShell
+      title={tr('uniqueUsernameTitle')}
+      looks={styles}
+      describedBy="identifier-warning"
+      testId="identifier.dialog"
+      above={
+        <div className={styles.shield} aria-hidden>
+          <ShieldCheck size={34} />
+        </div>
+      }
     >
-      <div className={styles.shield} aria-hidden>
-        <ShieldCheck size={34} />
-      </div>
-      <h2 id="identifier-title" className={styles.title}>
-        {tr('uniqueUsernameTitle')}
-      </h2>
       <div className={styles.identifierBox}>
         <BackendText
           text={actions.identifier}
@@ -68,6 +68,6 @@ export function IdentifierDialog({
       >
         {tr('restorePreviousAccount')}
       </button>
-    </section>
+    </DialogShell>
   );
 }

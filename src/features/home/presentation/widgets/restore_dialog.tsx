@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { X } from 'lucide-react';
 import type { RestoreDialogActions } from '@/core/utils/ui_messages';
 import { useTr } from '@/core/utils/translations/use_tr';
+import { DialogShell } from '@/core/widgets/dialog_shell';
 import styles from './account_dialogs.module.css';
+
+const restoreLooks = { ...styles, title: styles.headerTitle };
 
 /** Asks for a previous identifier; each opening starts with an empty field. */
 export function RestoreDialog({ actions, close }: { actions: RestoreDialogActions; close: () => void }) {
@@ -15,22 +17,13 @@ export function RestoreDialog({ actions, close }: { actions: RestoreDialogAction
     actions.onSubmit(identifier);
   };
   return (
-    <section className={styles.panel} aria-labelledby="restore-title" data-testid="restore.dialog">
-      <header className={styles.header}>
-        <h2 id="restore-title" className={styles.headerTitle}>
-          {tr('restorePreviousAccount')}
-        </h2>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label={tr('close')}
-          data-testid="restore.close"
-          onClick={() => close()}
-        >
-          <X size={20} aria-hidden />
-        </button>
-      </header>
-      <hr className={styles.divider} />
+    <DialogShell
+      title={tr('restorePreviousAccount')}
+      looks={restoreLooks}
+      testId="restore.dialog"
+      onClose={close}
+      closeTestId="restore.close"
+    >
       <form
         className={styles.form}
         onSubmit={(event) => {
@@ -60,6 +53,6 @@ export function RestoreDialog({ actions, close }: { actions: RestoreDialogAction
           {tr('restorePurchases')}
         </button>
       </form>
-    </section>
+    </DialogShell>
   );
 }

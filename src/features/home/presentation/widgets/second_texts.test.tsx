@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { installMotionPolicy } from '@/core/widgets/motion_policy';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import OnHomeScreen from '../screens/on_home_screen';
+import OnHomeScreen from '../screens/connected_home_screen';
 import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '@/test_setup/home_widgets_fixture';
 
 let world: WidgetWorld;

@@ -1,7 +1,7 @@
-import { BellRing, X } from 'lucide-react';
+import { BellRing } from 'lucide-react';
 import { navigator } from '@/core/router/navigator_token';
-import { useTr } from '@/core/utils/translations/use_tr';
 import { BackendText } from '@/core/widgets/backend_text';
+import { DialogShell } from '@/core/widgets/dialog_shell';
 import styles from './system_notifications_dialog.module.css';
 
 // Shown in every interface language, as the notices themselves are written in Arabic.
@@ -24,23 +24,15 @@ export function SystemNotificationsDialog({
   notifications: readonly unknown[];
   close: () => void;
 }) {
-  const tr = useTr();
   return (
-    <section
-      className={styles.panel}
-      aria-labelledby="notifications-title"
-      data-testid="notifications.dialog"
+    <DialogShell
+      title={notificationsTitle}
+      titleProps={{ lang: 'ar', dir: 'rtl' }}
+      looks={styles}
+      testId="notifications.dialog"
+      sign={<BellRing className={styles.bell} aria-hidden />}
+      onClose={close}
     >
-      <header className={styles.header}>
-        <BellRing className={styles.bell} aria-hidden />
-        <h2 id="notifications-title" className={styles.title} lang="ar" dir="rtl">
-          {notificationsTitle}
-        </h2>
-        <button type="button" className={styles.close} aria-label={tr('close')} onClick={close}>
-          <X aria-hidden />
-        </button>
-      </header>
-      <hr className={styles.divider} />
       <div className={styles.list}>
         {notifications.length === 0 ? (
           <p className={styles.empty} lang="ar" dir="rtl">
@@ -65,7 +57,7 @@ export function SystemNotificationsDialog({
           })
         )}
       </div>
-    </section>
+    </DialogShell>
   );
 }
 

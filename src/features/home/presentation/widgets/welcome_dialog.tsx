@@ -3,6 +3,7 @@ import { navigator } from '@/core/router/navigator_token';
 import { box } from '@/core/utils/box';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomButton } from '@/core/widgets/custom_button';
+import { DialogShell } from '@/core/widgets/dialog_shell';
 import { AccountKeys } from '@/shared/controller/account_operations';
 import styles from './welcome_dialog.module.css';
 
@@ -21,11 +22,12 @@ export function WelcomeDialog({ close }: { close: () => void }) {
     close();
   };
   return (
-    <section className={styles.panel} aria-labelledby="welcome-title" data-testid="welcome.dialog">
-      <img className={styles.logo} src="/assets/images/logo.png" alt="" />
-      <h2 id="welcome-title" className={styles.title}>
-        {tr('welcomeTitle')}
-      </h2>
+    <DialogShell
+      title={tr('welcomeTitle')}
+      looks={styles}
+      testId="welcome.dialog"
+      above={<img className={styles.logo} src="/assets/images/logo.png" alt="" />}
+    >
       <ul className={styles.list}>
         {services.map(({ icon: Icon, title, description }) => (
           <li key={title} className={styles.item}>
@@ -42,7 +44,7 @@ export function WelcomeDialog({ close }: { close: () => void }) {
       <CustomButton color="#2563EB" onTap={getStarted} testId="welcome.getStarted">
         {tr('getStarted')}
       </CustomButton>
-    </section>
+    </DialogShell>
   );
 }
 

@@ -1,8 +1,11 @@
 import { navigator } from '@/core/router/navigator_token';
 import { useTr } from '@/core/utils/translations/use_tr';
+import { DialogShell } from '@/core/widgets/dialog_shell';
 import { CustomAgreementPolicyText } from './custom_agreement_policy_text';
 import { AgreementChoice } from './custom_agreement_policy_buttons';
 import styles from './agreement.module.css';
+
+const looks = { panel: styles.dialog, title: styles.dialogTitle };
 
 /**
  * The agreement that must be accepted once: title, the text scrolling inside its box, and
@@ -11,14 +14,7 @@ import styles from './agreement.module.css';
 export function AgreementDialog({ close }: { close: () => void }) {
   const tr = useTr();
   return (
-    <section
-      className={styles.dialog}
-      aria-labelledby="agreement-dialog-title"
-      data-testid="agreement.dialog"
-    >
-      <h2 id="agreement-dialog-title" className={styles.dialogTitle}>
-        {tr('agreementPolicy')}
-      </h2>
+    <DialogShell title={tr('agreementPolicy')} looks={looks} testId="agreement.dialog">
       <div className={styles.dialogText} tabIndex={0} aria-label={tr('agreementPolicy')}>
         <CustomAgreementPolicyText />
       </div>
@@ -27,7 +23,7 @@ export function AgreementDialog({ close }: { close: () => void }) {
         disagreeColor="rgba(255, 255, 255, 0.1)"
         afterAgree={close}
       />
-    </section>
+    </DialogShell>
   );
 }
 

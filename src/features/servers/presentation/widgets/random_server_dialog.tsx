@@ -7,6 +7,7 @@ import { registry } from '@/core/utils/registry';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { BackendText } from '@/core/widgets/backend_text';
+import { DialogShell } from '@/core/widgets/dialog_shell';
 import { useLoaded } from '@/core/widgets/hooks';
 import type { Server } from '@/shared/data/models/server';
 import { HomeController } from '@/shared/controller/home_controller';
@@ -97,13 +98,18 @@ export function RandomServerDialog({ close }: { close: () => void }) {
   }
 
   return (
-    <section className={styles.panel} aria-labelledby="random-title" data-testid="random.dialog">
-      <h2 id="random-title" className={styles.title}>
-        <Shuffle className={styles.titleIcon} aria-hidden />
-        {tr('randomServerTitle')}
-      </h2>
+    <DialogShell
+      title={
+        <>
+          <Shuffle className={styles.titleIcon} aria-hidden />
+          {tr('randomServerTitle')}
+        </>
+      }
+      looks={styles}
+      testId="random.dialog"
+    >
       {content}
-    </section>
+    </DialogShell>
   );
 }
 

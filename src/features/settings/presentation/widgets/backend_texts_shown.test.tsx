@@ -9,7 +9,7 @@ import { maxShownChars } from '@/core/utils/backend_text';
 import { registry } from '@/core/utils/registry';
 import { MessageModel } from '@/shared/data/models/message_model';
 import { IdentifierDialog } from '@/features/home/presentation/widgets/identifier_dialog';
-import ConnectUs from '../screens/connect_us';
+import ConnectUs from '../screens/contact_us_screen';
 import { InboxScreen } from './inbox_screen';
 import { showProfileDialog } from './profile_panel';
 import {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { DataFailed, DataSuccess, emptyRequestOptions } from '@/core/services/data/data_state';
 import { MessageModel } from '@/shared/data/models/message_model';
-import ConnectUs from '../screens/connect_us';
+import ConnectUs from '../screens/contact_us_screen';
 import { showContactUsDialog } from './contact_us_dialog';
 import {
   createSettingsWorld,

@@ -6,6 +6,7 @@ import { RequestState } from '@/core/services/data/data_state';
 import { registry } from '@/core/utils/registry';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomButton } from '@/core/widgets/custom_button';
+import { DialogShell } from '@/core/widgets/dialog_shell';
 import { CustomForm, CustomTextField, useFormState } from '@/core/widgets/custom_text_field';
 import { useLoaded } from '@/core/widgets/hooks';
 import { withDiagnostics } from '@/features/diagnostics/data/gather_diagnostics';
@@ -34,15 +35,16 @@ function ContactUsDialog({ close }: { close: () => void }) {
     navigator().toNamed(Routes.connectUsScreen);
   };
   return (
-    <section className={styles.panel} aria-labelledby="contact-title" data-testid="contact.dialog">
-      <header className={styles.header}>
+    <DialogShell
+      title={tr('connectUs')}
+      looks={styles}
+      testId="contact.dialog"
+      sign={
         <span className={styles.badge} aria-hidden>
           <Mail />
         </span>
-        <h2 id="contact-title" className={styles.title}>
-          {tr('connectUs')}
-        </h2>
-      </header>
+      }
+    >
       <button
         type="button"
         className={styles.conversation}
@@ -103,7 +105,7 @@ function ContactUsDialog({ close }: { close: () => void }) {
       <button type="button" className={styles.cancel} onClick={close} data-testid="contact.cancel">
         {tr('cancel')}
       </button>
-    </section>
+    </DialogShell>
   );
 }
 

@@ -1,19 +1,17 @@
 import { navigator } from '@/core/router/navigator_token';
 import { useTr } from '@/core/utils/translations/use_tr';
+import { DialogShell } from '@/core/widgets/dialog_shell';
 import styles from './profile_dialogs.module.css';
 
 function DeleteAccountDialog({ answer }: { answer: (yes: boolean) => void }) {
   const tr = useTr();
   return (
-    <section
-      className={styles.panel}
-      aria-labelledby="delete-title"
-      aria-describedby="delete-text"
-      data-testid="delete.dialog"
+    <DialogShell
+      title={tr('deleteAccountConfirmTitle')}
+      looks={styles}
+      describedBy="delete-text"
+      testId="delete.dialog"
     >
-      <h2 id="delete-title" className={styles.title}>
-        {tr('deleteAccountConfirmTitle')}
-      </h2>
       <p id="delete-text" className={styles.text}>
         {tr('deleteAccountConfirmMsg')}
       </p>
@@ -30,7 +28,7 @@ function DeleteAccountDialog({ answer }: { answer: (yes: boolean) => void }) {
           {tr('deleteAccountConfirm')}
         </button>
       </div>
-    </section>
+    </DialogShell>
   );
 }
 

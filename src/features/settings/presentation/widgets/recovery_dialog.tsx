@@ -7,6 +7,7 @@ import { DeviceUtils, isDeviceIdForm } from '@/core/utils/device_utils';
 import { registry } from '@/core/utils/registry';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomTextField } from '@/core/widgets/custom_text_field';
+import { DialogShell } from '@/core/widgets/dialog_shell';
 import { HomeController } from '@/shared/controller/home_controller';
 import styles from './profile_dialogs.module.css';
 
@@ -39,10 +40,7 @@ function RecoveryDialog({ initial, close }: { initial: string; close: () => void
     void restoreDeviceId(text, close);
   };
   return (
-    <section className={styles.panel} aria-labelledby="recovery-title" data-testid="recovery.dialog">
-      <h2 id="recovery-title" className={styles.title}>
-        Recovery & Diagnostics
-      </h2>
+    <DialogShell title="Recovery & Diagnostics" looks={styles} testId="recovery.dialog">
       <p className={styles.text}>
         The identifier entered here replaces this device&apos;s current one. The current account is logged out
         and the app starts over with the account of the entered identifier.
@@ -61,7 +59,7 @@ function RecoveryDialog({ initial, close }: { initial: string; close: () => void
           Restore ID
         </button>
       </div>
-    </section>
+    </DialogShell>
   );
 }
 

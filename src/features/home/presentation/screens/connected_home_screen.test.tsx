@@ -9,7 +9,7 @@ import { statusOf } from '@/shared/controller/connect_vpn_controller';
 import type { ConnectionState } from '@/shared/controller/connection_machine';
 import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '@/test_setup/home_widgets_fixture';
-import OnHomeScreen from './on_home_screen';
+import OnHomeScreen from './connected_home_screen';
 
 let world: WidgetWorld;
 beforeEach(async () => {

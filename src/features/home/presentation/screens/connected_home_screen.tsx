@@ -29,8 +29,8 @@ import { LocationSelector } from '../widgets/location_selector';
 import { OnHomeLoading } from '../widgets/on_home_loading';
 import { speedReading } from '../widgets/speed_reading';
 import { VpnTimer } from '../widgets/vpn_timer';
-import frame from './off_home_screen.module.css';
-import styles from './on_home_screen.module.css';
+import frame from './disconnected_home_screen.module.css';
+import styles from './connected_home_screen.module.css';
 
 const fadeMs = 500;
 

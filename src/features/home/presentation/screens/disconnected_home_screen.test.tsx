@@ -10,7 +10,7 @@ import {
   serversFrom,
   type WidgetWorld,
 } from '@/test_setup/home_widgets_fixture';
-import OffHomeScreen from './off_home_screen';
+import OffHomeScreen from './disconnected_home_screen';
 
 afterEach(disposeWidgetWorld);
 

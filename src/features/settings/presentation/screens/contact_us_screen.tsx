@@ -14,7 +14,7 @@ import { CircularProgress, PulsingCircle } from '@/shared/widgets/loading_indica
 import { veilBlur } from '../widgets/inbox_screen';
 import inbox from '../widgets/inbox_screen.module.css';
 import listStates from '@/shared/widgets/load_failure.module.css';
-import styles from './connect_us.module.css';
+import styles from './contact_us_screen.module.css';
 
 /** A failed load keeps a conversation already shown; with none shown it says so and offers a retry. */
 function Conversation() {

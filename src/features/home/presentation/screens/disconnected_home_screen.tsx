@@ -12,7 +12,7 @@ import { HomeController } from '@/shared/controller/home_controller';
 import { DisconnectedBody } from '../widgets/disconnected_body';
 import { HomeBottomNavBar } from '../widgets/home_bottom_nav_bar';
 import { showWelcomeDialog } from '../widgets/welcome_dialog';
-import styles from './off_home_screen.module.css';
+import styles from './disconnected_home_screen.module.css';
 
 /** Agreement, welcome, identifier: each waits for the one before and shows only until its flag is set. */
 export async function showInitialDialogs(): Promise<void> {
