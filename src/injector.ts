@@ -4,6 +4,7 @@ import { configureHeartbeat, HeartbeatService } from './core/services/heartbeat_
 import { createSharedHttpClient, HttpClientToken } from './core/services/http_client';
 import { NetworkController } from './core/services/network_controller';
 import { NetworkInfoImpl, NetworkInfoToken } from './core/services/network_info';
+import { LastServerStore } from './core/store/last_server_store';
 import { afterFirstScreen } from './core/utils/first_screen_gate';
 import { errorText, log } from './core/utils/log';
 import { registry } from './core/utils/registry';
@@ -19,8 +20,6 @@ import { ServerChoices } from './features/servers/presentation/controller/server
 import { SstpBridge } from './sstp_bridge/sstp_bridge';
 import { platform } from './core/utils/platform_token';
 import { maxReconnectAttempts } from './features/home/presentation/controller/connect_vpn_controller';
-import { LastServerStore } from './features/home/presentation/controller/last_server_store';
-import { VpnKeys } from './features/home/presentation/controller/vpn_store_keys';
 import { NotificationFollower } from './features/vpn_settings/presentation/controller/notification_follower';
 
 /** Fills the registry in its fixed order; controllers registered now run their `onInit` at once. */
@@ -42,7 +41,7 @@ export async function injector(): Promise<void> {
       vpn,
       platform().vpnPhone,
       maxReconnectAttempts,
-      () => LastServerStore.decoded(VpnKeys.name) ?? '',
+      () => LastServerStore.read().name ?? '',
       LastServerStore.changes,
     ),
   );

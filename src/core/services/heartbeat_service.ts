@@ -5,6 +5,7 @@
  */
 import { navigator } from '../router/navigator_token';
 import { shownText } from '../utils/backend_text';
+import { StoredKeys } from '../store/stored_keys';
 import { box } from '../utils/box';
 import { DeviceUtils } from '../utils/device_utils';
 import { isJsonObject, textForm, type JsonObject } from '../utils/json_reading';
@@ -36,7 +37,6 @@ const offlineTimeoutMs = 3000;
 
 const notConnected = 'Not Connected';
 const defaultNotificationTitle = 'إشعار جديد';
-const seenNotificationKey = 'last_seen_notif_id';
 
 let heartbeatTimer: ReturnType<typeof setInterval> | null = null;
 /** The server label of the running heartbeat; "Not Connected" while it is the app heartbeat. */
@@ -102,10 +102,10 @@ const textOf = (value: unknown): string => textForm(value) ?? '';
 
 async function showNotification(notification: JsonObject): Promise<void> {
   const id = textOf(notification.id);
-  const last = textOf(box().get(seenNotificationKey));
+  const last = box().read(StoredKeys.seenNotificationId);
   if (id === '' || id === last) return;
   // Marked as seen before the body is looked at, so an empty one is never offered again either.
-  await box().put(seenNotificationKey, id);
+  await box().write(StoredKeys.seenNotificationId, id);
   const title =
     notification.title === undefined || notification.title === null
       ? defaultNotificationTitle
@@ -136,7 +136,7 @@ async function sendPing(provider: TrafficProvider, protocol: string, serverName:
     if (NetworkInfoService.ipBeforeConnection === null) void NetworkInfoService.captureIpBeforeConnection();
     const device = await deviceFields();
     const traffic = await trafficOf(provider);
-    const fcmToken = box().getString('kFcmToken') ?? '';
+    const fcmToken = box().read(StoredKeys.fcmToken);
     const connected = serverName !== notConnected && serverName !== 'None';
     if (connected || NetworkInfoService.ipAfterConnection === null) {
       void NetworkInfoService.captureIpAfterConnection();

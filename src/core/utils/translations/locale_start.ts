@@ -1,9 +1,8 @@
 import type { Platform } from '@/platform/platform';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '../box';
 import { errorText, log } from '../log';
 import { canonicalLanguage, loadLanguage, setActiveLanguage, supportedLanguages } from './app_locale';
-
-const userLocaleKey = 'user_locale';
 
 /** The language of a first start: the device's, when it is one of the 26, else English. */
 export function languageForDevice(deviceCode: string): string {
@@ -13,7 +12,7 @@ export function languageForDevice(deviceCode: string): string {
 
 /** A stored choice wins unchanged; otherwise the device language decides and is stored. */
 export async function chooseStartLanguage(platform: Platform): Promise<void> {
-  const stored = box().getString(userLocaleKey);
+  const stored = box().read(StoredKeys.userLocale);
   if (stored !== undefined) {
     await setActiveLanguage(stored);
     return;
@@ -26,7 +25,7 @@ export async function chooseStartLanguage(platform: Platform): Promise<void> {
   }
   const chosen = languageForDevice(device);
   await setActiveLanguage(chosen);
-  await box().put(userLocaleKey, chosen);
+  await box().write(StoredKeys.userLocale, chosen);
 }
 
 /**
@@ -34,7 +33,7 @@ export async function chooseStartLanguage(platform: Platform): Promise<void> {
  * it at start-up finds them there. Nothing is made active and nothing is written.
  */
 export function preloadStartLanguage(): void {
-  const stored = box().getString(userLocaleKey);
+  const stored = box().read(StoredKeys.userLocale);
   if (stored === undefined) return;
   loadLanguage(stored).catch((error: unknown) =>
     log(`Locale: texts of "${stored}" could not be loaded early: ${errorText(error)}`),
@@ -44,5 +43,5 @@ export function preloadStartLanguage(): void {
 /** A choice in the picker: applied at once (not waited for) and stored. */
 export function chooseLanguage(code: string): Promise<void> {
   void setActiveLanguage(code);
-  return box().put(userLocaleKey, code);
+  return box().write(StoredKeys.userLocale, code);
 }

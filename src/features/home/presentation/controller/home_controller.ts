@@ -9,6 +9,8 @@ import { Routes } from '@/core/router/routes';
 import { DataSuccess, RequestState, type DataState } from '@/core/services/data/data_state';
 import { isNoAnswer } from '@/core/services/direct_calls';
 import { NetworkController } from '@/core/services/network_controller';
+import { LastServerStore } from '@/core/store/last_server_store';
+import { confirmedIdentifierKey, keysClearedWithAccount, StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { Colors } from '@/core/utils/colors';
 import { afterFirstScreen } from '@/core/utils/first_screen_gate';
@@ -29,14 +31,7 @@ import type { ProfileModel } from '@/features/home/data/models/profile_model';
 import { ServersModel } from '@/features/home/data/models/servers_model';
 import type { SettingsModel } from '@/features/home/data/models/settings_model';
 import { HomeRepoToken, type HomeRepo, type ProfileFormFields } from '@/features/home/data/repo/home_repo';
-import {
-  AccountKeys,
-  authKeys,
-  confirmationHeard,
-  confirmedKeyOf,
-  identifierToConfirm,
-  restoreOutcome,
-} from './account_operations';
+import { confirmationHeard, identifierToConfirm, restoreOutcome } from './account_operations';
 import { compressImage } from './compress_image';
 import { directHomeCalls, type HomeCalls } from './home_calls';
 import {
@@ -45,9 +40,7 @@ import {
   getCountryNameFromCode,
   type IpFetchResult,
 } from './ip_lookup';
-import { LastServerStore } from './last_server_store';
 import { mailsChanged, unreadCount } from './message_rules';
-import { VpnKeys } from './vpn_store_keys';
 
 /**
  * The two periodic refreshes, paused while the app is in the background, and the address
@@ -68,7 +61,6 @@ const connectedIpRefreshMs = [2000, 5000] as const;
 // Without a connection to follow (tests of single operations) nothing is ever connected.
 const neverConnected: ReadonlySignal<ConnectionStatus> = signal(ConnectionStatus.disconnected);
 
-const cachedServersVersionKey = 'cached_servers_version';
 /** The connection is over: ended, or failed. */
 const over = (status: ConnectionStatus) =>
   status === ConnectionStatus.disconnected || status === ConnectionStatus.error;
@@ -407,7 +399,7 @@ export class HomeController extends Controller<Slot> {
           await this.homeRepo.getServers({ device_id: deviceId }),
           (data) => data ?? new ServersModel([]),
         );
-        const lastHost = LastServerStore.decoded(VpnKeys.host);
+        const lastHost = LastServerStore.read().host;
         // A last server that is no longer offered must not be reconnected to, nor shown as chosen.
         if (
           outcome.ok &&
@@ -433,12 +425,12 @@ export class HomeController extends Controller<Slot> {
       const raw = present(response.body, 'version');
       if (raw === undefined) return;
       const version = versionNumber(raw);
-      const cached = box().getInt(cachedServersVersionKey) ?? 0;
+      const cached = box().read(StoredKeys.cachedServersVersion);
       if (cached === 0) {
-        await box().put(cachedServersVersionKey, version);
+        await box().write(StoredKeys.cachedServersVersion, version);
       } else if (cached !== version) {
         log(`New server version detected (${version} vs ${cached}). Auto-updating servers list...`);
-        await box().put(cachedServersVersionKey, version);
+        await box().write(StoredKeys.cachedServersVersion, version);
         await this.getServers({ force: true });
       }
     } catch (error) {
@@ -550,7 +542,7 @@ export class HomeController extends Controller<Slot> {
       next.city = result.city;
     } else {
       // The echo often knows no city for a VPN exit; the server's own place is the better guess.
-      const place = LastServerStore.decoded(VpnKeys.description);
+      const place = LastServerStore.read().description;
       if (place) next.city = place;
     }
     if (result.lat === undefined || result.lon === undefined || result.lat === 0) {
@@ -682,8 +674,8 @@ export class HomeController extends Controller<Slot> {
   }
 
   private _confirmIdentifier(identifier: string): void {
-    void box().put(AccountKeys.confirmed, true);
-    void box().put(confirmedKeyOf(identifier), true);
+    void box().write(StoredKeys.usernameConfirmed, true);
+    void box().write(confirmedIdentifierKey(identifier), true);
     void this._tellConfirmed(identifier);
   }
 
@@ -701,9 +693,9 @@ export class HomeController extends Controller<Slot> {
       // A confirmation that got no answer is noted like one that was refused.
     }
     try {
-      if (!heard) await box().put(AccountKeys.pendingConfirmation, identifier);
-      else if (box().getString(AccountKeys.pendingConfirmation) === identifier)
-        await box().delete(AccountKeys.pendingConfirmation);
+      if (!heard) await box().write(StoredKeys.pendingConfirmation, identifier);
+      else if (box().read(StoredKeys.pendingConfirmation) === identifier)
+        await box().remove(StoredKeys.pendingConfirmation);
     } catch (error) {
       log(`Noting the identifier confirmation failed: ${errorText(error)}`);
     }
@@ -711,14 +703,14 @@ export class HomeController extends Controller<Slot> {
 
   /** Once a run: a confirmation the backend did not hear goes again for the profile's identifier. */
   private _retryConfirmation(identifier: string | undefined): void {
-    const pending = box().getString(AccountKeys.pendingConfirmation);
+    const pending = box().read(StoredKeys.pendingConfirmation);
     if (this._confirmationRetried || pending === undefined || identifier === undefined) return;
     this._confirmationRetried = true;
     // An identifier that is no longer this device's would only be refused.
     if (pending === identifier) void this._tellConfirmed(identifier);
     else
       box()
-        .delete(AccountKeys.pendingConfirmation)
+        .remove(StoredKeys.pendingConfirmation)
         .catch((error: unknown) => log(`Forgetting the identifier confirmation failed: ${errorText(error)}`));
   }
 
@@ -759,9 +751,9 @@ export class HomeController extends Controller<Slot> {
         return false;
       }
       await Promise.all([
-        box().put(AccountKeys.confirmed, true),
-        box().put(confirmedKeyOf(outcome.identifier), true),
-        box().put(confirmedKeyOf(requested), true),
+        box().write(StoredKeys.usernameConfirmed, true),
+        box().write(confirmedIdentifierKey(outcome.identifier), true),
+        box().write(confirmedIdentifierKey(requested), true),
       ]);
       await this.getProfile();
       await this.getServers({ force: true });
@@ -827,7 +819,7 @@ export class HomeController extends Controller<Slot> {
   }
 
   async clearAuthData(): Promise<void> {
-    await Promise.all(authKeys.map((key) => box().delete(key)));
+    await Promise.all(keysClearedWithAccount.map((key) => box().remove(key)));
   }
 
   /** A silent reload shows no loading, changes nothing when it fails, and keeps a list whose texts are the same. */
