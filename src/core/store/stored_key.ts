@@ -42,6 +42,16 @@ export interface RetiredKey {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
+/** Its owner reads the JSON leniently, field by field; a text that does not even parse holds nothing. */
+const isJsonText = (value: unknown): value is string => {
+  if (typeof value !== 'string') return false;
+  try {
+    JSON.parse(value);
+    return true;
+  } catch {
+    return false;
+  }
+};
 const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
 const isInteger = (value: unknown): value is number => Number.isInteger(value);
 
@@ -54,7 +64,8 @@ export function textKey(
   encoding: StoredEncoding = 'plain',
   fallback?: string,
 ): PrefsKey<string, string | undefined> {
-  return { store: 'prefs', name, type: 'text', encoding, fallback, accepts: isText };
+  const accepts = encoding === 'json' ? isJsonText : isText;
+  return { store: 'prefs', name, type: 'text', encoding, fallback, accepts };
 }
 
 /** A truth value; absent reads as `fallback` (false unless given). */

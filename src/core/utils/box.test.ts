@@ -9,6 +9,7 @@ const text = textKey('s');
 const textOrEmpty = textKey('t', 'plain', '');
 const flag = flagKey('b');
 const count = integerKey('i', 0);
+const json = textKey('j', 'json');
 
 async function boxHolding(raw: Record<string, string>): Promise<{ box: Box; prefs: FakePrefs }> {
   const prefs = new FakePrefs();
@@ -49,6 +50,8 @@ describe('box', () => {
     ['no JSON', text, 'not json {', undefined],
     ['an object', text, '{"an":"object"}', undefined],
     ['null', flag, 'null', false],
+    ['a text that is no JSON where a JSON text belongs', json, '"{mode: only"', undefined],
+    ['a truth value where a JSON text belongs', json, 'false', undefined],
   ])(
     '%s reads as absent (the default), logged once however often it is read',
     async (_label, key, raw, fallback) => {

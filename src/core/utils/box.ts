@@ -1,8 +1,16 @@
-import type { AnyPrefsKey, PrefsKey, RetiredKey } from '@/core/store/stored_key';
+import type { AnyPrefsKey, PrefsKey, RetiredKey, StoredType } from '@/core/store/stored_key';
 import type { Prefs } from '@/platform/platform';
 import { errorText, log } from './log';
 
 export type BoxValue = string | boolean | number;
+
+const typeNames: Record<StoredType, string> = {
+  text: 'a text',
+  flag: 'a truth value',
+  integer: 'an integer',
+};
+const typeOf = (value: BoxValue): StoredType =>
+  typeof value === 'string' ? 'text' : typeof value === 'boolean' ? 'flag' : 'integer';
 
 /**
  * The app-wide key-value store. It is opened once at start and then read synchronously from memory;
@@ -68,7 +76,10 @@ export class Box {
     if (key.accepts(value)) return value;
     if (!this.mistypedLogged.has(key.name)) {
       this.mistypedLogged.add(key.name);
-      log(`Box: stored value of "${key.name}" is a ${typeof value}, not a ${key.type}; treated as absent`);
+      const wanted = key.encoding === 'json' ? 'a JSON text' : typeNames[key.type];
+      log(
+        `Box: stored value of "${key.name}" is ${typeNames[typeOf(value)]}, not ${wanted}; treated as absent`,
+      );
     }
     return key.fallback;
   }
