@@ -39,16 +39,25 @@ function present(values: ReadonlyArray<string | undefined>): string[] {
   return values.filter((value): value is string => value !== undefined && value !== '');
 }
 
+/** The remembered server's credentials; none before the stores are open. */
+function rememberedCredentials(): Array<string | undefined> {
+  try {
+    const { userName, password } = LastServerStore.read();
+    return [userName, password];
+  } catch {
+    return [];
+  }
+}
+
 /** The credentials of the remembered server and of every server on the list, as far as they are held. */
 function serverCredentials(): string[] {
-  const { userName, password } = LastServerStore.read();
   const listed = (registry.maybeFind(HomeController)?.serversModel?.servers ?? []).flatMap((server) => [
     server.userName,
     server.password,
     server.premiumUserName,
     server.premiumPassword,
   ]);
-  return present([userName, password, ...listed]);
+  return present([...rememberedCredentials(), ...listed]);
 }
 
 /** Everything a report says, read from the app as it is now. Never fails: what cannot be read is unknown. */
