@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { languages as languageTable } from '@/core/utils/translations/languages';
 import { animationsSettled, expect, firstStartDone, test, type AppPage } from './fixtures';
 import { layoutFaults, type Fault, type LayoutCheckOptions } from './layout_faults';
 
@@ -14,8 +15,8 @@ import { layoutFaults, type Fault, type LayoutCheckOptions } from './layout_faul
  * found beside them.
  */
 
-/** The 26 interface languages, in the picker's order. */
-const languages = 'en ar fa zh ja fr de ru tr be cs el es fi sv hr id it ka ko no nl pl pt ro uk'.split(' ');
+/** The interface languages, in the picker's order. */
+const languages = languageTable.map(({ code }) => code);
 
 const sizes = [
   { width: 360, height: 690 },

@@ -1,3 +1,4 @@
+import { languages } from '@/core/utils/translations/languages';
 import { expect, test } from './fixtures';
 
 test('the language dialog marks the language in use and switches the app to Japanese', async ({ app }) => {
@@ -8,7 +9,9 @@ test('the language dialog marks the language in use and switches the app to Japa
   const dialog = page.getByTestId('language.dialog');
   await expect(dialog.getByRole('heading', { name: 'Select Language' })).toBeVisible();
   await expect(dialog.getByRole('button', { pressed: true })).toHaveCount(0);
-  await expect(dialog.locator('[data-testid^="language.tile."][aria-pressed="false"]')).toHaveCount(26);
+  await expect(dialog.locator('[data-testid^="language.tile."][aria-pressed="false"]')).toHaveCount(
+    languages.length,
+  );
   await expect(dialog.locator('[aria-current="true"]')).toHaveAccessibleName('English');
 
   await dialog.getByTestId('language.tile.ja').click();

@@ -8,8 +8,8 @@ import {
   type LocaleSources,
 } from './app_locale';
 import { enBase } from './en_base';
-import { ownMaps } from './own_maps';
-import { updateTexts } from './update_texts';
+import { updateTextsOf } from './language_table';
+import { languages } from './languages';
 import { languageForDevice } from './locale_start';
 
 const fixture: LocaleSources = {
@@ -103,13 +103,15 @@ describe('language codes', () => {
   });
 });
 
-describe('the real table', () => {
+describe('the real table', async () => {
+  const ownMaps = await Promise.all(languages.map(async ({ code, load }) => [code, await load()] as const));
+  const updateTexts = updateTextsOf(languages);
   const table = assembleTable({ base: enBase, own: ownMaps, update: updateTexts });
   const baseKeys = Object.keys(enBase).sort();
   const updateKeys = ['updateRequired', 'updateMessage', 'updateNow', 'later'];
 
-  it('has the 26 languages, each with every base key and no other', () => {
-    expect(Object.keys(table)).toHaveLength(26);
+  it('has one entry per language of the list, each with every base key and no other', () => {
+    expect(Object.keys(table)).toEqual(languages.map(({ code }) => code));
     for (const [code, entry] of Object.entries(table)) {
       expect(Object.keys(entry).sort(), code).toEqual(baseKeys);
     }
@@ -125,7 +127,7 @@ describe('the real table', () => {
   });
 
   it('the update-text map has an entry with the four keys for each language', () => {
-    expect(Object.keys(updateTexts).sort()).toEqual(ownMaps.map(([code]) => code).sort());
+    expect(Object.keys(updateTexts)).toEqual(languages.map(({ code }) => code));
     for (const entry of Object.values(updateTexts))
       expect(Object.keys(entry).sort()).toEqual([...updateKeys].sort());
   });

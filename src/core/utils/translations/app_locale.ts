@@ -1,9 +1,16 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { enBase } from './en_base';
 import { enTexts } from './langs/en';
-import { updateTexts } from './update_texts';
+import {
+  findLanguage,
+  rightToLeftCodes,
+  updateTextsOf,
+  type LanguageTable,
+  type TextMap,
+} from './language_table';
+import { languages } from './languages';
 
-export type TextMap = Readonly<Record<string, string>>;
+export type { TextMap } from './language_table';
 export type LocaleTable = Readonly<Record<string, TextMap>>;
 
 export interface LocaleSources {
@@ -30,46 +37,58 @@ export function assembleTable(sources: LocaleSources): LocaleTable {
   return Object.freeze(table);
 }
 
-// Each language's own texts are a chunk of their own, so the first screen carries English only
-// (English in full: its few own texts come with the shell, so an English start loads nothing).
-const ownLoaders = import.meta.glob<Record<string, TextMap>>(['./langs/*.ts', '!./langs/en.ts']);
-const loaded = signal<LocaleTable>(
-  assembleTable({ base: enBase, own: [['en', enTexts]], update: updateTexts }),
-);
-
-function loaderOf(code: string): (() => Promise<Record<string, TextMap>>) | undefined {
-  return ownLoaders[`./langs/${code}.ts`];
+/** The translation table of a language list, filled in as each language's texts are loaded. */
+export interface LocaleTexts {
+  /** Changes whenever a language's texts arrive. */
+  readonly table: ReadonlySignal<LocaleTable>;
+  /** Adds a language's entry once its own texts are loaded; a code outside the list adds nothing. */
+  load(code: string): Promise<void>;
 }
 
-const loading = new Map<string, Promise<void>>();
+/**
+ * `shipped` are the own texts that come with the shell, in the table from the start: English in full,
+ * so an English start loads nothing.
+ */
+export function createLocaleTexts(
+  list: LanguageTable,
+  base: TextMap,
+  shipped: ReadonlyArray<readonly [string, TextMap]>,
+): LocaleTexts {
+  const update = updateTextsOf(list);
+  const loaded = signal<LocaleTable>(assembleTable({ base, own: shipped, update }));
+  const loading = new Map<string, Promise<void>>();
+  const load = (code: string): Promise<void> => {
+    const canonical = canonicalLanguage(code);
+    const pending = loading.get(canonical);
+    if (pending) return pending;
+    if (canonical in loaded.peek()) return Promise.resolve();
+    const entry = findLanguage(list, canonical);
+    if (!entry) return Promise.resolve();
+    const done = (async () => {
+      const own = await entry.load();
+      const assembled = assembleTable({ base, own: [[canonical, own]], update })[canonical];
+      loaded.value = Object.freeze({ ...loaded.peek(), [canonical]: assembled });
+    })();
+    loading.set(canonical, done);
+    // A failed load may be tried again later.
+    done.catch(() => loading.delete(canonical));
+    return done;
+  };
+  return { table: loaded, load };
+}
+
+const texts = createLocaleTexts(languages, enBase, [['en', enTexts]]);
 
 /** Adds a language's entry to the table once its own texts are loaded (assembled by the same rule). */
-export function loadLanguage(code: string): Promise<void> {
-  const canonical = canonicalLanguage(code);
-  const pending = loading.get(canonical);
-  if (pending) return pending;
-  if (canonical in loaded.peek()) return Promise.resolve();
-  const load = loaderOf(canonical);
-  if (!load) return Promise.resolve();
-  const done = (async () => {
-    const module = await load();
-    const own = Object.values(module)[0] ?? {};
-    const entry = assembleTable({ base: enBase, own: [[canonical, own]], update: updateTexts })[canonical];
-    loaded.value = Object.freeze({ ...loaded.peek(), [canonical]: entry });
-  })();
-  loading.set(canonical, done);
-  // A failed load may be tried again later.
-  done.catch(() => loading.delete(canonical));
-  return done;
-}
+export const loadLanguage: (code: string) => Promise<void> = texts.load;
 
 /** Changes whenever a language's texts arrive. */
-export const loadedTable: ReadonlySignal<LocaleTable> = loaded;
+export const loadedTable: ReadonlySignal<LocaleTable> = texts.table;
 
 /** The translation table of the languages loaded so far (English always). */
 export const AppLocale = {
   get keys(): LocaleTable {
-    return loaded.value;
+    return texts.table.value;
   },
 };
 
@@ -93,37 +112,8 @@ export function canonicalLanguage(code: string): string {
 
 const canonicalForms = new Map<string, string>();
 
-/** The 26 interface languages, in the order the start-up rule checks them. */
-export const supportedLanguages = [
-  'en',
-  'ar',
-  'ru',
-  'de',
-  'tr',
-  'fr',
-  'fa',
-  'ja',
-  'zh',
-  'be',
-  'cs',
-  'el',
-  'es',
-  'fi',
-  'sv',
-  'hr',
-  'id',
-  'it',
-  'ka',
-  'ko',
-  'no',
-  'nl',
-  'pl',
-  'pt',
-  'ro',
-  'uk',
-] as const;
-
-const rightToLeft = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+// Right-to-left languages outside the table still lay out right to left when a stored code names one.
+const rightToLeft = new Set([...rightToLeftCodes(languages), 'he', 'ps', 'ur']);
 
 /** The active interface language (null before start-up chose one). */
 export const activeLanguage = signal<string | null>(null);

@@ -17,7 +17,7 @@ describe('language at start', () => {
     ['device "hu", nothing stored', 'hu', undefined, 'en', '"en"'],
     ['device "de", nothing stored', 'de', undefined, 'de', '"de"'],
     ['a stored code wins and nothing is written', 'de', 'fa', 'fa', '"fa"'],
-    ['a stored code outside the 26 is used unchanged', 'de', 'hu', 'hu', '"hu"'],
+    ['a stored code outside the table is used unchanged', 'de', 'hu', 'hu', '"hu"'],
   ])('%s', async (_label, device, stored, active, persisted) => {
     const fake = createFakePlatform();
     fake.deviceInfo.languageCode = device;
@@ -36,7 +36,7 @@ describe('language at start', () => {
     expect(writes).toEqual(stored ? [] : ['user_locale']);
   });
 
-  it('a stored code outside the 26 shows English texts', async () => {
+  it('a stored code outside the table shows English texts', async () => {
     const fake = createFakePlatform();
     fake.prefs.raw.set('user_locale', '"hu"');
     setBox(await Box.open(fake.prefs));

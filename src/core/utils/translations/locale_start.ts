@@ -2,12 +2,14 @@ import type { Platform } from '@/platform/platform';
 import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '../box';
 import { errorText, log } from '../log';
-import { canonicalLanguage, loadLanguage, setActiveLanguage, supportedLanguages } from './app_locale';
+import { canonicalLanguage, loadLanguage, setActiveLanguage } from './app_locale';
+import { findLanguage, type LanguageTable } from './language_table';
+import { languages } from './languages';
 
-/** The language of a first start: the device's, when it is one of the 26, else English. */
-export function languageForDevice(deviceCode: string): string {
+/** The language of a first start: the device's, when the table has it, else English. */
+export function languageForDevice(deviceCode: string, table: LanguageTable = languages): string {
   const canonical = canonicalLanguage(deviceCode);
-  return (supportedLanguages as readonly string[]).includes(canonical) ? canonical : 'en';
+  return findLanguage(table, canonical) ? canonical : 'en';
 }
 
 /** A stored choice wins unchanged; otherwise the device language decides and is stored. */

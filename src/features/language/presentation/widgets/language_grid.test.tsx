@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { StoredKeys } from '@/core/store/stored_keys';
 import { setActiveLanguage } from '@/core/utils/translations/app_locale';
 import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '@/features/home/presentation/widgets/home_widgets_fixture';
+import { languageItems } from '@/features/language/data/language_item_model';
 import { LanguageGrid } from './language_grid';
 
 let world: WidgetWorld;
@@ -16,7 +17,9 @@ describe('the language picker', () => {
   it('reads every language by its own name, in that language, never as a country', () => {
     render(<LanguageGrid inDialog onChosen={() => {}} />);
     const tiles = within(screen.getByRole('list')).getAllByRole('button');
-    expect(tiles).toHaveLength(26);
+    expect(tiles.map((tile) => tile.dataset.testid)).toEqual(
+      languageItems.map(({ code }) => `language.tile.${code}`),
+    );
     const named = (code: string) => screen.getByTestId(`language.tile.${code}`);
     expect(named('de')).toHaveAccessibleName('Deutsch');
     expect(named('de')).toHaveAttribute('lang', 'de');

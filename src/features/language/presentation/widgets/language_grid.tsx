@@ -8,7 +8,7 @@ import { LanguageTile } from './language_tile';
 import styles from './language_grid.module.css';
 
 /**
- * The 26 tiles, two a row, the language in use marked and in sight; choosing one applies and stores
+ * One tile per language of the table, two a row, the language in use marked and in sight; choosing one applies and stores
  * it, then `onChosen` leaves the picker.
  */
 export function LanguageGrid({ inDialog, onChosen }: { inDialog: boolean; onChosen: () => void }) {
