@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { createFakePlatform } from './platform/fake/fake_platform';
 import type { Platform } from './platform/platform';
 import { box } from './core/utils/box';
@@ -59,8 +60,8 @@ describe('entry sequence', () => {
       'reachability',
       'update check',
     ]);
-    expect(box().getString('user_locale')).toBe('en');
-    expect(box().getString('kDeviceId')).toMatch(/^Google_Pixel8_[0-9a-f]{8}$/);
+    expect(box().read(StoredKeys.userLocale)).toBe('en');
+    expect(box().read(StoredKeys.deviceId)).toMatch(/^Google_Pixel8_[0-9a-f]{8}$/);
   });
 
   it('goes on to the root screen when the permission, the probes and the update check all fail', async () => {

@@ -7,7 +7,8 @@ import { holdUntilFirstScreen, releaseFirstScreenWork } from './core/utils/first
 import { errorText, log } from './core/utils/log';
 import { NetworkUtils } from './core/utils/network_utils';
 import { openBox } from './core/utils/box';
-import { SecureStore, secureKeys } from './core/utils/secure_store';
+import { secretKeys } from './core/store/stored_keys';
+import { SecureStore } from './core/utils/secure_store';
 import { PlatformToken } from './core/utils/platform_token';
 import { registry } from './core/utils/registry';
 import { SimpleBlocObserver } from './core/utils/simple_bloc_observer';
@@ -66,7 +67,7 @@ export async function runEntrySequence(platform: Platform, hooks: EntryHooks): P
   // The stored language's texts load beside the next steps; step 10 still makes it the active one.
   preloadStartLanguage();
   const secrets = new SecureStore(platform.secrets);
-  await secrets.load(secureKeys);
+  await secrets.load(secretKeys);
   registry.put(SecureStore, secrets);
   await hooks.screenReady(); // 5
   await AppFunctions.cacheDeviceId(); // 6

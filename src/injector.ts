@@ -3,6 +3,7 @@ import { HeartbeatFollower } from './core/services/heartbeat_follower';
 import { createSharedHttpClient, HttpClientToken } from './core/services/http_client';
 import { NetworkController } from './core/services/network_controller';
 import { NetworkInfoImpl, NetworkInfoToken } from './core/services/network_info';
+import { LastServerStore } from './core/store/last_server_store';
 import { registry } from './core/utils/registry';
 import { ConnectionHistory } from './features/diagnostics/data/connection_history';
 import { HomeRepoToken } from './shared/data/repo/home_repo';
@@ -16,8 +17,6 @@ import { ServerChoices } from './features/servers/presentation/controller/server
 import { SstpBridge } from './sstp_bridge/sstp_bridge';
 import { platform } from './core/utils/platform_token';
 import { maxReconnectAttempts } from './shared/controller/connect_vpn_controller';
-import { LastServerStore } from './shared/controller/last_server_store';
-import { VpnKeys } from './shared/controller/vpn_store_keys';
 import { NotificationFollower } from './features/vpn_settings/presentation/controller/notification_follower';
 
 /** Fills the registry in its fixed order; controllers registered now run their `onInit` at once. */
@@ -37,7 +36,7 @@ export async function injector(): Promise<void> {
       vpn,
       platform().vpnPhone,
       maxReconnectAttempts,
-      () => LastServerStore.decoded(VpnKeys.name) ?? '',
+      () => LastServerStore.read().name ?? '',
       LastServerStore.changes,
     ),
   );

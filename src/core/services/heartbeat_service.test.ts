@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake/fake_platform';
 import type { Platform } from '@/platform/platform';
 import { Navigator } from '../router/navigator';
@@ -136,7 +137,7 @@ describe('heartbeat body', () => {
       'unreadable device data and no push token',
       () => {
         fake.deviceInfo.info = new Error('no device data');
-        void box().delete('kFcmToken');
+        void box().remove(StoredKeys.fcmToken);
       },
       () => HeartbeatService.startAppHeartbeat(),
       {
@@ -368,7 +369,7 @@ describe('notification in the answer', () => {
     await answerWith(json(200, { notification: { id: 8, title: 'Done', body: 'All servers back' } }));
     expect(fake.toast.shown).toEqual(['Maintenance\nTonight 2–3 am', 'Done\nAll servers back']);
     expect(shown()).toEqual(['Maintenance|Tonight 2–3 am', 'Done|All servers back']);
-    expect(box().getString('last_seen_notif_id')).toBe('8');
+    expect(box().read(StoredKeys.seenNotificationId)).toBe('8');
   });
 
   it.each<[string, CannedAnswer, string[], string | undefined]>([
@@ -387,7 +388,9 @@ describe('notification in the answer', () => {
   ])('%s', async (_label, answer, expected, seen) => {
     await answerWith(answer);
     expect(shown()).toEqual(expected);
-    expect(box().getString('last_seen_notif_id')).toBe(seen);
+    expect(
+      box().has(StoredKeys.seenNotificationId) ? box().read(StoredKeys.seenNotificationId) : undefined,
+    ).toBe(seen);
   });
 
   it('a 30,000-character title reaches the toast cut to what is shown', async () => {

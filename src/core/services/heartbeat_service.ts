@@ -5,6 +5,7 @@
  */
 import { navigator } from '../router/navigator_token';
 import { shownText } from '../utils/backend_text';
+import { StoredKeys } from '../store/stored_keys';
 import { box } from '../utils/box';
 import { DeviceUtils } from '../utils/device_utils';
 import { isJsonObject, textForm, type JsonObject } from '../utils/json_reading';
@@ -37,7 +38,6 @@ const offlineTimeoutMs = 3000;
 
 const notConnected = 'Not Connected';
 const defaultNotificationTitle = 'إشعار جديد';
-const seenNotificationKey = 'last_seen_notif_id';
 
 /** The running heartbeat's 10 s period, in its one slot. */
 const timers = new TimerOwner<'heartbeat'>();
@@ -104,10 +104,10 @@ const textOf = (value: unknown): string => textForm(value) ?? '';
 
 async function showNotification(notification: JsonObject): Promise<void> {
   const id = textOf(notification.id);
-  const last = textOf(box().get(seenNotificationKey));
+  const last = box().read(StoredKeys.seenNotificationId);
   if (id === '' || id === last) return;
   // Marked as seen before the body is looked at, so an empty one is never offered again either.
-  await box().put(seenNotificationKey, id);
+  await box().write(StoredKeys.seenNotificationId, id);
   const title =
     notification.title === undefined || notification.title === null
       ? defaultNotificationTitle
@@ -138,7 +138,7 @@ async function sendPing(provider: TrafficProvider, protocol: string, serverName:
     if (NetworkInfoService.ipBeforeConnection === null) void NetworkInfoService.captureIpBeforeConnection();
     const device = await deviceFields();
     const traffic = await trafficOf(provider);
-    const fcmToken = box().getString('kFcmToken') ?? '';
+    const fcmToken = box().read(StoredKeys.fcmToken);
     const connected = serverName !== notConnected && serverName !== 'None';
     if (connected || NetworkInfoService.ipAfterConnection === null) {
       void NetworkInfoService.captureIpAfterConnection();

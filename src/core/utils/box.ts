@@ -1,17 +1,28 @@
+import type { AnyPrefsKey, PrefsKey, RetiredKey, StoredType } from '@/core/store/stored_key';
 import type { Prefs } from '@/platform/platform';
 import { errorText, log } from './log';
 
 export type BoxValue = string | boolean | number;
 
+const typeNames: Record<StoredType, string> = {
+  text: 'a text',
+  flag: 'a truth value',
+  integer: 'an integer',
+};
+const typeOf = (value: BoxValue): StoredType =>
+  typeof value === 'string' ? 'text' : typeof value === 'boolean' ? 'flag' : 'integer';
+
 /**
  * The app-wide key-value store. It is opened once at start and then read synchronously from memory;
  * writes update memory at once and are persisted in call order. Values keep their type (text, truth
- * value, integer) by being stored as JSON.
+ * value, integer) by being stored as JSON. Every read and write names its key from `StoredKeys`.
  */
 export class Box {
   private readonly values = new Map<string, BoxValue>();
   /** Keys whose stored value could not be decoded when the store was opened. */
   private readonly undecodable = new Set<string>();
+  /** Keys whose mistyped value has been logged: one line each, however often it is read. */
+  private readonly mistypedLogged = new Set<string>();
   private persisting: Promise<void> = Promise.resolve();
 
   private constructor(private readonly prefs: Prefs) {}
@@ -47,52 +58,54 @@ export class Box {
     }
   }
 
-  /** Whether a value was stored under `key` that could not be read (it reads as absent). */
-  wasUnreadable(key: string): boolean {
-    return this.undecodable.has(key) && !this.values.has(key);
+  /** Whether a value is stored under `key` that cannot be read as its type (it reads as absent). */
+  wasUnreadable(key: AnyPrefsKey): boolean {
+    if (this.undecodable.has(key.name)) return true;
+    return this.values.has(key.name) && !key.accepts(this.values.get(key.name));
   }
 
-  has(key: string): boolean {
-    return this.values.has(key);
+  /** Whether a value of the key's type is stored. */
+  has(key: AnyPrefsKey): boolean {
+    return this.values.has(key.name) && key.accepts(this.values.get(key.name));
   }
 
-  get(key: string): BoxValue | undefined {
-    return this.values.get(key);
-  }
-
-  /** The text under `key`; absent when missing or of another type. */
-  getString(key: string): string | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  getBool(key: string): boolean | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
-  }
-
-  getInt(key: string): number | undefined {
-    const value = this.values.get(key);
-    return typeof value === 'number' ? value : undefined;
+  /** The stored value; the key's default when absent or of another type (logged once per key). */
+  read<V extends BoxValue, R>(key: PrefsKey<V, R>): V | R {
+    const value = this.values.get(key.name);
+    if (value === undefined) return key.fallback;
+    if (key.accepts(value)) return value;
+    if (!this.mistypedLogged.has(key.name)) {
+      this.mistypedLogged.add(key.name);
+      const wanted = key.encoding === 'json' ? 'a JSON text' : typeNames[key.type];
+      log(
+        `Box: stored value of "${key.name}" is ${typeNames[typeOf(value)]}, not ${wanted}; treated as absent`,
+      );
+    }
+    return key.fallback;
   }
 
   /** Writes a value; the returned promise settles once it is persisted (a failure is logged). */
-  put(key: string, value: BoxValue): Promise<void> {
-    if (typeof value === 'number' && !Number.isInteger(value)) {
-      throw new TypeError(`Box stores integers only (key "${key}")`);
-    }
-    this.values.set(key, value);
-    return this.persist(() => this.prefs.set({ key, value: JSON.stringify(value) }), key);
+  write<V extends BoxValue>(key: PrefsKey<V, unknown>, value: V): Promise<void> {
+    if (!key.accepts(value)) throw new TypeError(`"${key.name}" takes a ${key.type}`);
+    this.values.set(key.name, value);
+    this.forgetFaults(key.name);
+    return this.persist(() => this.prefs.set({ key: key.name, value: JSON.stringify(value) }), key.name);
   }
 
-  delete(key: string): Promise<void> {
-    this.values.delete(key);
-    return this.persist(() => this.prefs.remove({ key }), key);
+  remove(key: AnyPrefsKey | RetiredKey): Promise<void> {
+    this.values.delete(key.name);
+    this.forgetFaults(key.name);
+    return this.persist(() => this.prefs.remove({ key: key.name }), key.name);
   }
 
   /** Resolves once every write made so far is persisted. */
   flush(): Promise<void> {
     return this.persisting;
+  }
+
+  private forgetFaults(name: string): void {
+    this.undecodable.delete(name);
+    this.mistypedLogged.delete(name);
   }
 
   private persist(write: () => Promise<void>, key: string): Promise<void> {

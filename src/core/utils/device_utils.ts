@@ -1,8 +1,7 @@
-import { box, type BoxValue } from './box';
+import { StoredKeys } from '@/core/store/stored_keys';
+import { box } from './box';
 import { log } from './log';
 import { platform } from './platform_token';
-
-const kDeviceId = 'kDeviceId';
 
 let cachedId: string | null = null;
 let pendingLoad: Promise<string> | null = null;
@@ -78,18 +77,17 @@ async function identityGroup(fresh: boolean): Promise<string> {
 }
 
 /** What was wrong with a stored identifier, for the log (never the value itself). */
-function unreadableKind(stored: BoxValue | undefined): string {
+function unreadableKind(stored: string | undefined): string {
   if (stored === undefined) return 'a value that is no stored text';
-  if (typeof stored !== 'string') return `a ${typeof stored}`;
   if (stored === '') return 'an empty text';
   if (stored.length > maxDeviceIdLength) return `a text of ${stored.length} characters`;
   return 'a text with blanks or control characters';
 }
 
 async function loadDeviceId(): Promise<string> {
-  const stored = box().get(kDeviceId);
+  const stored = box().read(StoredKeys.deviceId);
   if (isDeviceIdForm(stored)) return stored;
-  const unreadable = stored !== undefined || box().wasUnreadable(kDeviceId);
+  const unreadable = stored !== undefined || box().wasUnreadable(StoredKeys.deviceId);
   const device = await readDevice();
   const brand = device?.brand ?? 'Device';
   const model = device?.model ?? 'Unknown';
@@ -99,7 +97,7 @@ async function loadDeviceId(): Promise<string> {
     .replace(new RegExp(notInDeviceId, 'gu'), '')
     .slice(0, maxDeviceIdLength - 8);
   const id = prefix + (await identityGroup(fresh));
-  await box().put(kDeviceId, id);
+  await box().write(StoredKeys.deviceId, id);
   newIdentityNext = false;
   // Made again the way the first start made it, so the device keeps its account.
   if (unreadable && !fresh) {
@@ -148,6 +146,6 @@ export const DeviceUtils = {
     cachedId = null;
     pendingLoad = null;
     newIdentityNext = true;
-    await box().delete(kDeviceId);
+    await box().remove(StoredKeys.deviceId);
   },
 };

@@ -1,8 +1,6 @@
+import type { SecretKey } from '@/core/store/stored_key';
 import type { Secrets } from '@/platform/platform';
 import { errorText, log } from './log';
-
-/** The keys kept as secrets: the last server's connection credentials. */
-export const secureKeys = ['lastSeverUserName', 'lastSeverPassword'] as const;
 
 /**
  * Secrets at rest (connection credentials of the last server). Like `box`, it is read into memory
@@ -15,9 +13,9 @@ export class SecureStore {
   constructor(private readonly secrets: Secrets) {}
 
   /** Loads the given keys into memory. */
-  async load(keys: readonly string[]): Promise<void> {
+  async load(keys: readonly SecretKey[]): Promise<void> {
     await Promise.all(
-      keys.map(async (key) => {
+      keys.map(async ({ name: key }) => {
         try {
           const { value } = await this.secrets.get({ key });
           if (value !== null) this.values.set(key, value);
@@ -28,18 +26,18 @@ export class SecureStore {
     );
   }
 
-  get(key: string): string | undefined {
-    return this.values.get(key);
+  read(key: SecretKey): string | undefined {
+    return this.values.get(key.name);
   }
 
-  put(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-    return this.persist(() => this.secrets.set({ key, value }));
+  write(key: SecretKey, value: string): Promise<void> {
+    this.values.set(key.name, value);
+    return this.persist(() => this.secrets.set({ key: key.name, value }));
   }
 
-  delete(key: string): Promise<void> {
-    this.values.delete(key);
-    return this.persist(() => this.secrets.remove({ key }));
+  remove(key: SecretKey): Promise<void> {
+    this.values.delete(key.name);
+    return this.persist(() => this.secrets.remove({ key: key.name }));
   }
 
   flush(): Promise<void> {

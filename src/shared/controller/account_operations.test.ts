@@ -5,9 +5,15 @@ import { Navigator } from '@/core/router/navigator';
 import { Routes } from '@/core/router/routes';
 import { DataSuccess, RequestState, type DataState } from '@/core/services/data/data_state';
 import type { DirectResponse } from '@/core/services/direct_calls';
+import { LastServerStore } from '@/core/store/last_server_store';
+import {
+  confirmedIdentifierKey,
+  lastServerKeys,
+  StoredKeys,
+  type LastServerField,
+} from '@/core/store/stored_keys';
 import { box, type BoxValue } from '@/core/utils/box';
 import { DeviceUtils } from '@/core/utils/device_utils';
-import { EncryptionUtils } from '@/core/utils/encryption_utils';
 import { logLines } from '@/core/utils/log';
 import { registry } from '@/core/utils/registry';
 import { SecureStore } from '@/core/utils/secure_store';
@@ -24,7 +30,6 @@ import {
   profileOf,
   type HomeFixture,
 } from '@/test_setup/home_test_fixture';
-import { lastServerKeys, secureLastServerKeys } from './vpn_store_keys';
 
 afterEach(disposeHomeFixture);
 
@@ -42,7 +47,7 @@ describe('device identifier', () => {
     const [a, b] = await Promise.all([DeviceUtils.getDeviceId(), DeviceUtils.getDeviceId()]);
     expect(a).toBe(b);
     expect(writes.filter((key) => key === 'kDeviceId')).toHaveLength(1);
-    expect(box().getString('kDeviceId')).toBe(a);
+    expect(box().read(StoredKeys.deviceId)).toBe(a);
   });
 
   it.each<[string, FakeDeviceInfo['info'], RegExp]>([
@@ -176,11 +181,11 @@ describe('the identifier dialog', () => {
     f.identifierDialogs[0].onConfirm();
     await f.settle();
     expect([
-      box().getBool('has_confirmed_username'),
-      box().getBool('has_confirmed_username_VQ-100001'),
+      box().read(StoredKeys.usernameConfirmed),
+      box().read(confirmedIdentifierKey('VQ-100001')),
     ]).toEqual([true, true]);
     expect(f.calls.confirmUsername).toHaveBeenCalledWith(await DeviceUtils.getDeviceId(), 'VQ-100001');
-    expect(box().getString('pending_username_confirmation')).toBe(pending);
+    expect(box().read(StoredKeys.pendingConfirmation)).toBe(pending);
     await f.home.getProfile();
     await f.advance(600);
     expect(f.identifierDialogs).toHaveLength(1);
@@ -188,29 +193,29 @@ describe('the identifier dialog', () => {
 
   it('the next run tells the backend again, once, and forgets it when heard', async () => {
     const f = await createHomeFixture({ store: { ...welcomed, has_confirmed_username: true } });
-    await box().put('pending_username_confirmation', 'VQ-100001');
+    await box().write(StoredKeys.pendingConfirmation, 'VQ-100001');
     f.calls.confirmUsername.mockResolvedValueOnce(json(500, {}));
     await f.home.getProfile();
     await f.home.getProfile();
     await f.settle();
     expect(f.calls.confirmUsername).toHaveBeenCalledTimes(1);
-    expect(box().getString('pending_username_confirmation')).toBe('VQ-100001');
+    expect(box().read(StoredKeys.pendingConfirmation)).toBe('VQ-100001');
 
     const next = new HomeController(f.repo, f.calls);
     await next.getProfile();
     await f.settle();
     expect(f.calls.confirmUsername).toHaveBeenCalledTimes(2);
     expect(f.calls.confirmUsername).toHaveBeenLastCalledWith(await DeviceUtils.getDeviceId(), 'VQ-100001');
-    expect(box().has('pending_username_confirmation')).toBe(false);
+    expect(box().has(StoredKeys.pendingConfirmation)).toBe(false);
   });
 
   it('a noted confirmation of an identifier this device no longer has is dropped unsent', async () => {
     const f = await createHomeFixture({ store: { ...welcomed, has_confirmed_username: true } });
-    await box().put('pending_username_confirmation', 'VQ-999999');
+    await box().write(StoredKeys.pendingConfirmation, 'VQ-999999');
     await f.home.getProfile();
     await f.settle();
     expect(f.calls.confirmUsername).not.toHaveBeenCalled();
-    expect(box().has('pending_username_confirmation')).toBe(false);
+    expect(box().has(StoredKeys.pendingConfirmation)).toBe(false);
   });
 
   it('the restore link opens the restore dialog, whose identifier is restored', async () => {
@@ -308,8 +313,8 @@ describe('restore', () => {
     f.calls.restoreAccount.mockImplementationOnce(reply);
     await f.home.restoreAccount('  VQ-849201 ');
     expect(f.statuses).toEqual([status]);
-    expect(box().getBool('has_confirmed_username') === true).toBe(keys.length > 0);
-    for (const key of keys) expect(box().getBool(key)).toBe(true);
+    expect(box().read(StoredKeys.usernameConfirmed) === true).toBe(keys.length > 0);
+    for (const key of keys) expect(f.fake.prefs.raw.get(key)).toBe('true');
     expect(f.repo.getProfile).toHaveBeenCalledTimes(status.isError ? 0 : 1);
   });
 
@@ -428,20 +433,19 @@ describe('account deletion', () => {
   };
 
   async function fill(f: HomeFixture): Promise<void> {
-    for (const key of lastServerKeys) {
-      const value = EncryptionUtils.encrypt(`${key}-value`);
-      if (secureLastServerKeys.has(key)) await registry.find(SecureStore).put(key, value);
-      else await box().put(key, value);
-    }
+    const fields = Object.keys(lastServerKeys) as LastServerField[];
+    await LastServerStore.write(
+      Object.fromEntries(fields.map((field) => [field, `${lastServerKeys[field].name}-value`])),
+    );
     await f.home.getProfile();
   }
 
-  const held = () => [
-    ...Object.keys(everyKey).filter((key) => box().has(key)),
-    ...lastServerKeys.filter((key) =>
-      secureLastServerKeys.has(key) ? registry.find(SecureStore).get(key) !== undefined : box().has(key),
-    ),
-  ];
+  /** The keys on disk, of the store and of the secret store. */
+  const held = async (f: HomeFixture) => {
+    await Promise.all([box().flush(), registry.find(SecureStore).flush()]);
+    const names = [...Object.keys(everyKey), ...Object.values(lastServerKeys).map((key) => key.name)];
+    return names.filter((name) => f.fake.prefs.raw.has(name) || f.fake.secrets.raw.has(name));
+  };
 
   it.each<[string, () => Promise<DataState<MessageModel>>]>([
     ['a failure status', async () => failed()],
@@ -449,10 +453,10 @@ describe('account deletion', () => {
   ])('%s keeps every key and the identifier', async (_label, reply) => {
     const f = await createHomeFixture({ store: everyKey, route: Routes.profileScreen });
     await fill(f);
-    const before = held();
+    const before = await held(f);
     f.repo.deleteAccount.mockImplementationOnce(reply);
     await f.home.deleteAccount();
-    expect(held()).toEqual(before);
+    expect(await held(f)).toEqual(before);
     expect(await DeviceUtils.getDeviceId()).toBe('Google_Pixel8_0a1b2c3d');
     expect(f.overlays).toEqual([{ message: 'deleteAccountError', isError: true }]);
     expect(f.nav.currentRoute).toBe(Routes.profileScreen);
@@ -464,7 +468,7 @@ describe('account deletion', () => {
     await fill(f);
     await f.home.deleteAccount();
     expect(f.repo.deleteAccount).toHaveBeenCalledWith({ device_id: 'Google_Pixel8_0a1b2c3d' });
-    expect(held()).toEqual([
+    expect(await held(f)).toEqual([
       'has_confirmed_username',
       'has_confirmed_username_VQ-100001',
       'cached_servers_version',

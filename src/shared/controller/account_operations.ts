@@ -1,43 +1,16 @@
+import { confirmedIdentifierKey, StoredKeys } from '@/core/store/stored_keys';
 import type { Box } from '@/core/utils/box';
 import { isJsonObject, present, textForm } from '@/core/utils/json_reading';
 import type { ProfileModel } from '@/shared/data/models/profile_model';
 
-export const AccountKeys = {
-  agreementAccepted: 'kIsAgreementAccepted',
-  welcomeShown: 'kIsWelcomeShown',
-  confirmed: 'has_confirmed_username',
-  /** An identifier confirmed on the device whose confirmation the backend has not acknowledged. */
-  pendingConfirmation: 'pending_username_confirmation',
-} as const;
-
-export function confirmedKeyOf(identifier: string): string {
-  return `${AccountKeys.confirmed}_${identifier}`;
-}
-
-/**
- * Removed when the account is deleted. Besides the agreement, welcome and connection flags this
- * names keys no current code writes, so installations that still hold them start clean too. The
- * confirmation keys stay: the backend forgets the identifier, and an old one never shows again.
- */
-export const authKeys = [
-  AccountKeys.agreementAccepted,
-  AccountKeys.welcomeShown,
-  'is_vpn_connected',
-  'token',
-  'verified',
-  'kPHONE',
-  'kEmail',
-  'kCode',
-] as const;
-
 /** The identifier the user still has to confirm, or null when the dialog is not due. */
 export function identifierToConfirm(store: Box, profile: ProfileModel | null): string | null {
-  if (store.getBool(AccountKeys.agreementAccepted) !== true) return null;
-  if (store.getBool(AccountKeys.welcomeShown) !== true) return null;
+  if (!store.read(StoredKeys.agreementAccepted)) return null;
+  if (!store.read(StoredKeys.welcomeShown)) return null;
   const identifier = profile?.uniqueUsername;
   if (!identifier) return null;
-  if (store.getBool(AccountKeys.confirmed) === true) return null;
-  if (store.getBool(confirmedKeyOf(identifier)) === true) return null;
+  if (store.read(StoredKeys.usernameConfirmed)) return null;
+  if (store.read(confirmedIdentifierKey(identifier))) return null;
   return identifier;
 }
 

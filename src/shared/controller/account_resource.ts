@@ -1,6 +1,7 @@
 import { Navigator } from '@/core/router/navigator';
 import { Routes } from '@/core/router/routes';
 import { isNoAnswer } from '@/core/services/direct_calls';
+import { confirmedIdentifierKey, keysClearedWithAccount, StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { Colors } from '@/core/utils/colors';
 import { DeviceUtils } from '@/core/utils/device_utils';
@@ -11,14 +12,7 @@ import { Resource } from '@/core/utils/resource';
 import { tr } from '@/core/utils/translations/app_locale';
 import { uiMessages, VpnStatusDialog } from '@/core/utils/ui_messages';
 import type { ProfileModel } from '@/shared/data/models/profile_model';
-import {
-  AccountKeys,
-  authKeys,
-  confirmationHeard,
-  confirmedKeyOf,
-  identifierToConfirm,
-  restoreOutcome,
-} from './account_operations';
+import { confirmationHeard, identifierToConfirm, restoreOutcome } from './account_operations';
 import { forgetLastServer } from './servers_resource';
 import { closeOpenDialog, outcomeOf, showCenteredOverlay, type Session } from './session_context';
 
@@ -95,8 +89,8 @@ export class AccountResource {
   }
 
   private _confirmIdentifier(identifier: string): void {
-    void box().put(AccountKeys.confirmed, true);
-    void box().put(confirmedKeyOf(identifier), true);
+    void box().write(StoredKeys.usernameConfirmed, true);
+    void box().write(confirmedIdentifierKey(identifier), true);
     void this._tellConfirmed(identifier);
   }
 
@@ -114,9 +108,9 @@ export class AccountResource {
       // A confirmation that got no answer is noted like one that was refused.
     }
     try {
-      if (!heard) await box().put(AccountKeys.pendingConfirmation, identifier);
-      else if (box().getString(AccountKeys.pendingConfirmation) === identifier)
-        await box().delete(AccountKeys.pendingConfirmation);
+      if (!heard) await box().write(StoredKeys.pendingConfirmation, identifier);
+      else if (box().read(StoredKeys.pendingConfirmation) === identifier)
+        await box().remove(StoredKeys.pendingConfirmation);
     } catch (error) {
       log(`Noting the identifier confirmation failed: ${errorText(error)}`);
     }
@@ -124,14 +118,14 @@ export class AccountResource {
 
   /** Once a run: a confirmation the backend did not hear goes again for the profile's identifier. */
   private _retryConfirmation(identifier: string | undefined): void {
-    const pending = box().getString(AccountKeys.pendingConfirmation);
+    const pending = box().read(StoredKeys.pendingConfirmation);
     if (this._confirmationRetried || pending === undefined || identifier === undefined) return;
     this._confirmationRetried = true;
     // An identifier that is no longer this device's would only be refused.
     if (pending === identifier) void this._tellConfirmed(identifier);
     else
       box()
-        .delete(AccountKeys.pendingConfirmation)
+        .remove(StoredKeys.pendingConfirmation)
         .catch((error: unknown) => log(`Forgetting the identifier confirmation failed: ${errorText(error)}`));
   }
 
@@ -172,9 +166,9 @@ export class AccountResource {
         return false;
       }
       await Promise.all([
-        box().put(AccountKeys.confirmed, true),
-        box().put(confirmedKeyOf(outcome.identifier), true),
-        box().put(confirmedKeyOf(requested), true),
+        box().write(StoredKeys.usernameConfirmed, true),
+        box().write(confirmedIdentifierKey(outcome.identifier), true),
+        box().write(confirmedIdentifierKey(requested), true),
       ]);
       await this.session.reloadProfile();
       await this.session.reloadServers();
@@ -213,6 +207,6 @@ export class AccountResource {
   }
 
   async clearAuthData(): Promise<void> {
-    await Promise.all(authKeys.map((key) => box().delete(key)));
+    await Promise.all(keysClearedWithAccount.map((key) => box().remove(key)));
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Routes } from '@/core/router/routes';
+import { lastServerKeys, StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { EncryptionUtils } from '@/core/utils/encryption_utils';
 import { registry } from '@/core/utils/registry';
@@ -36,9 +37,9 @@ const savedServers = (h: Harness) =>
 
 /** A last server from an earlier run, complete with its credentials. */
 async function storePreviousServer(): Promise<void> {
-  await box().put('lastSeverHost', EncryptionUtils.encrypt('previous.example'));
-  await registry.find(SecureStore).put('lastSeverUserName', EncryptionUtils.encrypt('bob'));
-  await registry.find(SecureStore).put('lastSeverPassword', EncryptionUtils.encrypt('pw'));
+  await box().write(lastServerKeys.host, EncryptionUtils.encrypt('previous.example'));
+  await registry.find(SecureStore).write(lastServerKeys.userName, EncryptionUtils.encrypt('bob'));
+  await registry.find(SecureStore).write(lastServerKeys.password, EncryptionUtils.encrypt('pw'));
 }
 
 describe('connecting', () => {
@@ -46,7 +47,7 @@ describe('connecting', () => {
     const h = await createHarness();
     expect(h.vpn.vpnStatus.value).toBe(ConnectionStatus.disconnected);
     expect(h.fake.sstpEngine.count('disconnect')).toBe(1);
-    expect(box().getBool('is_vpn_connected')).toBe(false);
+    expect(box().read(StoredKeys.vpnConnected)).toBe(false);
   });
 
   it('hands the server to the engine as given, stores it and shows the connected home', async () => {
@@ -66,13 +67,14 @@ describe('connecting', () => {
       enableMSCHAP2: true,
     });
     expect(h.nav.currentRoute).toBe(Routes.onHomeScreen);
-    expect(box().getBool('is_vpn_connected')).toBe(true);
-    expect(box().getString('lastSeverHost')).toBe(EncryptionUtils.encrypt(server.host));
-    expect(box().getString('lastSeverDescription')).toBe(EncryptionUtils.encrypt('Hesse'));
+    expect(box().read(StoredKeys.vpnConnected)).toBe(true);
+    expect(box().read(lastServerKeys.host)).toBe(EncryptionUtils.encrypt(server.host));
+    expect(box().read(lastServerKeys.description)).toBe(EncryptionUtils.encrypt('Hesse'));
     // Credentials are secrets: same keys and Base64 form, but never in the plain store.
-    expect(registry.find(SecureStore).get('lastSeverPassword')).toBe(EncryptionUtils.encrypt(server.password));
-    expect(box().has('lastSeverPassword')).toBe(false);
-    expect(box().has('lastSeverUserName')).toBe(false);
+    expect(registry.find(SecureStore).read(lastServerKeys.password)).toBe(EncryptionUtils.encrypt(server.password));
+    await box().flush();
+    expect(h.fake.prefs.raw.has(lastServerKeys.password.name)).toBe(false);
+    expect(h.fake.prefs.raw.has(lastServerKeys.userName.name)).toBe(false);
   });
 
   it('is "connected" only once the engine says so, and starts the connection once', async () => {
@@ -115,16 +117,16 @@ describe('connecting', () => {
     await h.vpn.connectVpn(server.host, server.userName, server.password, server.pingIp, port);
     await h.settle();
     expect(savedServers(h)[0].sslPort).toBe(443);
-    expect(box().getString('lastSeverPortPing')).toBe(EncryptionUtils.encrypt(port));
+    expect(box().read(lastServerKeys.portPing)).toBe(EncryptionUtils.encrypt(port));
   });
 
   it('a server without description or picture keeps the earlier ones', async () => {
     const h = await createHarness();
-    await box().put('lastSeverDescription', EncryptionUtils.encrypt('Old place'));
-    await box().put('lastSeverImage', EncryptionUtils.encrypt('uploads/old.png'));
+    await box().write(lastServerKeys.description, EncryptionUtils.encrypt('Old place'));
+    await box().write(lastServerKeys.image, EncryptionUtils.encrypt('uploads/old.png'));
     await userConnects(h);
-    expect(EncryptionUtils.decrypt(box().getString('lastSeverDescription') ?? '')).toBe('Old place');
-    expect(EncryptionUtils.decrypt(box().getString('lastSeverImage') ?? '')).toBe('uploads/old.png');
+    expect(EncryptionUtils.decrypt(box().read(lastServerKeys.description) ?? '')).toBe('Old place');
+    expect(EncryptionUtils.decrypt(box().read(lastServerKeys.image) ?? '')).toBe('uploads/old.png');
   });
 
   it('a connect while another is handed over is ignored: no dialog, no engine call', async () => {
@@ -150,7 +152,7 @@ describe('connecting', () => {
     expect(h.vpn.isConnecting).toBe(false);
     h.acceptDisclosure = true;
     await userConnects(h);
-    expect(box().getBool('vpn_disclosure_accepted')).toBe(true);
+    expect(box().read(StoredKeys.disclosureAccepted)).toBe(true);
     await h.vpn.disconnectVpn();
     await userConnects(h);
     expect(h.disclosures).toBe(2);
@@ -215,7 +217,7 @@ describe('the engine reports why it ended, and the app acts by the reason', () =
     expect(messages(h)).toHaveLength(1);
     expect(messages(h)[0]).toMatch(/^red:The VPN server's identity could not be verified/);
     // Taken up, the server is the last server all the same.
-    expect(EncryptionUtils.decrypt(box().getString('lastSeverHost') ?? '')).toBe(server.host);
+    expect(EncryptionUtils.decrypt(box().read(lastServerKeys.host) ?? '')).toBe(server.host);
   });
 
   it('the disconnect of the engine\'s own notification ends the connection: no reconnection', async () => {
@@ -250,7 +252,7 @@ describe('the engine reports why it ended, and the app acts by the reason', () =
     expect(h.shown).toEqual([
       { isError: false, message: 'Attempting to reconnect... 1/9', detail: 'Connection failed' },
     ]);
-    expect(EncryptionUtils.decrypt(box().getString('lastSeverHost') ?? '')).toBe('previous.example');
+    expect(EncryptionUtils.decrypt(box().read(lastServerKeys.host) ?? '')).toBe('previous.example');
     h.fake.sstpEngine.connectBehaviour = 'ok';
     await h.advance(5000);
     expect(savedServers(h).at(-1)).toMatchObject({ hostName: 'previous.example', userName: 'bob' });
@@ -389,10 +391,10 @@ describe('the disconnected home shown', () => {
     const h = await createHarness();
     await reach(h);
     await h.settle();
-    await box().put('is_vpn_connected', true);
+    await box().write(StoredKeys.vpnConnected, true);
     h.vpn.forgetStaleStatus();
     expect(h.vpn.vpnStatus.value).toBe(after);
-    expect(box().getBool('is_vpn_connected')).toBe(flag);
+    expect(box().read(StoredKeys.vpnConnected)).toBe(flag);
   });
 });
 
@@ -503,7 +505,7 @@ describe('reconnection', () => {
     await connected(h);
     engineEnds(h, 'serverEnded');
     await h.advance(2000);
-    await registry.find(SecureStore).delete('lastSeverPassword');
+    await registry.find(SecureStore).remove(lastServerKeys.password);
     await h.advance(3000);
     await h.advance(60_000);
     expect(messages(h)).toEqual(['blue:Attempting to reconnect... 1/9', 'red:Missing connection data']);
@@ -540,7 +542,7 @@ describe('nothing stored to reconnect to', () => {
       'the stored server cleared while connected, then the tunnel drops',
       async (h) => {
         await connected(h);
-        await box().delete('lastSeverHost');
+        await box().remove(lastServerKeys.host);
         engineEnds(h, 'serverEnded');
       },
       'red:The VPN server closed the connection.',

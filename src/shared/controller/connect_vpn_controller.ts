@@ -4,6 +4,8 @@ import { Routes } from '@/core/router/routes';
 import { NetworkController } from '@/core/services/network_controller';
 import { NetworkInfoService } from '@/core/services/network_info_service';
 import { AppFunctions } from '@/core/utils/app_functions';
+import { LastServerStore } from '@/core/store/last_server_store';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { config } from '@/core/utils/config';
 import { errorText, log } from '@/core/utils/log';
@@ -28,8 +30,6 @@ import {
   type TimerName,
 } from './connection_machine';
 import { showStatusMessage } from './connection_messages';
-import { LastServerStore } from './last_server_store';
-import { VpnKeys } from './vpn_store_keys';
 
 export { maxReconnectAttempts } from './connection_machine';
 
@@ -200,7 +200,7 @@ export class ConnectVpnController extends Controller<Slot> {
   forgetStaleStatus(): void {
     this._dispatch({ type: 'homeShown' });
     const { state } = this._model.peek();
-    if (!wantsConnection(state) && state.kind !== 'disconnecting') void box().put(VpnKeys.isVpnConnected, false);
+    if (!wantsConnection(state) && state.kind !== 'disconnecting') void box().write(StoredKeys.vpnConnected, false);
   }
 
   /** (Re)starts the connected-time counter; the count itself is reset elsewhere. */
@@ -291,7 +291,7 @@ export class ConnectVpnController extends Controller<Slot> {
           this._elapsedSeconds = 0;
           this.secondsFeed?.add(0);
         }
-        void box().put(VpnKeys.isVpnConnected, false);
+        void box().write(StoredKeys.vpnConnected, false);
         NetworkInfoService.ipAfterConnection = null;
         return;
       case 'countTime':
@@ -348,13 +348,13 @@ export class ConnectVpnController extends Controller<Slot> {
         return;
       }
       this._requests.set(id, request);
-      if (box().getBool(VpnKeys.disclosureAccepted) !== true) {
+      if (!box().read(StoredKeys.disclosureAccepted)) {
         const accepted = await uiMessages().askVpnDisclosure();
         if (accepted !== true) {
           this._dispatch({ type: 'consentRefused', id });
           return;
         }
-        await box().put(VpnKeys.disclosureAccepted, true);
+        await box().write(StoredKeys.disclosureAccepted, true);
       }
       if (!current()) return;
       await this.sstp.takePermission();
@@ -423,20 +423,19 @@ export class ConnectVpnController extends Controller<Slot> {
 
   /** The stored last server, decoded: the app wrote each value Base64-encoded itself. */
   private _storedRequest(): ConnectRequest | null {
-    const host = LastServerStore.decoded(VpnKeys.host);
-    const userName = LastServerStore.decoded(VpnKeys.userName);
-    const password = LastServerStore.decoded(VpnKeys.password);
+    const { host, userName, password, ipPing, portPing, name, description, countryCode, image } =
+      LastServerStore.read();
     if (host === undefined || userName === undefined || password === undefined) return null;
     return {
       host,
       userName,
       password,
-      pingIp: LastServerStore.decoded(VpnKeys.ipPing) ?? '',
-      port: LastServerStore.decoded(VpnKeys.portPing) ?? defaultPort,
-      name: LastServerStore.decoded(VpnKeys.name),
-      description: LastServerStore.decoded(VpnKeys.description),
-      countryCode: LastServerStore.decoded(VpnKeys.countryCode),
-      image: LastServerStore.decoded(VpnKeys.image),
+      pingIp: ipPing ?? '',
+      port: portPing ?? defaultPort,
+      name,
+      description,
+      countryCode,
+      image,
     };
   }
 
@@ -448,37 +447,24 @@ export class ConnectVpnController extends Controller<Slot> {
         log(`Storing the last server failed: ${errorText(error)}`),
       );
     }
-    void box().put(VpnKeys.isVpnConnected, true);
+    void box().write(StoredKeys.vpnConnected, true);
     this.startTimer();
     this._navigate('onHome', false);
   }
 
   private async _saveServerData(request: ConnectRequest): Promise<void> {
-    const writes = [
-      LastServerStore.write(VpnKeys.userName, request.userName),
-      LastServerStore.write(VpnKeys.password, request.password),
-      LastServerStore.write(VpnKeys.host, request.host),
-      LastServerStore.write(VpnKeys.ipPing, request.pingIp),
-      LastServerStore.write(VpnKeys.portPing, request.port),
-    ];
-    const optional = [
-      [VpnKeys.name, request.name],
-      [VpnKeys.description, request.description],
-      [VpnKeys.countryCode, request.countryCode],
-      [VpnKeys.image, request.image],
-    ] as const;
-    for (const [key, value] of optional) if (value !== undefined) writes.push(LastServerStore.write(key, value));
-    await Promise.all(writes);
+    const { pingIp, port, ...named } = request;
+    await LastServerStore.write({ ...named, ipPing: pingIp, portPing: port });
   }
 
   /** The connected server's name as the backend report carries it: the stored name, else its host. */
   serverLabel(): string {
-    return LastServerStore.decoded(VpnKeys.name) ?? LastServerStore.decoded(VpnKeys.host) ?? 'VPN Server';
+    const { name, host } = LastServerStore.read();
+    return name ?? host ?? 'VPN Server';
   }
 
   private async _probeServer(): Promise<void> {
-    const address = LastServerStore.decoded(VpnKeys.ipPing) ?? '';
-    const port = LastServerStore.decoded(VpnKeys.portPing) ?? defaultPort;
+    const { ipPing: address = '', portPing: port = defaultPort } = LastServerStore.read();
     // With no address to probe the probe never fails, and never ends the tunnel.
     if (address === '') return;
     const ok = await AppFunctions.pingOnIp(address, port);

@@ -8,6 +8,7 @@ import { DataService } from '@/core/services/data/data_service';
 import { RequestState } from '@/core/services/data/data_state';
 import { createSharedHttpClient, HttpClientToken } from '@/core/services/http_client';
 import { NetworkInfoToken } from '@/core/services/network_info';
+import { confirmedIdentifierKey, StoredKeys } from '@/core/store/stored_keys';
 import { Box, box, setBox } from '@/core/utils/box';
 import { config, devConfig, setConfig } from '@/core/utils/config';
 import { DeviceUtils } from '@/core/utils/device_utils';
@@ -88,7 +89,7 @@ describe('account against the dev backend', () => {
     expect(statuses).toEqual([{ isError: false, message: 'accountRestoredSuccess' }]);
     expect(home.profileModel?.uniqueUsername).toBe(other.unique_username);
     expect(home.profileModel?.uniqueUsername).not.toBe(own);
-    expect(box().getBool(`has_confirmed_username_${other.unique_username}`)).toBe(true);
+    expect(box().read(confirmedIdentifierKey(other.unique_username))).toBe(true);
     const accounts = (await admin('GET', '/__dev/accounts')) as Array<{
       device_id: string;
       unique_username: string;
@@ -108,7 +109,7 @@ describe('account against the dev backend', () => {
     await home.getProfile();
     const before = { device: await DeviceUtils.getDeviceId(), identifier: home.profileModel?.uniqueUsername };
     await home.deleteAccount();
-    expect(box().has('kDeviceId')).toBe(false);
+    expect(box().has(StoredKeys.deviceId)).toBe(false);
     await home.getProfile();
     const after = { device: await DeviceUtils.getDeviceId(), identifier: home.profileModel?.uniqueUsername };
     expect(after.device).not.toBe(before.device);

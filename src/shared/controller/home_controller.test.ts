@@ -3,11 +3,11 @@ import { Navigator } from '@/core/router/navigator';
 import { Routes } from '@/core/router/routes';
 import { DataSuccess, RequestState, type DataState } from '@/core/services/data/data_state';
 import type { DirectResponse } from '@/core/services/direct_calls';
+import { LastServerStore } from '@/core/store/last_server_store';
+import { lastServerKeys, StoredKeys, type LastServerField } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
-import { EncryptionUtils } from '@/core/utils/encryption_utils';
 import { logLines } from '@/core/utils/log';
 import { registry } from '@/core/utils/registry';
-import { SecureStore } from '@/core/utils/secure_store';
 import { ConnectionStatus } from '@/sstp_bridge/models';
 import type { ServersModel } from '@/shared/data/models/servers_model';
 import {
@@ -21,7 +21,6 @@ import {
   type HomeFixture,
 } from '@/test_setup/home_test_fixture';
 import { HomeController } from './home_controller';
-import { lastServerKeys, secureLastServerKeys, VpnKeys } from './vpn_store_keys';
 
 afterEach(disposeHomeFixture);
 
@@ -33,18 +32,15 @@ function deferred<T>() {
 }
 
 async function storeLastServer(host: string | undefined): Promise<void> {
-  for (const key of lastServerKeys) {
-    if (key === VpnKeys.host && host === undefined) continue;
-    const value = EncryptionUtils.encrypt(key === VpnKeys.host ? (host as string) : `${key}-value`);
-    if (secureLastServerKeys.has(key)) await registry.find(SecureStore).put(key, value);
-    else await box().put(key, value);
-  }
+  const fields = Object.keys(lastServerKeys) as LastServerField[];
+  await LastServerStore.write({
+    ...Object.fromEntries(fields.map((field) => [field, `${lastServerKeys[field].name}-value`])),
+    host,
+  });
 }
 
 function storedLastServerKeys(): string[] {
-  return lastServerKeys.filter((key) =>
-    secureLastServerKeys.has(key) ? registry.find(SecureStore).get(key) !== undefined : box().has(key),
-  );
+  return Object.keys(LastServerStore.read());
 }
 
 describe('server-list version sync', () => {
@@ -68,7 +64,7 @@ describe('server-list version sync', () => {
     }
     // A good list is held, so only a forced load reaches the repository.
     expect(f.repo.getServers).toHaveBeenCalledTimes(reloads);
-    expect(box().getInt('cached_servers_version')).toBe(finalVersion);
+    expect(box().read(StoredKeys.cachedServersVersion)).toBe(finalVersion);
   });
 
   it.each<[string, () => Promise<DirectResponse>, boolean]>([
@@ -84,7 +80,7 @@ describe('server-list version sync', () => {
     f.calls.fetchServersVersion.mockImplementationOnce(answer);
     await f.home.checkAndSyncServers();
     expect(f.repo.getServers).not.toHaveBeenCalled();
-    expect(box().getInt('cached_servers_version')).toBe(7);
+    expect(box().read(StoredKeys.cachedServersVersion)).toBe(7);
     expect(logLines().some((line) => line.startsWith('Error checking servers version: '))).toBe(logged);
   });
 

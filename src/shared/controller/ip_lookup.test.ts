@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { lastServerKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { config } from '@/core/utils/config';
 import { EncryptionUtils } from '@/core/utils/encryption_utils';
@@ -18,7 +19,6 @@ import {
   getCountryNameFromCode,
   type AddressAnswer,
 } from '@/core/services/public_address/location_answers';
-import { VpnKeys } from './vpn_store_keys';
 
 afterEach(disposeHomeFixture);
 
@@ -230,7 +230,7 @@ describe('a lookup pass', () => {
 
   it('an echo without a city takes the last server description when one is stored', async () => {
     const f = await createHomeFixture();
-    await box().put(VpnKeys.description, EncryptionUtils.encrypt('Frankfurt'));
+    await box().write(lastServerKeys.description, EncryptionUtils.encrypt('Frankfurt'));
     f.services.set(echo(), answer({ ip: '198.51.100.7', country_code: 'DE' }));
     await f.home.getCurrentIp();
     expect(f.home.city.value).toBe('Frankfurt');

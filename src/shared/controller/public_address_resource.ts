@@ -11,9 +11,8 @@ import {
   getCountryNameFromCode,
   type IpFetchResult,
 } from '@/core/services/public_address/location_answers';
-import { LastServerStore } from './last_server_store';
+import { LastServerStore } from '@/core/store/last_server_store';
 import type { Session } from './session_context';
-import { VpnKeys } from './vpn_store_keys';
 
 const fallbackWaitMs = 3000;
 const maxIpRetries = 3;
@@ -159,7 +158,7 @@ export class PublicAddressResource {
       next.city = result.city;
     } else {
       // The echo often knows no city for a VPN exit; the server's own place is the better guess.
-      const place = LastServerStore.decoded(VpnKeys.description);
+      const place = LastServerStore.read().description;
       if (place) next.city = place;
     }
     if (result.lat === undefined || result.lon === undefined || result.lat === 0) {

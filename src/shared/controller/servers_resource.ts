@@ -1,15 +1,13 @@
 import { RequestState } from '@/core/services/data/data_state';
+import { LastServerStore } from '@/core/store/last_server_store';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { DeviceUtils } from '@/core/utils/device_utils';
 import { isJsonObject, jsonKind, present, textForm } from '@/core/utils/json_reading';
 import { errorText, log } from '@/core/utils/log';
 import { Resource } from '@/core/utils/resource';
 import { ServersModel } from '@/shared/data/models/servers_model';
-import { LastServerStore } from './last_server_store';
 import { outcomeOf, type Session } from './session_context';
-import { VpnKeys } from './vpn_store_keys';
-
-const cachedServersVersionKey = 'cached_servers_version';
 
 /** The integer a version stands for; anything that does not read as one counts as 0. */
 function versionNumber(value: unknown): number {
@@ -45,7 +43,7 @@ export class ServersResource {
           await this.session.repo().getServers({ device_id: deviceId }),
           (data) => data ?? new ServersModel([]),
         );
-        const lastHost = LastServerStore.decoded(VpnKeys.host);
+        const lastHost = LastServerStore.read().host;
         // A last server that is no longer offered must not be reconnected to, nor shown as chosen.
         if (
           outcome.ok &&
@@ -72,12 +70,12 @@ export class ServersResource {
       const raw = present(response.body, 'version');
       if (raw === undefined) return;
       const version = versionNumber(raw);
-      const cached = box().getInt(cachedServersVersionKey) ?? 0;
+      const cached = box().read(StoredKeys.cachedServersVersion);
       if (cached === 0) {
-        await box().put(cachedServersVersionKey, version);
+        await box().write(StoredKeys.cachedServersVersion, version);
       } else if (cached !== version) {
         log(`New server version detected (${version} vs ${cached}). Auto-updating servers list...`);
-        await box().put(cachedServersVersionKey, version);
+        await box().write(StoredKeys.cachedServersVersion, version);
         await this.load({ force: true });
       }
     } catch (error) {

@@ -1,11 +1,10 @@
 import type { Platform } from '@/platform/platform';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '../box';
 import { errorText, log } from '../log';
 import { canonicalLanguage, loadLanguage, setActiveLanguage } from './app_locale';
 import { findLanguage, type LanguageTable } from './language_table';
 import { languages } from './languages';
-
-const userLocaleKey = 'user_locale';
 
 /** The language of a first start: the device's, when the table has it, else English. */
 export function languageForDevice(deviceCode: string, table: LanguageTable = languages): string {
@@ -15,7 +14,7 @@ export function languageForDevice(deviceCode: string, table: LanguageTable = lan
 
 /** A stored choice wins unchanged; otherwise the device language decides and is stored. */
 export async function chooseStartLanguage(platform: Platform): Promise<void> {
-  const stored = box().getString(userLocaleKey);
+  const stored = box().read(StoredKeys.userLocale);
   if (stored !== undefined) {
     await setActiveLanguage(stored);
     return;
@@ -28,7 +27,7 @@ export async function chooseStartLanguage(platform: Platform): Promise<void> {
   }
   const chosen = languageForDevice(device);
   await setActiveLanguage(chosen);
-  await box().put(userLocaleKey, chosen);
+  await box().write(StoredKeys.userLocale, chosen);
 }
 
 /**
@@ -36,7 +35,7 @@ export async function chooseStartLanguage(platform: Platform): Promise<void> {
  * it at start-up finds them there. Nothing is made active and nothing is written.
  */
 export function preloadStartLanguage(): void {
-  const stored = box().getString(userLocaleKey);
+  const stored = box().read(StoredKeys.userLocale);
   if (stored === undefined) return;
   loadLanguage(stored).catch((error: unknown) =>
     log(`Locale: texts of "${stored}" could not be loaded early: ${errorText(error)}`),
@@ -46,5 +45,5 @@ export function preloadStartLanguage(): void {
 /** A choice in the picker: applied at once (not waited for) and stored. */
 export function chooseLanguage(code: string): Promise<void> {
   void setActiveLanguage(code);
-  return box().put(userLocaleKey, code);
+  return box().write(StoredKeys.userLocale, code);
 }

@@ -1,3 +1,5 @@
+import { LastServerStore } from '@/core/store/last_server_store';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { config } from '@/core/utils/config';
 import { DeviceUtils } from '@/core/utils/device_utils';
@@ -5,11 +7,8 @@ import { errorText, log, logLines } from '@/core/utils/log';
 import { platform } from '@/core/utils/platform_token';
 import { registry } from '@/core/utils/registry';
 import { activeLanguageCode } from '@/core/utils/translations/app_locale';
-import { AccountKeys } from '@/shared/controller/account_operations';
 import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
 import { HomeController } from '@/shared/controller/home_controller';
-import { LastServerStore } from '@/shared/controller/last_server_store';
-import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 import { ConnectionHistory } from './connection_history';
 import { writeReport, type DiagnosticFacts } from './diagnostics_report';
 
@@ -40,23 +39,25 @@ function present(values: ReadonlyArray<string | undefined>): string[] {
   return values.filter((value): value is string => value !== undefined && value !== '');
 }
 
+/** The remembered server's credentials; none before the stores are open. */
+function rememberedCredentials(): Array<string | undefined> {
+  try {
+    const { userName, password } = LastServerStore.read();
+    return [userName, password];
+  } catch {
+    return [];
+  }
+}
+
 /** The credentials of the remembered server and of every server on the list, as far as they are held. */
 function serverCredentials(): string[] {
-  const remembered = [VpnKeys.userName, VpnKeys.password].map((key) => {
-    try {
-      return LastServerStore.decoded(key);
-    } catch {
-      // No secure store, so nothing remembered in it.
-      return undefined;
-    }
-  });
   const listed = (registry.maybeFind(HomeController)?.serversModel?.servers ?? []).flatMap((server) => [
     server.userName,
     server.password,
     server.premiumUserName,
     server.premiumPassword,
   ]);
-  return present([...remembered, ...listed]);
+  return present([...rememberedCredentials(), ...listed]);
 }
 
 /** Everything a report says, read from the app as it is now. Never fails: what cannot be read is unknown. */
@@ -85,15 +86,13 @@ export async function gatherDiagnostics(): Promise<DiagnosticFacts> {
     attempt(
       'the last server',
       () => {
-        const name = LastServerStore.decoded(VpnKeys.name);
-        const address = LastServerStore.decoded(VpnKeys.host);
-        const port = LastServerStore.decoded(VpnKeys.portPing);
+        const { name, host: address, portPing: port } = LastServerStore.read();
         return name || address ? { name, address, port } : null;
       },
       null,
     ),
     attempt('the server credentials', serverCredentials, [] as string[]),
-    attempt('the identifier to confirm', () => box().getString(AccountKeys.pendingConfirmation), undefined),
+    attempt('the identifier to confirm', () => box().read(StoredKeys.pendingConfirmation), undefined),
   ]);
   return {
     createdAt: Date.now(),

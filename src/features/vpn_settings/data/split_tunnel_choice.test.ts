@@ -1,15 +1,9 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { Box, setBox } from '@/core/utils/box';
 import { FakePrefs, FakeSstpEngine } from '@/platform/fake/fake_platform';
-import {
-  everyApp,
-  isPackageName,
-  maxChosenApps,
-  readChoice,
-  SplitTunnelStore,
-  splitTunnelKey,
-} from './split_tunnel_choice';
+import { everyApp, isPackageName, maxChosenApps, readChoice, SplitTunnelStore } from './split_tunnel_choice';
 import { withSplitTunnel } from './split_tunnel_engine';
 
 describe('the stored split-tunnelling choice', () => {
@@ -93,7 +87,7 @@ describe('the choice goes with every server handed to the engine', () => {
     setBox(await Box.open(prefs));
     await SplitTunnelStore.set({ mode: 'only', apps: ['com.example.mail'] });
     const reopened = await Box.open(prefs);
-    expect(readChoice(reopened.getString(splitTunnelKey))).toEqual({
+    expect(readChoice(reopened.read(StoredKeys.splitTunnel))).toEqual({
       mode: 'only',
       apps: ['com.example.mail'],
     });

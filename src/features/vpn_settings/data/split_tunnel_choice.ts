@@ -1,3 +1,4 @@
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { signal, type ReadonlySignal } from '@/core/utils/reactive';
 
@@ -15,8 +16,6 @@ export interface SplitTunnelChoice {
 
 export const everyApp: SplitTunnelChoice = Object.freeze({ mode: 'all', apps: Object.freeze([]) });
 
-/** Store key of the choice (a JSON text). */
-export const splitTunnelKey = 'split_tunnel';
 /** The engine refuses more: no person chooses that many apps. */
 export const maxChosenApps = 2000;
 const packageName = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
@@ -62,11 +61,14 @@ export const SplitTunnelStore = {
   changes: changes as ReadonlySignal<number>,
 
   get(): SplitTunnelChoice {
-    return readChoice(box().getString(splitTunnelKey));
+    return readChoice(box().read(StoredKeys.splitTunnel));
   },
 
   set(choice: SplitTunnelChoice): Promise<void> {
-    const written = box().put(splitTunnelKey, JSON.stringify({ mode: choice.mode, apps: choice.apps }));
+    const written = box().write(
+      StoredKeys.splitTunnel,
+      JSON.stringify({ mode: choice.mode, apps: choice.apps }),
+    );
     changes.value++;
     return written;
   },

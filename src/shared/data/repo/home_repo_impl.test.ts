@@ -3,6 +3,7 @@ import { DataService } from '@/core/services/data/data_service';
 import { DataFailed, DataSuccess, type DataState } from '@/core/services/data/data_state';
 import { json, serveForTests, type Answer } from '@/core/services/data/test_server';
 import { createSharedHttpClient } from '@/core/services/http_client';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box, openBox, setBox } from '@/core/utils/box';
 import { DeviceUtils } from '@/core/utils/device_utils';
 import { createFakePlatform } from '@/platform/fake/fake_platform';
@@ -15,7 +16,7 @@ let repo: HomeRepoImpl;
 
 beforeAll(async () => {
   await openBox(createFakePlatform().prefs);
-  await box().put('kDeviceId', deviceId);
+  await box().write(StoredKeys.deviceId, deviceId);
   repo = new HomeRepoImpl(new DataService(createSharedHttpClient(), { isConnected: async () => true }));
   server.answer('POST /api/servers', json(200, { servers: [{ link: 'de1.velmora.test', port: 443 }] }));
   server.answer('GET /api/app-settings', json(200, { data: { about_us: 'About' } }));

@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Routes } from '@/core/router/routes';
 import { NetworkController } from '@/core/services/network_controller';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { signal } from '@/core/utils/reactive';
 import { registry } from '@/core/utils/registry';
 import { ConnectionStatus } from '@/sstp_bridge/models';
 import { statusOf } from '@/shared/controller/connect_vpn_controller';
 import type { ConnectionState } from '@/shared/controller/connection_machine';
-import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '@/test_setup/home_widgets_fixture';
 import OnHomeScreen from './connected_home_screen';
 
 let world: WidgetWorld;
 beforeEach(async () => {
-  world = await createWidgetWorld({ [VpnKeys.isVpnConnected]: true });
+  world = await createWidgetWorld({ [StoredKeys.vpnConnected.name]: true });
   world.nav.offAllNamed(Routes.onHomeScreen);
 });
 afterEach(disposeWidgetWorld);
@@ -138,7 +138,7 @@ it('cancel gives up the attempt and returns to the disconnected home', () => {
   showScreen(ConnectionStatus.connecting);
   fireEvent.click(screen.getByRole('button', { name: 'CANCEL' }));
   expect(world.vpn.disconnectVpn).toHaveBeenCalledTimes(1);
-  expect(world.box.getBool(VpnKeys.isVpnConnected)).toBe(false);
+  expect(world.box.read(StoredKeys.vpnConnected)).toBe(false);
   expect(world.nav.routes.value.map((route) => route.name)).toEqual([Routes.offHomeScreen]);
 });
 

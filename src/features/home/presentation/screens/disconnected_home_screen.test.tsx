@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StoredKeys } from '@/core/store/stored_keys';
 import type { BoxValue } from '@/core/utils/box';
 import { ConnectionStatus } from '@/sstp_bridge/models';
-import { AccountKeys } from '@/shared/controller/account_operations';
 import {
   createWidgetWorld,
   Dialogs,
@@ -32,7 +32,7 @@ async function showScreen(
   return world;
 }
 
-const welcomed = { [AccountKeys.agreementAccepted]: true, [AccountKeys.welcomeShown]: true };
+const welcomed = { [StoredKeys.agreementAccepted.name]: true, [StoredKeys.welcomeShown.name]: true };
 
 describe('first start', () => {
   it('shows the agreement, then the welcome, then asks for the identifier check', async () => {
@@ -51,17 +51,17 @@ describe('first start', () => {
     fireEvent.click(within(welcome).getByRole('button', { name: 'Get Started' }));
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(world.box.getBool(AccountKeys.welcomeShown)).toBe(true);
+    expect(world.box.read(StoredKeys.welcomeShown)).toBe(true);
     expect(world.home.checkAndShowMandatoryUsernameModal).toHaveBeenCalledTimes(1);
   });
 
   it('a welcome closed by the back action is not marked as seen, and the sequence goes on', async () => {
-    const world = await showScreen({ [AccountKeys.agreementAccepted]: true });
+    const world = await showScreen({ [StoredKeys.agreementAccepted.name]: true });
     expect(screen.getByRole('heading', { name: 'Velmora Systems' })).toBeInTheDocument();
     act(() => world.nav.handleBack());
     await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(world.box.getBool(AccountKeys.welcomeShown)).toBeUndefined();
+    expect(world.box.has(StoredKeys.welcomeShown)).toBe(false);
     expect(world.home.checkAndShowMandatoryUsernameModal).toHaveBeenCalledTimes(1);
   });
 

@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import type { ScreenProps } from '@/core/router/page';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { errorText, log } from '@/core/utils/log';
 import { registry } from '@/core/utils/registry';
 import { CheckingInternetStream } from '@/core/widgets/checking_internet_stream';
 import { HomeMapLayer } from '@/shared/widgets/home_map_layer';
 import { showAgreementDialog } from '@/features/on_boarding/presentation/widgets/agreement_dialog';
-import { AccountKeys } from '@/shared/controller/account_operations';
 import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
 import { HomeController } from '@/shared/controller/home_controller';
 import { DisconnectedBody } from '../widgets/disconnected_body';
@@ -16,8 +16,8 @@ import styles from './disconnected_home_screen.module.css';
 
 /** Agreement, welcome, identifier: each waits for the one before and shows only until its flag is set. */
 export async function showInitialDialogs(): Promise<void> {
-  if (box().getBool(AccountKeys.agreementAccepted) !== true) await showAgreementDialog();
-  if (box().getBool(AccountKeys.welcomeShown) !== true) await showWelcomeDialog();
+  if (!box().read(StoredKeys.agreementAccepted)) await showAgreementDialog();
+  if (!box().read(StoredKeys.welcomeShown)) await showWelcomeDialog();
   registry.find(HomeController).checkAndShowMandatoryUsernameModal();
 }
 

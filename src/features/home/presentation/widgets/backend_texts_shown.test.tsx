@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { AppRoot } from '@/core/router/app_root';
+import { lastServerKeys } from '@/core/store/stored_keys';
 import { maxShownChars } from '@/core/utils/backend_text';
 import { uiMessages } from '@/core/utils/ui_messages';
 import { installUiMessages } from '@/core/widgets/ui_messages_impl';
@@ -11,7 +12,6 @@ import { registerServerScreenParts } from '@/test_setup/servers_test_fixture';
 import { CustomAboutUsText } from '@/features/settings/presentation/widgets/custom_about_us_text';
 import { SettingsModel } from '@/shared/data/models/settings_model';
 import { Server } from '@/shared/data/models/server';
-import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 import { ConnectedBox } from './connected_box';
 import {
   createWidgetWorld,
@@ -68,7 +68,7 @@ const surfaces: Record<string, Surface> = {
   'location row, last server': {
     kind: 'name',
     show: async (text) => {
-      await world.box.put(VpnKeys.name, encoded(text));
+      await world.box.write(lastServerKeys.name, encoded(text));
       render(<LocationSelector connected={false} />);
       return screen.getByTestId('location.title');
     },

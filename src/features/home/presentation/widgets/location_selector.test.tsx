@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { BoxValue } from '@/core/utils/box';
-import { VpnKeys } from '@/shared/controller/vpn_store_keys';
+import { lastServerKeys } from '@/core/store/stored_keys';
 import {
   createWidgetWorld,
   disposeWidgetWorld,
@@ -38,8 +38,8 @@ async function show(
 }
 
 const lastServer = {
-  [VpnKeys.name]: encoded('Frankfurt 1'),
-  [VpnKeys.description]: encoded('Frankfurt'),
+  [lastServerKeys.name.name]: encoded('Frankfurt 1'),
+  [lastServerKeys.description.name]: encoded('Frankfurt'),
 };
 const germany = { countryName: 'Germany', countryCode: 'DE', city: 'Frankfurt am Main' };
 
@@ -76,7 +76,7 @@ describe('LocationSelector texts', () => {
     [
       'stored texts that are not Base64 are used as they are',
       false,
-      { [VpnKeys.name]: 'Tokyo #2', [VpnKeys.description]: 'Shibuya!' },
+      { [lastServerKeys.name.name]: 'Tokyo #2', [lastServerKeys.description.name]: 'Shibuya!' },
       {},
       'Tokyo #2',
       'Shibuya!',
@@ -92,7 +92,7 @@ describe('LocationSelector texts', () => {
 });
 
 describe('LocationSelector picture', () => {
-  const storedImage = (image: string) => ({ ...lastServer, [VpnKeys.image]: encoded(image) });
+  const storedImage = (image: string) => ({ ...lastServer, [lastServerKeys.image.name]: encoded(image) });
   it.each<[string, boolean, Record<string, BoxValue>, Place, string | null]>([
     [
       'connected with a country code: its flag',

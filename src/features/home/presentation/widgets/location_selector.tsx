@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ChevronRight, Globe } from 'lucide-react';
 import { navigator } from '@/core/router/navigator_token';
 import { Routes } from '@/core/router/routes';
+import { LastServerStore } from '@/core/store/last_server_store';
 import { config } from '@/core/utils/config';
 import { registry } from '@/core/utils/registry';
 import { useLanguageCode, useTr } from '@/core/utils/translations/use_tr';
@@ -11,8 +12,6 @@ import { BackendText } from '@/core/widgets/backend_text';
 import { useValue } from '@/core/widgets/hooks';
 import { pictureAddress } from '@/features/servers/presentation/server_choice';
 import { HomeController } from '@/shared/controller/home_controller';
-import { LastServerStore } from '@/shared/controller/last_server_store';
-import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 import styles from './location_selector.module.css';
 
 /** The 80-pixel-wide flag of a country from the flag-image service. */
@@ -58,8 +57,9 @@ export function LocationSelector({ connected }: { connected: boolean }) {
   const countryName = countryNameIn(countryCode, language, useValue(home.countryName));
   const city = useValue(home.city);
 
-  const storedName = LastServerStore.decoded(VpnKeys.name) ?? tr('selectServer');
-  const storedDescription = LastServerStore.decoded(VpnKeys.description) ?? tr('selectServerToGetStarted');
+  const lastServer = LastServerStore.read();
+  const storedName = lastServer.name ?? tr('selectServer');
+  const storedDescription = lastServer.description ?? tr('selectServerToGetStarted');
   const title = place && countryName !== '' ? countryName : storedName;
   const subtitle =
     place && city !== '' ? (
@@ -74,7 +74,7 @@ export function LocationSelector({ connected }: { connected: boolean }) {
   if (connected) {
     picture = place && countryCode !== '' ? <Picture src={flagAddress(countryCode)} /> : <Placeholder />;
   } else {
-    const storedImage = LastServerStore.decoded(VpnKeys.image);
+    const storedImage = lastServer.image;
     const src = storedImage === undefined ? null : pictureAddress(storedImage);
     picture = src !== null ? <Picture src={src} /> : <Placeholder />;
   }

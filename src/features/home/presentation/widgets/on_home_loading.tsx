@@ -1,6 +1,7 @@
 import { X } from 'lucide-react';
 import { navigator } from '@/core/router/navigator_token';
 import { Routes } from '@/core/router/routes';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { registry } from '@/core/utils/registry';
 import { upperCased } from '@/core/utils/locale_format';
@@ -13,7 +14,6 @@ import { useValue } from '@/core/widgets/hooks';
 import { LottieView } from '@/core/widgets/lottie_view';
 import connectAnimation from '@assets/json/connect.json';
 import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
-import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 import styles from './on_home_loading.module.css';
 
 /**
@@ -27,7 +27,7 @@ export function OnHomeLoading() {
   const reachable = useInternetReachable();
   const cancel = () => {
     void registry.find(ConnectVpnController).disconnectVpn();
-    void box().put(VpnKeys.isVpnConnected, false);
+    void box().write(StoredKeys.vpnConnected, false);
     navigator().offAllNamed(Routes.offHomeScreen);
   };
   return (

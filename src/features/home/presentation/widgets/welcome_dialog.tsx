@@ -1,10 +1,10 @@
 import { EyeOff, Gauge, Globe, Shield, type LucideIcon } from 'lucide-react';
 import { navigator } from '@/core/router/navigator_token';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomButton } from '@/core/widgets/custom_button';
 import { DialogShell } from '@/core/widgets/dialog_shell';
-import { AccountKeys } from '@/shared/controller/account_operations';
 import styles from './welcome_dialog.module.css';
 
 const services: ReadonlyArray<{ icon: LucideIcon; title: string; description: string }> = [
@@ -18,7 +18,7 @@ export function WelcomeDialog({ close }: { close: () => void }) {
   const tr = useTr();
   const getStarted = () => {
     // Only this button marks the welcome as seen: closed by back, it comes again next time.
-    void box().put(AccountKeys.welcomeShown, true);
+    void box().write(StoredKeys.welcomeShown, true);
     close();
   };
   return (

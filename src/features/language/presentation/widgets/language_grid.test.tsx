@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { setActiveLanguage } from '@/core/utils/translations/app_locale';
 import { createWidgetWorld, disposeWidgetWorld, type WidgetWorld } from '@/test_setup/home_widgets_fixture';
 import { languageItems } from '@/features/language/data/language_item_model';
@@ -45,6 +46,6 @@ describe('the language picker', () => {
     fireEvent.click(screen.getByRole('button', { name: '日本語' }));
     expect(left).toBe(1);
     await act(async () => {});
-    expect(world.box.getString('user_locale')).toBe('ja');
+    expect(world.box.read(StoredKeys.userLocale)).toBe('ja');
   });
 });

@@ -6,7 +6,8 @@ import { Box, setBox, type BoxValue } from '@/core/utils/box';
 import { EncryptionUtils } from '@/core/utils/encryption_utils';
 import { PlatformToken } from '@/core/utils/platform_token';
 import { registry } from '@/core/utils/registry';
-import { SecureStore, secureKeys } from '@/core/utils/secure_store';
+import { secretKeys } from '@/core/store/stored_keys';
+import { SecureStore } from '@/core/utils/secure_store';
 import { activeLanguage } from '@/core/utils/translations/app_locale';
 import { createFakePlatform } from '@/platform/fake/fake_platform';
 import type { Platform } from '@/platform/platform';
@@ -39,7 +40,7 @@ async function setUp({
   registry.put(PlatformToken, fake as unknown as Platform);
   setBox(await Box.open(fake.prefs));
   const secureStore = new SecureStore(fake.secrets);
-  await secureStore.load(secureKeys);
+  await secureStore.load(secretKeys);
   registry.put(SecureStore, secureStore);
   nav = registry.put(Navigator, new Navigator(routeNames));
   nav.offAllNamed(Routes.offHomeScreen);

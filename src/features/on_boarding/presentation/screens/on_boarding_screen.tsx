@@ -2,6 +2,7 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import type { ScreenProps } from '@/core/router/page';
 import { navigator } from '@/core/router/navigator_token';
 import { Routes } from '@/core/router/routes';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { errorText, log } from '@/core/utils/log';
 import { registry } from '@/core/utils/registry';
@@ -13,7 +14,6 @@ import { HomeMapLayer } from '@/shared/widgets/home_map_layer';
 import fabAnimation from '@assets/json/floating_action_button.json';
 import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
 import { HomeController } from '@/shared/controller/home_controller';
-import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 import { OnBoardingController } from '../controller/on_boarding_controller';
 import styles from './on_boarding_screen.module.css';
 
@@ -23,7 +23,7 @@ const lerp = (from: number, to: number, progress: number) => from + (to - from) 
 /** Leaves the onboarding: back into the tunnel of the last run, or to the disconnected home. */
 function proceed(): void {
   void registry.find(HomeController).getProfile();
-  if (box().getBool(VpnKeys.isVpnConnected) !== true) {
+  if (!box().read(StoredKeys.vpnConnected)) {
     navigator().offNamed(Routes.offHomeScreen);
     return;
   }

@@ -4,6 +4,7 @@ import { AppRoot } from '@/core/router/app_root';
 import { Navigator } from '@/core/router/navigator';
 import { routeNames, Routes } from '@/core/router/routes';
 import { DataSuccess, type DataState } from '@/core/services/data/data_state';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box, Box, setBox } from '@/core/utils/box';
 import { PlatformToken } from '@/core/utils/platform_token';
 import { registry } from '@/core/utils/registry';
@@ -60,7 +61,7 @@ describe('AgreementDialog', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
 
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Agree' })));
-    expect(box().getBool('kIsAgreementAccepted')).toBe(true);
+    expect(box().read(StoredKeys.agreementAccepted)).toBe(true);
     expect(fake.prefs.raw.get('kIsAgreementAccepted')).toBe('true');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(dialog.isClosed()).toBe(true);
@@ -72,14 +73,14 @@ describe('AgreementDialog', () => {
     open();
     expect(screen.getByText('No content available')).toBeInTheDocument();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Agree' })));
-    expect(box().getBool('kIsAgreementAccepted')).toBe(true);
+    expect(box().read(StoredKeys.agreementAccepted)).toBe(true);
   });
 
   it('"Disagree" asks the platform to close the app and stores nothing', async () => {
     const dialog = open();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Disagree' })));
     expect(fake.lifecycle.exited).toBe(1);
-    expect(box().has('kIsAgreementAccepted')).toBe(false);
+    expect(box().has(StoredKeys.agreementAccepted)).toBe(false);
     expect(dialog.isClosed()).toBe(false);
   });
 

@@ -1,11 +1,11 @@
 import { navigator } from '@/core/router/navigator_token';
 import { Routes } from '@/core/router/routes';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { errorText, log } from '@/core/utils/log';
 import { platform } from '@/core/utils/platform_token';
 import { useTr } from '@/core/utils/translations/use_tr';
 import { CustomButton } from '@/core/widgets/custom_button';
-import { AccountKeys } from '@/shared/controller/account_operations';
 import styles from './agreement.module.css';
 
 /** Asks the platform to close the app; nothing is stored, so the agreement is asked again next time. */
@@ -17,7 +17,7 @@ export function closeAppForDisagreement(): void {
 
 /** Records the acceptance of the agreement for good. */
 export function acceptAgreement(): void {
-  void box().put(AccountKeys.agreementAccepted, true);
+  void box().write(StoredKeys.agreementAccepted, true);
 }
 
 /**

@@ -5,7 +5,8 @@ import { signal, type Signal } from '@/core/utils/reactive';
 import type { Loaded } from '@/core/utils/resource';
 import { FakePrefs } from '@/platform/fake/fake_platform';
 import { ServersModel } from '@/shared/data/models/servers_model';
-import { favouriteServers, recentServers, ServerChoiceKeys, ServerChoices } from './server_choices';
+import { favouriteServers, recentServers, ServerChoices } from './server_choices';
+import { StoredKeys } from '@/core/store/stored_keys';
 
 let prefs: FakePrefs;
 let list: Signal<Loaded<ServersModel | null>>;
@@ -67,7 +68,7 @@ describe('favourites and recent servers', () => {
       'Frankfurt 1',
       'Tokyo',
     ]);
-    expect(await stored(ServerChoiceKeys.favourites)).toEqual([
+    expect(await stored(StoredKeys.favouriteServers.name)).toEqual([
       { id: '3', host: 'jp.vpn.test' },
       { host: 'plain.vpn.test' },
       { id: '1', host: 'de.vpn.test' },
@@ -99,7 +100,7 @@ describe('favourites and recent servers', () => {
       'Keyless',
     ]);
     expect(choices.recent.value).toEqual([]);
-    expect(await stored(ServerChoiceKeys.favourites)).toEqual([
+    expect(await stored(StoredKeys.favouriteServers.name)).toEqual([
       { id: '1', host: 'de2.vpn.test' },
       { host: 'plain.vpn.test' },
     ]);
@@ -120,7 +121,7 @@ describe('favourites and recent servers', () => {
   it.each(['not json', '{"host":"x"}', '[1, null, {"id": 3}, {"host": "de.vpn.test", "id": 7}]'])(
     'a stored value that is not a list of servers (%s) reads as what it holds of one',
     async (text) => {
-      prefs.raw.set(ServerChoiceKeys.favourites, JSON.stringify(text));
+      prefs.raw.set(StoredKeys.favouriteServers.name, JSON.stringify(text));
       await restart();
       expect(choices.favourites.value).toEqual(
         text.startsWith('[') ? [{ id: '7', host: 'de.vpn.test' }] : [],

@@ -1,4 +1,5 @@
 import { RequestState } from '@/core/services/data/data_state';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { Controller, effect, signal, untracked, type ReadonlySignal } from '@/core/utils/reactive';
 import type { Loaded } from '@/core/utils/resource';
@@ -8,12 +9,6 @@ import { findServer, readRefs, refersTo, refOf, writeRefs, type ServerRef } from
 
 /** The order of the full grid: as the backend sent it, or fastest first. */
 export type ServerOrder = 'received' | 'latency';
-
-export const ServerChoiceKeys = {
-  favourites: 'favourite_servers',
-  recent: 'recent_servers',
-  order: 'servers_sort',
-} as const;
 
 const recentLimit = 3;
 // A bound on what one key of the store holds, far beyond what anyone stars by hand.
@@ -46,13 +41,13 @@ function keptRefs(refs: readonly ServerRef[], servers: readonly Server[]): Serve
  */
 export class ServerChoices extends Controller {
   private readonly _favourites = signal<readonly ServerRef[]>(
-    readRefs(box().getString(ServerChoiceKeys.favourites)).slice(0, favouriteLimit),
+    readRefs(box().read(StoredKeys.favouriteServers)).slice(0, favouriteLimit),
   );
   private readonly _recent = signal<readonly ServerRef[]>(
-    readRefs(box().getString(ServerChoiceKeys.recent)).slice(0, recentLimit),
+    readRefs(box().read(StoredKeys.recentServers)).slice(0, recentLimit),
   );
   private readonly _order = signal<ServerOrder>(
-    box().getString(ServerChoiceKeys.order) === 'latency' ? 'latency' : 'received',
+    box().read(StoredKeys.serverOrder) === 'latency' ? 'latency' : 'received',
   );
 
   /** `servers`: the home controller's loaded server list. */
@@ -103,7 +98,7 @@ export class ServerChoices extends Controller {
   setOrder(order: ServerOrder): void {
     if (order === this._order.peek()) return;
     this._order.value = order;
-    void box().put(ServerChoiceKeys.order, order);
+    void box().write(StoredKeys.serverOrder, order);
   }
 
   /** Forgets the servers that `servers` no longer holds. */
@@ -115,13 +110,13 @@ export class ServerChoices extends Controller {
   private setFavourites(next: readonly ServerRef[]): void {
     if (sameRefs(next, this._favourites.peek())) return;
     this._favourites.value = next;
-    void box().put(ServerChoiceKeys.favourites, writeRefs(next));
+    void box().write(StoredKeys.favouriteServers, writeRefs(next));
   }
 
   private setRecent(next: readonly ServerRef[]): void {
     if (sameRefs(next, this._recent.peek())) return;
     this._recent.value = next;
-    void box().put(ServerChoiceKeys.recent, writeRefs(next));
+    void box().write(StoredKeys.recentServers, writeRefs(next));
   }
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Routes } from '@/core/router/routes';
 import { DataFailed, emptyRequestOptions, type DataState } from '@/core/services/data/data_state';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { DeviceUtils } from '@/core/utils/device_utils';
 import type { ProfileModel } from '@/shared/data/models/profile_model';
@@ -241,7 +242,7 @@ describe('recovery dialog', () => {
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: text } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Restore ID' }));
     await settle();
-    expect(box().getString('kDeviceId')).toBe('Pixel_8_ab12cd34');
+    expect(box().read(StoredKeys.deviceId)).toBe('Pixel_8_ab12cd34');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(world.nav.currentRoute).toBe(Routes.offHomeScreen);
   });
@@ -256,12 +257,12 @@ describe('recovery dialog', () => {
     fireEvent.click(within(dialog).getByRole('button', { name: 'Restore ID' }));
     await settle();
     expect(within(dialog).getByRole('alert')).toHaveTextContent('Not a device identifier');
-    expect(box().getString('kDeviceId')).toBe('Pixel_8_ab12cd34');
+    expect(box().read(StoredKeys.deviceId)).toBe('Pixel_8_ab12cd34');
     expect(world.nav.currentRoute).toBe(Routes.offHomeScreen);
   });
 
   it('opens by a long press on the footer and starts empty without a stored identifier', async () => {
-    await box().delete('kDeviceId');
+    await box().remove(StoredKeys.deviceId);
     const panel = await openPanel();
     const footer = within(panel).getByTestId('profile.footer');
     expect(footer).toHaveTextContent('ID: Unknown');

@@ -2,6 +2,7 @@ import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react
 import { Copy, History, Info, ShieldCheck, User, X } from 'lucide-react';
 import { navigator } from '@/core/router/navigator_token';
 import { RequestState } from '@/core/services/data/data_state';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { Colors } from '@/core/utils/colors';
 import { errorText, log } from '@/core/utils/log';
@@ -20,7 +21,7 @@ import { EditProfileButton } from './edit_profile_button';
 import { CircularProgress } from '@/shared/widgets/loading_indicators';
 import { ProfileImageComponent } from './profile_image_component';
 import { ProfileInfoItemBuilder } from './profile_info_item_builder';
-import { deviceIdKey, showRecoveryDialog } from './recovery_dialog';
+import { showRecoveryDialog } from './recovery_dialog';
 import styles from './profile_panel.module.css';
 
 /**
@@ -193,7 +194,7 @@ function ProfileBody() {
         {deleting ? <CircularProgress size={20} color={Colors.red} /> : tr('deleteAccount')}
       </button>
       <button type="button" className={styles.footer} data-testid="profile.footer" {...longPress}>
-        ID: {box().getString(deviceIdKey) ?? 'Unknown'}
+        ID: {box().read(StoredKeys.deviceId) ?? 'Unknown'}
       </button>
     </div>
   );

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { signal } from '@preact/signals-core';
 import { navigator } from '@/core/router/navigator_token';
 import { Routes } from '@/core/router/routes';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { DeviceUtils, isDeviceIdForm } from '@/core/utils/device_utils';
 import { registry } from '@/core/utils/registry';
@@ -10,8 +11,6 @@ import { CustomTextField } from '@/core/widgets/custom_text_field';
 import { DialogShell } from '@/core/widgets/dialog_shell';
 import { HomeController } from '@/shared/controller/home_controller';
 import styles from './profile_dialogs.module.css';
-
-export const deviceIdKey = 'kDeviceId';
 
 /**
  * Replaces the stored device identifier and starts the app over under it. Each step waits for the
@@ -22,7 +21,7 @@ export async function restoreDeviceId(text: string, closeDialog: () => void): Pr
   const deviceId = text.trim();
   // An identifier of another form would be taken for a damaged one at the next start and replaced.
   if (!isDeviceIdForm(deviceId)) return false;
-  await box().put(deviceIdKey, deviceId);
+  await box().write(StoredKeys.deviceId, deviceId);
   DeviceUtils.clearCachedId();
   closeDialog();
   registry.find(HomeController).resetState();
@@ -65,6 +64,6 @@ function RecoveryDialog({ initial, close }: { initial: string; close: () => void
 
 /** Opens the recovery dialog, its field starting with the stored device identifier. */
 export function showRecoveryDialog(): Promise<unknown> {
-  const initial = box().getString(deviceIdKey) ?? '';
+  const initial = box().read(StoredKeys.deviceId) ?? '';
   return navigator().showDialog((close) => <RecoveryDialog initial={initial} close={() => close()} />);
 }

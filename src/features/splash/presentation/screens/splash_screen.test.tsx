@@ -4,6 +4,7 @@ import { effect, signal } from '@preact/signals-core';
 import { Navigator } from '@/core/router/navigator';
 import { routeNames, Routes } from '@/core/router/routes';
 import { NetworkController } from '@/core/services/network_controller';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box, Box, setBox } from '@/core/utils/box';
 import { PlatformToken } from '@/core/utils/platform_token';
 import { registry } from '@/core/utils/registry';
@@ -91,7 +92,7 @@ describe('SplashScreen', () => {
     });
     expect(seen).toEqual([Routes.offHomeScreen]);
     expect(nav.routes.peek()).toHaveLength(1);
-    expect(box().getBool('is_vpn_connected')).toBe(false);
+    expect(box().read(StoredKeys.vpnConnected)).toBe(false);
     expect(disconnectVpnSilent).toHaveBeenCalledTimes(1);
   });
 
@@ -115,7 +116,7 @@ describe('SplashScreen', () => {
       vi.advanceTimersByTime(3000);
     });
     expect(nav.currentRoute).toBe(Routes.offHomeScreen);
-    expect(box().getBool('is_vpn_connected')).toBe(false);
+    expect(box().read(StoredKeys.vpnConnected)).toBe(false);
   });
 
   it.each([

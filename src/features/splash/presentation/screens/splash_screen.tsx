@@ -3,6 +3,7 @@ import type { ScreenProps } from '@/core/router/page';
 import { navigator } from '@/core/router/navigator_token';
 import { RequestState } from '@/core/services/data/data_state';
 import { Routes } from '@/core/router/routes';
+import { StoredKeys } from '@/core/store/stored_keys';
 import { box } from '@/core/utils/box';
 import { afterFirstScreen } from '@/core/utils/first_screen_gate';
 import { errorText, log } from '@/core/utils/log';
@@ -13,7 +14,6 @@ import { CustomInkWell } from '@/core/widgets/custom_ink_well';
 import { useTimerOwner } from '@/core/widgets/use_timer_owner';
 import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
 import { HomeController } from '@/shared/controller/home_controller';
-import { VpnKeys } from '@/shared/controller/vpn_store_keys';
 
 export const splashDurationMs = 3000;
 
@@ -22,7 +22,7 @@ export const splashDurationMs = 3000;
  * by an earlier run is ended without a word.
  */
 function navigateToNextScreen(routeId: number): void {
-  void box().put(VpnKeys.isVpnConnected, false);
+  void box().write(StoredKeys.vpnConnected, false);
   registry
     .maybeFind(ConnectVpnController)
     ?.disconnectVpnSilent()
