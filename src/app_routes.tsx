@@ -1,3 +1,4 @@
+import { registerHome } from './injector';
 import type { Page } from './core/router/page';
 import { Routes, type RouteName } from './core/router/routes';
 import { ScreenChunk } from './core/router/screen_chunk';
@@ -7,8 +8,10 @@ import SplashScreen from './features/splash/presentation/screens/splash_screen';
 
 const fade = 300;
 
+// Every screen after the splash finds the home's controllers in the registry: its code is taken only
+// once they are there (they are registered right after the first screen, see main.ts).
 const chunk = (name: RouteName, load: ConstructorParameters<typeof ScreenChunk>[1]) =>
-  new ScreenChunk(name, load);
+  new ScreenChunk(name, () => registerHome().then(load));
 
 const LanguageScreen = chunk(
   Routes.languageScreen,

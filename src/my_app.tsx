@@ -1,19 +1,26 @@
 import { useEffect, useState } from 'react';
-import { onAppLifecycleState } from './app_lifecycle';
 import { AppRouter } from './app_routes';
+import { registerHome } from './injector';
+import { errorText, log } from './core/utils/log';
 import { AppRoot } from './core/router/app_root';
 import { navigator } from './core/router/navigator_token';
 import { platform } from './core/utils/platform_token';
 import { activeLanguage, isRightToLeft, loadedTable } from './core/utils/translations/app_locale';
 import { useValue } from './core/widgets/hooks';
 
-/**
- * Watches the app life cycle for the whole run. The connection controller it relies on is always
- * registered by the injector before the root is shown.
- */
+// What the app does on a life-cycle change reaches the heartbeat and the connection, whose code comes
+// after the first screen (injector.ts): asked for with the rest of the registry, it is there by the
+// time the app can go to the background, and a change before that waits for it.
+const lifecycle = () => registerHome().then(() => import('./app_lifecycle'));
+
+/** Watches the app life cycle for the whole run. */
 function VpnLifecycleWrapper({ children }: { children: React.ReactNode }) {
   useEffect(() => {
-    const handle = platform().lifecycle.addListener('stateChange', ({ state }) => onAppLifecycleState(state));
+    const handle = platform().lifecycle.addListener('stateChange', ({ state }) => {
+      lifecycle()
+        .then(({ onAppLifecycleState }) => onAppLifecycleState(state))
+        .catch((error: unknown) => log(`Life cycle: ${state} not handled: ${errorText(error)}`));
+    });
     const back = platform().lifecycle.addListener('backButton', () => navigator().handleBack());
     return () => {
       void handle.then((h) => h.remove());
