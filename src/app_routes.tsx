@@ -1,4 +1,4 @@
-import { registerHome } from './injector';
+import { fillRegistry } from './first_screen_injector';
 import type { Page } from './core/router/page';
 import { Routes, type RouteName } from './core/router/routes';
 import { ScreenChunk } from './core/router/screen_chunk';
@@ -11,7 +11,7 @@ const fade = 300;
 // Every screen after the splash finds the home's controllers in the registry: its code is taken only
 // once they are there (they are registered right after the first screen, see main.ts).
 const chunk = (name: RouteName, load: ConstructorParameters<typeof ScreenChunk>[1]) =>
-  new ScreenChunk(name, () => registerHome().then(load));
+  new ScreenChunk(name, () => fillRegistry().then(load));
 
 const LanguageScreen = chunk(
   Routes.languageScreen,

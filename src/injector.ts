@@ -1,31 +1,71 @@
-import { createSharedHttpClient, HttpClientToken } from './core/services/http_client';
-import { NetworkController } from './core/services/network_controller';
+import { DataService } from './core/services/data/data_service';
+import { FcmNotificationService } from './core/services/fcm_notification_service';
+import { configureHeartbeat, HeartbeatService } from './core/services/heartbeat_service';
+import { HttpClientToken } from './core/services/http_client';
+import { NetworkInfoImpl, NetworkInfoToken } from './core/services/network_info';
+import { afterFirstScreen } from './core/utils/first_screen_gate';
+import { errorText, log } from './core/utils/log';
 import { registry } from './core/utils/registry';
+import { ConnectionHistory } from './features/diagnostics/data/connection_history';
+import { HomeRepoToken } from './features/home/data/repo/home_repo';
+import { HomeRepoImpl } from './features/home/data/repo/home_repo_impl';
+import { ConnectVpnController } from './features/home/presentation/controller/connect_vpn_controller';
+import { directHomeCalls } from './features/home/presentation/controller/home_calls';
+import { HomeController } from './features/home/presentation/controller/home_controller';
+import { installHomeDialogs } from './features/home/presentation/widgets/home_dialogs';
+import { OnBoardingController } from './features/on_boarding/presentation/controller/on_boarding_controller';
+import { LatencyController } from './features/servers/presentation/controller/latency_controller';
+import { ServerChoices } from './features/servers/presentation/controller/server_choices';
+import { SstpBridge } from './sstp_bridge/sstp_bridge';
+import { platform } from './core/utils/platform_token';
+import { maxReconnectAttempts } from './features/home/presentation/controller/connect_vpn_controller';
+import { LastServerStore } from './features/home/presentation/controller/last_server_store';
+import { VpnKeys } from './features/home/presentation/controller/vpn_store_keys';
+import { NotificationFollower } from './features/vpn_settings/presentation/controller/notification_follower';
 
 /**
- * Fills the registry in its fixed order. The first screen reads the first two entries (the splash
- * is dimmed while the internet is unreachable); the rest follow in `homeInjector`, whose code is
- * part of no first screen and comes after it (`registerHome`).
+ * Fills the registry in its fixed order from its third entry on (the first two are the first
+ * screen's, see first_screen_injector.ts); controllers registered now run their `onInit` at once.
+ * None of this is on the first screen: its code is a chunk of its own, loaded and run once that
+ * screen is painted.
  */
 export async function injector(): Promise<void> {
-  registry.put(HttpClientToken, createSharedHttpClient());
-  registry.put(NetworkController, new NetworkController());
-}
-
-let home: Promise<void> | null = null;
-
-/**
- * Loads the code of the rest of the registry and fills it, once: the same promise for every caller,
- * so a screen that needs the home's controllers waits for this instead of finding none. A failed
- * load is forgotten, so that the next caller tries again.
- */
-export function registerHome(): Promise<void> {
-  home ??= import('./home_injector').then(
-    ({ homeInjector }) => homeInjector(),
-    (error: unknown) => {
-      home = null;
-      throw error;
-    },
+  registry.put(FcmNotificationService, new FcmNotificationService());
+  const networkInfo = registry.put(NetworkInfoToken, new NetworkInfoImpl());
+  registry.put(DataService, new DataService(registry.find(HttpClientToken), networkInfo));
+  registry.put(HomeRepoToken, new HomeRepoImpl(registry.find(DataService)));
+  // Hears the engine from the start, beside the bridge, for the diagnostics report.
+  registry.put(ConnectionHistory, new ConnectionHistory());
+  const vpn = registry.put(ConnectVpnController, new ConnectVpnController(registry.find(SstpBridge)));
+  configureHeartbeat({ currentSpeeds: () => vpn.currentSpeeds() });
+  // The phone's notification and tile follow the connection the app sees (its reconnection included).
+  registry.put(
+    NotificationFollower,
+    new NotificationFollower(
+      vpn,
+      platform().vpnPhone,
+      maxReconnectAttempts,
+      () => LastServerStore.decoded(VpnKeys.name) ?? '',
+      LastServerStore.changes,
+    ),
   );
-  return home;
+  registry.put(OnBoardingController, new OnBoardingController());
+  // The account dialogs the home opens through the UI port.
+  installHomeDialogs();
+  // Its start-up loads the servers, the settings, the profile and the messages.
+  registry.put(
+    HomeController,
+    new HomeController(registry.find(HomeRepoToken), directHomeCalls, vpn.vpnStatus),
+  );
+  // Built when the server list is first opened (or a server first chosen), not at start.
+  registry.lazyPut(LatencyController, () => new LatencyController(vpn));
+  registry.lazyPut(
+    ServerChoices,
+    () => new ServerChoices(registry.find(HomeController).resources.servers.loaded),
+  );
+  afterFirstScreen(() => {
+    HeartbeatService.startAppHeartbeat().catch((error: unknown) =>
+      log(`Heartbeat start failed: ${errorText(error)}`),
+    );
+  });
 }

@@ -20,7 +20,7 @@ import { installUiMessages } from './core/widgets/ui_messages_impl';
 import { applyAppFaces, applyAppStyles } from './app_styles';
 import { AppRouter } from './app_routes';
 import { runEntrySequence } from './entry_sequence';
-import { injector, registerHome } from './injector';
+import { fillRegistry, firstScreenInjector } from './first_screen_injector';
 import { MyApp } from './my_app';
 import { createCapacitorPlatform } from './platform/capacitor';
 
@@ -46,7 +46,7 @@ installMotionPolicy();
 
 void runEntrySequence(createCapacitorPlatform(), {
   screenReady: screenSize,
-  injector,
+  injector: firstScreenInjector,
   showRoot: () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');
@@ -68,9 +68,9 @@ void runEntrySequence(createCapacitorPlatform(), {
     new Promise<void>((resolve) => afterNextPaint(resolve)).then(() => {
       // Before the next screens' code is asked for: their texts are drawn in these faces.
       applyAppFaces();
-      const home = registerHome();
+      const registryFilled = fillRegistry();
       AppRouter.preloadConnectScreens();
-      return home;
+      return registryFilled;
     }),
 }).catch((error: unknown) => {
   // Whatever start-up held for its first screen goes now, its log lines first, ahead of the failure.
