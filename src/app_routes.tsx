@@ -8,10 +8,11 @@ import SplashScreen from './features/splash/presentation/screens/splash_screen';
 
 const fade = 300;
 
-// Every screen after the splash finds the home's controllers in the registry: its code is taken only
-// once they are there (they are registered right after the first screen, see main.ts).
+// Every screen after the splash finds the home's controllers in the registry, which is filled right
+// after the first screen (see main.ts): a screen's code is fetched beside that of the registry, and
+// the screen is shown once both are there.
 const chunk = (name: RouteName, load: ConstructorParameters<typeof ScreenChunk>[1]) =>
-  new ScreenChunk(name, () => fillRegistry().then(load));
+  new ScreenChunk(name, () => Promise.all([load(), fillRegistry()]).then(([screen]) => screen));
 
 const LanguageScreen = chunk(
   Routes.languageScreen,
