@@ -6,16 +6,17 @@ import { NetworkInfoImpl, NetworkInfoToken } from './core/services/network_info'
 import { afterFirstScreen } from './core/utils/first_screen_gate';
 import { errorText, log } from './core/utils/log';
 import { registry } from './core/utils/registry';
+import { installUiMessages } from './core/widgets/ui_messages_impl';
 import { ConnectionHistory } from './features/diagnostics/data/connection_history';
 import { HomeRepoToken } from './features/home/data/repo/home_repo';
 import { HomeRepoImpl } from './features/home/data/repo/home_repo_impl';
 import { ConnectVpnController } from './features/home/presentation/controller/connect_vpn_controller';
 import { directHomeCalls } from './features/home/presentation/controller/home_calls';
 import { HomeController } from './features/home/presentation/controller/home_controller';
-import { installHomeDialogs } from './features/home/presentation/widgets/home_dialogs';
 import { OnBoardingController } from './features/on_boarding/presentation/controller/on_boarding_controller';
 import { LatencyController } from './features/servers/presentation/controller/latency_controller';
 import { ServerChoices } from './features/servers/presentation/controller/server_choices';
+import { installHomeDialogs } from './features/home/presentation/widgets/home_dialogs';
 import { SstpBridge } from './sstp_bridge/sstp_bridge';
 import { platform } from './core/utils/platform_token';
 import { maxReconnectAttempts } from './features/home/presentation/controller/connect_vpn_controller';
@@ -36,6 +37,10 @@ export async function injector(): Promise<void> {
   registry.put(HomeRepoToken, new HomeRepoImpl(registry.find(DataService)));
   // Hears the engine from the start, beside the bridge, for the diagnostics report.
   registry.put(ConnectionHistory, new ConnectionHistory());
+  // What the connection and the home show the user (no first screen shows any of it), the account
+  // dialogs among it.
+  installUiMessages();
+  installHomeDialogs();
   const vpn = registry.put(ConnectVpnController, new ConnectVpnController(registry.find(SstpBridge)));
   configureHeartbeat({ currentSpeeds: () => vpn.currentSpeeds() });
   // The phone's notification and tile follow the connection the app sees (its reconnection included).
@@ -50,8 +55,6 @@ export async function injector(): Promise<void> {
     ),
   );
   registry.put(OnBoardingController, new OnBoardingController());
-  // The account dialogs the home opens through the UI port.
-  installHomeDialogs();
   // Its start-up loads the servers, the settings, the profile and the messages.
   registry.put(
     HomeController,

@@ -16,7 +16,6 @@ import { releaseFirstScreenWork } from './core/utils/first_screen_gate';
 import { applyDesignUnits } from './core/utils/screen_util';
 import { installDevHooks } from './dev_hooks';
 import { installMotionPolicy } from './core/widgets/motion_policy';
-import { installUiMessages } from './core/widgets/ui_messages_impl';
 import { applyAppFaces, applyAppStyles } from './app_styles';
 import { AppRouter } from './app_routes';
 import { runEntrySequence } from './entry_sequence';
@@ -40,7 +39,6 @@ window.addEventListener('resize', () =>
   applyDesignUnits(document.documentElement, window.innerWidth, window.innerHeight),
 );
 
-installUiMessages();
 // For the whole run: animations hold while the page is hidden and stand still with reduced motion.
 installMotionPolicy();
 
