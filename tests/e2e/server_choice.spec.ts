@@ -22,9 +22,10 @@ test('each card shows its round trip in its band, and "Fastest" connects to the 
   const { host, page } = app;
   await host.admin('PUT', '/__dev/servers', { servers: [frankfurt, amsterdam, newYork, tokyo] });
   for (const [server, latencyMs] of [
+    // Each far from its band's edges: a loaded machine adds tens of milliseconds to every round trip.
     [frankfurt, 300],
-    [amsterdam, 20],
-    [newYork, 80],
+    [amsterdam, 0],
+    [newYork, 95],
   ] as const) {
     await host.admin('PUT', `/__dev/vpn-servers/${server.ip}`, { listening: true, latencyMs });
   }
@@ -42,7 +43,7 @@ test('each card shows its round trip in its band, and "Fastest" connects to the 
     .poll(() => figures.evaluateAll((all) => all.map((figure) => (figure as HTMLElement).dataset.band)))
     .toEqual(['slow', 'good', 'fair', 'unreachable']);
   await expect(figures.nth(0)).toHaveText(/^3\d\d ms$/);
-  await expect(figures.nth(1)).toHaveText(/^\d\d ms$/);
+  await expect(figures.nth(1)).toHaveText(/^\d{1,2} ms$/);
   await expect(figures.nth(3)).toHaveText('Unreachable');
   // Every probe of the page goes over one channel, however many are asked for at once.
   expect(probeSockets).toHaveLength(1);
