@@ -83,13 +83,13 @@ export default defineConfig(({ mode }) => ({
         className: 'splash-tagline',
       },
     ]),
+    // Only the web halves that start-up calls off the phone: there the secrets, the connectivity
+    // and the portrait lock are the dev host's or nothing (platform/capacitor), so the web halves
+    // of the secure store, the network and the orientation plugins are never called anywhere.
     startupPluginsInShell([
       '@capacitor/preferences/dist/esm/web.js',
-      '@aparajita/capacitor-secure-storage/dist/esm/web.js',
       '@capacitor/device/dist/esm/web.js',
       '@capacitor/app/dist/esm/web.js',
-      '@capacitor/network/dist/esm/web.js',
-      '@capacitor/screen-orientation/dist/esm/web.js',
     ]),
   ],
   resolve: { alias: pathAliases },

@@ -1,3 +1,4 @@
+import { fillRegistry } from './first_screen_injector';
 import type { Page } from './core/router/page';
 import { Routes, type RouteName } from './core/router/routes';
 import { ScreenChunk } from './core/router/screen_chunk';
@@ -7,8 +8,11 @@ import SplashScreen from './features/splash/presentation/screens/splash_screen';
 
 const fade = 300;
 
+// Every screen after the splash finds the home's controllers in the registry, which is filled right
+// after the first screen (see main.ts): a screen's code is fetched beside that of the registry, and
+// the screen is shown once both are there.
 const chunk = (name: RouteName, load: ConstructorParameters<typeof ScreenChunk>[1]) =>
-  new ScreenChunk(name, load);
+  new ScreenChunk(name, () => Promise.all([load(), fillRegistry()]).then(([screen]) => screen));
 
 const LanguageScreen = chunk(
   Routes.languageScreen,

@@ -17,12 +17,10 @@ import { releaseFirstScreenWork } from './core/utils/first_screen_gate';
 import { applyDesignUnits } from './core/utils/screen_util';
 import { installDevHooks } from './dev_hooks';
 import { installMotionPolicy } from './core/widgets/motion_policy';
-import { installUiMessages } from './core/widgets/ui_messages_impl';
-import { installHomeDialogs } from './features/home/presentation/widgets/home_dialogs';
 import { applyAppFaces, applyAppStyles } from './app_styles';
 import { AppRouter } from './app_routes';
 import { runEntrySequence } from './entry_sequence';
-import { injector } from './injector';
+import { fillRegistry, firstScreenInjector } from './first_screen_injector';
 import { MyApp } from './my_app';
 import { createCapacitorPlatform } from './platform/capacitor';
 
@@ -44,14 +42,12 @@ window.addEventListener('resize', () =>
   applyDesignUnits(document.documentElement, window.innerWidth, window.innerHeight),
 );
 
-installUiMessages();
 // For the whole run: animations hold while the page is hidden and stand still with reduced motion.
 installMotionPolicy();
-installHomeDialogs();
 
 void runEntrySequence(createCapacitorPlatform(), {
   screenReady: screenSize,
-  injector,
+  injector: firstScreenInjector,
   showRoot: () => {
     const container = document.getElementById('root');
     if (!container) throw new Error('no #root element');
@@ -64,15 +60,18 @@ void runEntrySequence(createCapacitorPlatform(), {
     flushSync(() => root.render(createElement(MyApp)));
     installDevHooks();
   },
-  // The connect path's screens (the disconnected home follows the splash at every start) are asked
-  // for once the first screen is on the glass, before the work held for it goes out: in the browser
-  // the backend and the IP services share the page's origin, and stalled ones would otherwise hold
-  // the screens' code behind them.
+  // The rest of the registry and the connect path's screens (the disconnected home follows the
+  // splash at every start) are asked for once the first screen is on the glass, before the work held
+  // for it goes out: in the browser the backend and the IP services share the page's origin, and
+  // stalled ones would otherwise hold that code behind them. The held work goes once the registry
+  // is full, so the home's own start-up loads go first, as they would have before the first screen.
   firstScreenPainted: () =>
     new Promise<void>((resolve) => afterNextPaint(resolve)).then(() => {
       // Before the next screens' code is asked for: their texts are drawn in these faces.
       applyAppFaces();
-      return AppRouter.preloadConnectScreens();
+      const registryFilled = fillRegistry();
+      AppRouter.preloadConnectScreens();
+      return registryFilled;
     }),
 }).catch((error: unknown) => {
   // Whatever start-up held for its first screen goes now, its log lines first, ahead of the failure.

@@ -102,15 +102,34 @@ async function staticSplash(app: AppPage): Promise<Shot> {
   return shot;
 }
 
+/** The text of the script the page names: the shell. */
+function shellText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+    return src ? (await fetch(src)).text() : '';
+  });
+}
+
 test.describe('the first screen', () => {
   test('comes with a shell that V8 compiles as it streams in, not call by call', async ({ app }) => {
     await app.open();
-    const shell = await app.page.evaluate(async () => {
-      const src = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
-      return src ? (await fetch(src)).text() : '';
-    });
+    const shell = await shellText(app.page);
     // The hint only counts on the file's first line: anything a build step writes above it undoes it.
     expect(shell.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  });
+
+  test('carries neither the connection nor the life-cycle handling in its shell, which come once it is painted', async ({
+    app,
+  }) => {
+    await app.open();
+    const shell = await shellText(app.page);
+    // Texts of the connection's state machine and of the life-cycle handling: each module's code
+    // is all the first screen would compile and run for nothing.
+    const carried = ['VPN connection timeout after ', 'App closing or paused. Sending offline notification'];
+    expect(carried.filter((text) => shell.includes(text))).toEqual([]);
+    // And the splash still hands over to a home that works.
+    await app.page.getByTestId('splash.start').click();
+    await expect(app.page.locator('[data-route="/offHomeScreen"]')).toBeVisible();
   });
 
   test("asks for its script first, under the page's policy, ahead of its faces and styles", async ({

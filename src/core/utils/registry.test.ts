@@ -53,4 +53,17 @@ describe('Registry', () => {
     expect(factory).not.toHaveBeenCalled();
     expect(registry.isRegistered(Service)).toBe(false);
   });
+
+  it('hands an object waited for over once it is registered, now or lazily, and at once when it is', async () => {
+    const registry = new Registry();
+    const later = registry.whenRegistered(Service);
+    const lazy = new Token<Service>('lazy');
+    const lazyLater = registry.whenRegistered(lazy);
+    const service = registry.put(Service, new Service());
+    registry.lazyPut(lazy, () => new Service());
+    await expect(later).resolves.toBe(service);
+    await expect(lazyLater).resolves.toBe(registry.find(lazy));
+    await expect(registry.whenRegistered(Service)).resolves.toBe(service);
+    expect(service.inits).toBe(1);
+  });
 });

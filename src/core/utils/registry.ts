@@ -18,17 +18,39 @@ type Entry = { instance?: unknown; factory?: () => unknown };
 /** The process-wide registry of long-lived objects, looked up by type. */
 export class Registry {
   private readonly entries = new Map<RegistryKey<unknown>, Entry>();
+  private readonly waiting = new Map<RegistryKey<unknown>, (() => void)[]>();
 
   /** Registers now; a controller's `onInit` runs before this returns. */
   put<T>(key: RegistryKey<T>, instance: T): T {
     this.entries.set(key, { instance });
     (instance as Lifecycled).onInit?.();
+    this.registered(key);
     return instance;
   }
 
   /** Registers a factory that runs at the first `find`; later finds return the same object. */
   lazyPut<T>(key: RegistryKey<T>, factory: () => T): void {
     this.entries.set(key, { factory });
+    this.registered(key);
+  }
+
+  /**
+   * The object once it is registered: what the first screen leaves to the part of the registry
+   * filled after it waits for it this way, instead of finding nothing.
+   */
+  whenRegistered<T>(key: RegistryKey<T>): Promise<T> {
+    if (this.entries.has(key)) return Promise.resolve(this.find(key));
+    return new Promise((resolve) => {
+      const waiters = this.waiting.get(key) ?? [];
+      waiters.push(() => resolve(this.find(key)));
+      this.waiting.set(key, waiters);
+    });
+  }
+
+  private registered(key: RegistryKey<unknown>): void {
+    const waiters = this.waiting.get(key);
+    this.waiting.delete(key);
+    for (const waiter of waiters ?? []) waiter();
   }
 
   find<T>(key: RegistryKey<T>): T {
@@ -61,6 +83,7 @@ export class Registry {
   /** Removes everything (tests start each case with an empty registry). */
   reset(): void {
     for (const key of [...this.entries.keys()].reverse()) this.delete(key);
+    this.waiting.clear();
   }
 }
 

@@ -1,21 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { Clipboard } from '@capacitor/clipboard';
 import { Device } from '@capacitor/device';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { Share } from '@capacitor/share';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { Toast } from '@capacitor/toast';
-import {
-  AppUpdate,
-  AppUpdateResultCode,
-  FlexibleUpdateInstallStatus,
-} from '@capawesome/capacitor-app-update';
+import type { AppUpdateResultCode } from '@capawesome/capacitor-app-update';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type {
@@ -40,6 +33,13 @@ declare const __APP_VERSION__: string;
 
 const native = Capacitor.isNativePlatform();
 
+// The plugins that no first screen calls come with their first call, so the shell carries none of
+// their code (the camera's and the clipboard's web halves, the file system, the update flow).
+const camera = () => import('@capacitor/camera');
+const clipboard = () => import('@capacitor/clipboard');
+const fileSystem = () => import('@capacitor/filesystem');
+const appUpdates = () => import('@capawesome/capacitor-app-update');
+
 function kindsOf(status: ConnectionStatus): ConnectionKind[] {
   if (!status.connected || status.connectionType === 'none') return ['none'];
   switch (status.connectionType) {
@@ -52,22 +52,26 @@ function kindsOf(status: ConnectionStatus): ConnectionKind[] {
   }
 }
 
-function flowResult(code: AppUpdateResultCode): UpdateFlowResult {
-  if (code === AppUpdateResultCode.OK) return 'success';
-  if (code === AppUpdateResultCode.CANCELED) return 'userDenied';
+async function flowResult(result: Promise<{ code: AppUpdateResultCode }>): Promise<UpdateFlowResult> {
+  const [{ code }, { AppUpdateResultCode: codes }] = await Promise.all([result, appUpdates()]);
+  if (code === codes.OK) return 'success';
+  if (code === codes.CANCELED) return 'userDenied';
   return 'failed';
 }
 
-const installStatusNames: Record<number, InstallStatus> = {
-  [FlexibleUpdateInstallStatus.UNKNOWN]: 'unknown',
-  [FlexibleUpdateInstallStatus.PENDING]: 'pending',
-  [FlexibleUpdateInstallStatus.DOWNLOADING]: 'downloading',
-  [FlexibleUpdateInstallStatus.INSTALLING]: 'installing',
-  [FlexibleUpdateInstallStatus.INSTALLED]: 'installed',
-  [FlexibleUpdateInstallStatus.FAILED]: 'failed',
-  [FlexibleUpdateInstallStatus.CANCELED]: 'canceled',
-  [FlexibleUpdateInstallStatus.DOWNLOADED]: 'downloaded',
-};
+async function installStatusNames(): Promise<Record<number, InstallStatus>> {
+  const { FlexibleUpdateInstallStatus: status } = await appUpdates();
+  return {
+    [status.UNKNOWN]: 'unknown',
+    [status.PENDING]: 'pending',
+    [status.DOWNLOADING]: 'downloading',
+    [status.INSTALLING]: 'installing',
+    [status.INSTALLED]: 'installed',
+    [status.FAILED]: 'failed',
+    [status.CANCELED]: 'canceled',
+    [status.DOWNLOADED]: 'downloaded',
+  };
+}
 
 const secureStore: Secrets = {
   async get({ key }) {
@@ -188,7 +192,7 @@ export function createCapacitorPlatform(): Platform {
       },
     },
     clipboard: {
-      write: ({ text }) => Clipboard.write({ string: text }),
+      write: async ({ text }) => (await clipboard()).Clipboard.write({ string: text }),
     },
     toast: {
       show: (options) => Toast.show(options),
@@ -231,24 +235,27 @@ export function createCapacitorPlatform(): Platform {
     },
     appUpdate: {
       async getUpdateInfo() {
-        const info = await AppUpdate.getAppUpdateInfo();
+        const info = await (await appUpdates()).AppUpdate.getAppUpdateInfo();
         return { availability: info.updateAvailability, priority: info.updatePriority ?? 0 };
       },
       async performImmediateUpdate() {
-        return { result: flowResult((await AppUpdate.performImmediateUpdate()).code) };
+        return { result: await flowResult((await appUpdates()).AppUpdate.performImmediateUpdate()) };
       },
       async startFlexibleUpdate() {
-        return { result: flowResult((await AppUpdate.startFlexibleUpdate()).code) };
+        return { result: await flowResult((await appUpdates()).AppUpdate.startFlexibleUpdate()) };
       },
-      completeFlexibleUpdate: () => AppUpdate.completeFlexibleUpdate(),
-      addListener: (_event, listener) =>
-        AppUpdate.addListener('onFlexibleUpdateStateChange', (state) =>
-          listener({ status: installStatusNames[state.installStatus] ?? 'unknown' }),
-        ),
+      completeFlexibleUpdate: async () => (await appUpdates()).AppUpdate.completeFlexibleUpdate(),
+      async addListener(_event, listener) {
+        const [{ AppUpdate }, names] = await Promise.all([appUpdates(), installStatusNames()]);
+        return AppUpdate.addListener('onFlexibleUpdateStateChange', (state) =>
+          listener({ status: names[state.installStatus] ?? 'unknown' }),
+        );
+      },
     },
     imagePicker: {
       async pick({ source }) {
         try {
+          const { Camera, CameraResultType, CameraSource } = await camera();
           const photo = await Camera.getPhoto({
             source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
             resultType: CameraResultType.Uri,
@@ -271,6 +278,7 @@ export function createCapacitorPlatform(): Platform {
       },
       async exists({ path }) {
         try {
+          const { Directory, Filesystem } = await fileSystem();
           await Filesystem.stat({ path, directory: Directory.Library });
           return true;
         } catch {
@@ -283,12 +291,14 @@ export function createCapacitorPlatform(): Platform {
         return new Uint8Array(await response.arrayBuffer());
       },
       async read({ path }) {
+        const { Directory, Filesystem } = await fileSystem();
         const result = await Filesystem.readFile({ path, directory: Directory.Library });
         return typeof result.data === 'string'
           ? base64ToBytes(result.data)
           : new Uint8Array(await result.data.arrayBuffer());
       },
       async write({ path, data }) {
+        const { Directory, Filesystem } = await fileSystem();
         await Filesystem.writeFile({
           path,
           data: bytesToBase64(data),
@@ -297,9 +307,11 @@ export function createCapacitorPlatform(): Platform {
         });
       },
       async rename({ from, to }) {
+        const { Directory, Filesystem } = await fileSystem();
         await Filesystem.rename({ from, to, directory: Directory.Library, toDirectory: Directory.Library });
       },
       async delete({ path }) {
+        const { Directory, Filesystem } = await fileSystem();
         await Filesystem.deleteFile({ path, directory: Directory.Library });
       },
     },

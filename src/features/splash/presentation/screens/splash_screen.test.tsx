@@ -23,7 +23,24 @@ const currentIp = signal('');
 const internet = signal(true);
 let stopRecording = () => {};
 
-async function setUp({ ip = '', withVpn = true, lookupRunning = false } = {}) {
+function registerHome({ lookupRunning = false } = {}) {
+  const address = { state: lookupRunning ? RequestState.loading : RequestState.empty };
+  registry.put(HomeController, {
+    currentIp,
+    getCurrentIp,
+    resources: { address },
+  } as unknown as HomeController);
+}
+
+const registerVpn = () =>
+  registry.put(ConnectVpnController, { disconnectVpnSilent } as unknown as ConnectVpnController);
+
+/** What the splash asks of the home's controllers goes through their modules' dynamic imports. */
+async function asked(): Promise<void> {
+  await act(() => vi.dynamicImportSettled());
+}
+
+async function setUp({ ip = '', withVpn = true, withHome = true, lookupRunning = false } = {}) {
   const fake = createFakePlatform();
   fake.prefs.raw.set('is_vpn_connected', 'true');
   registry.put(PlatformToken, fake as unknown as Platform);
@@ -34,14 +51,9 @@ async function setUp({ ip = '', withVpn = true, lookupRunning = false } = {}) {
   internet.value = true;
   getCurrentIp = vi.fn(async () => {});
   disconnectVpnSilent = vi.fn(async () => {});
-  const address = { state: lookupRunning ? RequestState.loading : RequestState.empty };
-  registry.put(HomeController, {
-    currentIp,
-    getCurrentIp,
-    resources: { address },
-  } as unknown as HomeController);
+  if (withHome) registerHome({ lookupRunning });
   registry.put(NetworkController, { isInternetConnected: internet } as unknown as NetworkController);
-  if (withVpn) registry.put(ConnectVpnController, { disconnectVpnSilent } as unknown as ConnectVpnController);
+  if (withVpn) registerVpn();
   const routeId = nav.routes.peek()[0].id;
   render(<SplashScreen arg={undefined} routeId={routeId} />);
 }
@@ -93,6 +105,7 @@ describe('SplashScreen', () => {
     expect(seen).toEqual([Routes.offHomeScreen]);
     expect(nav.routes.peek()).toHaveLength(1);
     expect(box().read(StoredKeys.vpnConnected)).toBe(false);
+    await asked();
     expect(disconnectVpnSilent).toHaveBeenCalledTimes(1);
   });
 
@@ -106,17 +119,20 @@ describe('SplashScreen', () => {
       vi.advanceTimersByTime(10_000);
     });
     expect(seen).toEqual([Routes.offHomeScreen]);
+    await asked();
     expect(disconnectVpnSilent).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('leaves without a connection controller registered', async () => {
+  it('leaves before the connection controller is registered, which then ends the old tunnel', async () => {
     await setUp({ withVpn: false });
-    act(() => {
-      vi.advanceTimersByTime(3000);
-    });
+    fireEvent.click(screen.getByRole('button', { name: "Let's start" }));
     expect(nav.currentRoute).toBe(Routes.offHomeScreen);
     expect(box().read(StoredKeys.vpnConnected)).toBe(false);
+    await asked();
+    expect(disconnectVpnSilent).not.toHaveBeenCalled();
+    registerVpn();
+    await vi.waitFor(() => expect(disconnectVpnSilent).toHaveBeenCalledTimes(1));
   });
 
   it.each([
@@ -127,9 +143,17 @@ describe('SplashScreen', () => {
     'with address "$ip" (a look-up running: $lookupRunning) starts $lookups address lookup(s)',
     async ({ ip, lookupRunning, lookups }) => {
       await setUp({ ip, lookupRunning });
+      await asked();
       expect(getCurrentIp).toHaveBeenCalledTimes(lookups);
     },
   );
+
+  it('looks the address up once the home controller comes, registered after the first screen', async () => {
+    await setUp({ withHome: false });
+    await asked();
+    registerHome();
+    await vi.waitFor(() => expect(getCurrentIp).toHaveBeenCalledTimes(1));
+  });
 
   it('without internet dims the content under the badge and still leaves after 3 s', async () => {
     await setUp();

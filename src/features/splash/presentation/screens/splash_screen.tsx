@@ -12,8 +12,17 @@ import { useTr } from '@/core/utils/translations/use_tr';
 import { CheckingInternetStream } from '@/core/widgets/checking_internet_stream';
 import { CustomInkWell } from '@/core/widgets/custom_ink_well';
 import { useTimerOwner } from '@/core/widgets/use_timer_owner';
-import { ConnectVpnController } from '@/shared/controller/connect_vpn_controller';
-import { HomeController } from '@/shared/controller/home_controller';
+
+// The home's controllers are registered just after this screen is painted, their code a chunk of its
+// own: what the splash asks of them waits for them instead of finding none.
+const connection = () =>
+  import('@/shared/controller/connect_vpn_controller').then(({ ConnectVpnController }) =>
+    registry.whenRegistered(ConnectVpnController),
+  );
+const home = () =>
+  import('@/shared/controller/home_controller').then(({ HomeController }) =>
+    registry.whenRegistered(HomeController),
+  );
 
 export const splashDurationMs = 3000;
 
@@ -23,9 +32,8 @@ export const splashDurationMs = 3000;
  */
 function navigateToNextScreen(routeId: number): void {
   void box().write(StoredKeys.vpnConnected, false);
-  registry
-    .maybeFind(ConnectVpnController)
-    ?.disconnectVpnSilent()
+  connection()
+    .then((vpn) => vpn.disconnectVpnSilent())
     .catch((error: unknown) => log(`Splash: silent disconnect failed: ${errorText(error)}`));
   const nav = navigator();
   const routes = nav.routes.peek();
@@ -56,12 +64,14 @@ export default function SplashScreen({ routeId }: ScreenProps) {
   }, [takesOver]);
 
   useEffect(() => {
-    const home = registry.maybeFind(HomeController);
     // Judged when it runs, after the controller's own start-up look-up has begun: one at a time.
     afterFirstScreen(() => {
-      if (!home || home.currentIp.peek() !== '' || home.resources.address.state === RequestState.loading)
-        return;
-      void home.getCurrentIp();
+      home()
+        .then((found) => {
+          if (found.currentIp.peek() !== '' || found.resources.address.state === RequestState.loading) return;
+          void found.getCurrentIp();
+        })
+        .catch((error: unknown) => log(`Splash: address look-up failed: ${errorText(error)}`));
     });
     timers.once('next', splashDurationMs, () => navigateToNextScreen(routeId));
     return () => timers.stop('next');
