@@ -8,20 +8,15 @@ import {
   type LocaleSources,
 } from './app_locale';
 import { enBase } from './en_base';
-import { updateTextsOf } from './language_table';
 import { languages } from './languages';
 import { languageForDevice } from './locale_start';
 
 const fixture: LocaleSources = {
   base: { hello: 'Hello', bye: 'Bye', updateNow: 'Update Now', later: 'Later' },
   own: [
-    ['de', { hello: 'Hallo' }],
+    ['de', { hello: 'Hallo', updateNow: 'Jetzt aktualisieren' }],
     ['xx', {}],
   ],
-  update: {
-    en: { updateNow: 'Update Now', later: 'Later' },
-    de: { updateNow: 'Jetzt aktualisieren', later: 'Später' },
-  },
 };
 
 describe('assembling the table', () => {
@@ -30,8 +25,8 @@ describe('assembling the table', () => {
   it.each([
     ['own text wins', 'de', 'hello', 'Hallo'],
     ['a key missing from the own map shows English', 'de', 'bye', 'Bye'],
-    ['the update-text map supplies the update keys', 'de', 'updateNow', 'Jetzt aktualisieren'],
-    ['a language without an update entry gets the English ones', 'xx', 'later', 'Later'],
+    ['the own map supplies the update keys', 'de', 'updateNow', 'Jetzt aktualisieren'],
+    ['a language without them gets the English ones', 'xx', 'later', 'Later'],
   ])('%s', (_label, language, key, text) => {
     expect(table[language][key]).toBe(text);
   });
@@ -105,8 +100,7 @@ describe('language codes', () => {
 
 describe('the real table', async () => {
   const ownMaps = await Promise.all(languages.map(async ({ code, load }) => [code, await load()] as const));
-  const updateTexts = updateTextsOf(languages);
-  const table = assembleTable({ base: enBase, own: ownMaps, update: updateTexts });
+  const table = assembleTable({ base: enBase, own: ownMaps });
   const baseKeys = Object.keys(enBase).sort();
   const updateKeys = ['updateRequired', 'updateMessage', 'updateNow', 'later'];
 
@@ -121,14 +115,13 @@ describe('the real table', async () => {
     for (const [code, own] of ownMaps) {
       for (const key of Object.keys(own)) expect(enBase, `${code}.${key}`).toHaveProperty(key);
       if (code === 'en') continue;
-      const missing = Object.keys(enBase).filter((key) => !(key in own) && !updateKeys.includes(key));
+      const missing = Object.keys(enBase).filter((key) => !(key in own));
       expect(missing, code).toEqual([]);
     }
   });
 
-  it('the update-text map has an entry with the four keys for each language', () => {
-    expect(Object.keys(updateTexts)).toEqual(languages.map(({ code }) => code));
-    for (const entry of Object.values(updateTexts))
-      expect(Object.keys(entry).sort()).toEqual([...updateKeys].sort());
+  it("every language's own map has the update prompt's four texts, none of them empty", () => {
+    for (const [code, own] of ownMaps)
+      for (const key of updateKeys) expect(own[key]?.trim(), `${code}.${key}`).toBeTruthy();
   });
 });

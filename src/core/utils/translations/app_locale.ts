@@ -1,13 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals-core';
 import { enBase } from './en_base';
 import { enTexts } from './langs/en';
-import {
-  findLanguage,
-  rightToLeftCodes,
-  updateTextsOf,
-  type LanguageTable,
-  type TextMap,
-} from './language_table';
+import { findLanguage, rightToLeftCodes, type LanguageTable, type TextMap } from './language_table';
 import { languages } from './languages';
 
 export type { TextMap } from './language_table';
@@ -16,22 +10,13 @@ export type LocaleTable = Readonly<Record<string, TextMap>>;
 export interface LocaleSources {
   base: TextMap;
   own: ReadonlyArray<readonly [string, TextMap]>;
-  update: Readonly<Record<string, TextMap>>;
 }
 
-/**
- * Builds the translation table: per language a copy of the English base, overlaid with the
- * language's own texts and then its update texts (English ones when it has none).
- */
+/** Builds the translation table: per language a copy of the English base, overlaid with the language's own texts. */
 export function assembleTable(sources: LocaleSources): LocaleTable {
   const table: Record<string, TextMap> = {};
   for (const [code, own] of sources.own) {
-    const map: Record<string, string> = {
-      ...sources.base,
-      ...own,
-      ...(sources.update[code] ?? sources.update.en ?? {}),
-    };
-    table[code] = Object.freeze(map);
+    table[code] = Object.freeze({ ...sources.base, ...own });
   }
   if (!table.en) table.en = Object.freeze({ ...sources.base });
   return Object.freeze(table);
@@ -54,8 +39,7 @@ export function createLocaleTexts(
   base: TextMap,
   shipped: ReadonlyArray<readonly [string, TextMap]>,
 ): LocaleTexts {
-  const update = updateTextsOf(list);
-  const loaded = signal<LocaleTable>(assembleTable({ base, own: shipped, update }));
+  const loaded = signal<LocaleTable>(assembleTable({ base, own: shipped }));
   const loading = new Map<string, Promise<void>>();
   const load = (code: string): Promise<void> => {
     const canonical = canonicalLanguage(code);
@@ -66,7 +50,7 @@ export function createLocaleTexts(
     if (!entry) return Promise.resolve();
     const done = (async () => {
       const own = await entry.load();
-      const assembled = assembleTable({ base, own: [[canonical, own]], update })[canonical];
+      const assembled = assembleTable({ base, own: [[canonical, own]] })[canonical];
       loaded.value = Object.freeze({ ...loaded.peek(), [canonical]: assembled });
     })();
     loading.set(canonical, done);

@@ -1,10 +1,6 @@
 /** A language's texts by translation key. */
 export type TextMap = Readonly<Record<string, string>>;
 
-/** The update prompt's four keys. */
-export type UpdateKey = 'updateRequired' | 'updateMessage' | 'updateNow' | 'later';
-export type UpdateTexts = Readonly<Record<UpdateKey, string>>;
-
 /** Everything the app knows of one interface language; each user of the list reads it from here. */
 export interface LanguageEntry {
   /** Two lower-case letters, no region: the stored choice, the `lang` attribute, the map's file name. */
@@ -19,20 +15,20 @@ export interface LanguageEntry {
    */
   readonly flag: { readonly country: string; readonly file: string };
   readonly direction: 'ltr' | 'rtl';
-  /** The language's own texts (a chunk of their own, so the first screen does not carry them). */
+  /**
+   * The language's own texts, the update prompt's among them (a chunk of their own, so the first
+   * screen does not carry them).
+   */
   readonly load: () => Promise<TextMap>;
-  /** The update prompt's texts, laid over the own texts (most own maps leave these keys out). */
-  readonly update: UpdateTexts;
 }
 
 /** The interface languages, in the picker's order. */
 export type LanguageTable = readonly LanguageEntry[];
 
-/** Freezes a table of literal entries, down to each entry's flag and update texts. */
+/** Freezes a table of literal entries, down to each entry's flag. */
 export function freezeTable(entries: LanguageEntry[]): LanguageTable {
   for (const entry of entries) {
     Object.freeze(entry.flag);
-    Object.freeze(entry.update);
     Object.freeze(entry);
   }
   return Object.freeze(entries);
@@ -40,11 +36,6 @@ export function freezeTable(entries: LanguageEntry[]): LanguageTable {
 
 export function findLanguage(table: LanguageTable, code: string): LanguageEntry | undefined {
   return table.find((entry) => entry.code === code);
-}
-
-/** The update-text map: per language code, the update prompt's texts. */
-export function updateTextsOf(table: LanguageTable): Readonly<Record<string, UpdateTexts>> {
-  return Object.freeze(Object.fromEntries(table.map((entry) => [entry.code, entry.update])));
 }
 
 export function rightToLeftCodes(table: LanguageTable): readonly string[] {

@@ -3,8 +3,9 @@ import { enTexts } from './langs/en';
 
 /**
  * The interface languages, in the order the picker shows them: the one list the picker, the start-up
- * rule, the update prompt, the flags (scripts/gen_flags.ts), the text loader and the tests read. A new
- * language is an entry here and its map in langs/.
+ * rule, the flags (scripts/gen_flags.ts), the text loader and the tests read. A new language is an
+ * entry here and its map in langs/ (every text, the update prompt's too: they load with the map,
+ * so the first screen carries only English).
  *
  * The own names are written here, not asked of the platform: browsers and WebViews do not all carry
  * every language's name of itself (Georgian and Belarusian are missing from some).
@@ -17,13 +18,6 @@ export const languages = freezeTable([
     flag: { country: 'us', file: 'us' },
     direction: 'ltr',
     load: () => Promise.resolve(enTexts),
-    update: {
-      updateRequired: 'App Update Required',
-      updateMessage:
-        'A new version of Velmora VPN is available. Please update to the latest version to continue.',
-      updateNow: 'Update Now',
-      later: 'Later',
-    },
   },
   {
     code: 'ar',
@@ -32,12 +26,6 @@ export const languages = freezeTable([
     flag: { country: 'ae', file: 'flag-for-united-arab-emirates-svgrepo-com' },
     direction: 'rtl',
     load: () => import('./langs/ar').then((map) => map.arTexts),
-    update: {
-      updateRequired: 'تحديث التطبيق مطلوب',
-      updateMessage: 'يتوفر إصدار جديد من Velmora VPN. يرجى التحديث إلى أحدث إصدار للمتابعة.',
-      updateNow: 'حدّث الآن',
-      later: 'لاحقًا',
-    },
   },
   {
     code: 'fa',
@@ -46,13 +34,6 @@ export const languages = freezeTable([
     flag: { country: 'ir', file: 'iran' },
     direction: 'rtl',
     load: () => import('./langs/fa').then((map) => map.faTexts),
-    update: {
-      updateRequired: 'به‌روزرسانی برنامه لازم است',
-      updateMessage:
-        'نسخه جدیدی از Velmora VPN در دسترس است. لطفاً برای ادامه، برنامه را به آخرین نسخه به‌روزرسانی کنید.',
-      updateNow: 'همین حالا به‌روزرسانی کنید',
-      later: 'بعداً',
-    },
   },
   {
     code: 'zh',
@@ -61,12 +42,6 @@ export const languages = freezeTable([
     flag: { country: 'cn', file: 'china' },
     direction: 'ltr',
     load: () => import('./langs/zh').then((map) => map.zhTexts),
-    update: {
-      updateRequired: '需要更新应用',
-      updateMessage: 'Velmora VPN 有新版本可用。请更新到最新版本以继续使用。',
-      updateNow: '立即更新',
-      later: '稍后',
-    },
   },
   {
     code: 'ja',
@@ -75,13 +50,6 @@ export const languages = freezeTable([
     flag: { country: 'jp', file: 'japan' },
     direction: 'ltr',
     load: () => import('./langs/ja').then((map) => map.jaTexts),
-    update: {
-      updateRequired: 'アプリのアップデートが必要です',
-      updateMessage:
-        'Velmora VPN の新しいバージョンが利用可能です。引き続きご利用いただくには、最新バージョンにアップデートしてください。',
-      updateNow: '今すぐアップデート',
-      later: '後で',
-    },
   },
   {
     code: 'fr',
@@ -90,13 +58,6 @@ export const languages = freezeTable([
     flag: { country: 'fr', file: 'france' },
     direction: 'ltr',
     load: () => import('./langs/fr').then((map) => map.frTexts),
-    update: {
-      updateRequired: "Mise à jour de l'application requise",
-      updateMessage:
-        'Une nouvelle version de Velmora VPN est disponible. Veuillez installer la dernière version pour continuer.',
-      updateNow: 'Mettre à jour',
-      later: 'Plus tard',
-    },
   },
   {
     code: 'de',
@@ -105,13 +66,6 @@ export const languages = freezeTable([
     flag: { country: 'de', file: 'germany' },
     direction: 'ltr',
     load: () => import('./langs/de').then((map) => map.deTexts),
-    update: {
-      updateRequired: 'App-Update erforderlich',
-      updateMessage:
-        'Eine neue Version von Velmora VPN ist verfügbar. Bitte aktualisieren Sie auf die neueste Version, um fortzufahren.',
-      updateNow: 'Jetzt aktualisieren',
-      later: 'Später',
-    },
   },
   {
     code: 'ru',
@@ -120,13 +74,6 @@ export const languages = freezeTable([
     flag: { country: 'ru', file: 'russia' },
     direction: 'ltr',
     load: () => import('./langs/ru').then((map) => map.ruTexts),
-    update: {
-      updateRequired: 'Требуется обновление приложения',
-      updateMessage:
-        'Доступна новая версия Velmora VPN. Чтобы продолжить, обновите приложение до последней версии.',
-      updateNow: 'Обновить сейчас',
-      later: 'Позже',
-    },
   },
   {
     code: 'tr',
@@ -135,13 +82,6 @@ export const languages = freezeTable([
     flag: { country: 'tr', file: 'turkey' },
     direction: 'ltr',
     load: () => import('./langs/tr').then((map) => map.trTexts),
-    update: {
-      updateRequired: 'Uygulama Güncellemesi Gerekli',
-      updateMessage:
-        "Velmora VPN'in yeni bir sürümü mevcut. Devam etmek için lütfen en son sürüme güncelleyin.",
-      updateNow: 'Şimdi Güncelle',
-      later: 'Daha Sonra',
-    },
   },
   {
     code: 'be',
@@ -150,13 +90,6 @@ export const languages = freezeTable([
     flag: { country: 'by', file: 'Belarussian' },
     direction: 'ltr',
     load: () => import('./langs/be').then((map) => map.beTexts),
-    update: {
-      updateRequired: 'Патрабуецца абнаўленне праграмы',
-      updateMessage:
-        'Даступная новая версія Velmora VPN. Каб працягнуць, абнавіце праграму да апошняй версіі.',
-      updateNow: 'Абнавіць зараз',
-      later: 'Пазней',
-    },
   },
   {
     code: 'cs',
@@ -165,13 +98,6 @@ export const languages = freezeTable([
     flag: { country: 'cz', file: 'cz' },
     direction: 'ltr',
     load: () => import('./langs/cs').then((map) => map.csTexts),
-    update: {
-      updateRequired: 'Je vyžadována aktualizace aplikace',
-      updateMessage:
-        'Je k dispozici nová verze Velmora VPN. Chcete-li pokračovat, aktualizujte aplikaci na nejnovější verzi.',
-      updateNow: 'Aktualizovat nyní',
-      later: 'Později',
-    },
   },
   {
     code: 'el',
@@ -180,13 +106,6 @@ export const languages = freezeTable([
     flag: { country: 'gr', file: 'greece' },
     direction: 'ltr',
     load: () => import('./langs/el').then((map) => map.elTexts),
-    update: {
-      updateRequired: 'Απαιτείται ενημέρωση της εφαρμογής',
-      updateMessage:
-        'Μια νέα έκδοση του Velmora VPN είναι διαθέσιμη. Ενημερώστε την εφαρμογή στην πιο πρόσφατη έκδοση για να συνεχίσετε.',
-      updateNow: 'Ενημέρωση τώρα',
-      later: 'Αργότερα',
-    },
   },
   {
     code: 'es',
@@ -195,13 +114,6 @@ export const languages = freezeTable([
     flag: { country: 'es', file: 'spain' },
     direction: 'ltr',
     load: () => import('./langs/es').then((map) => map.esTexts),
-    update: {
-      updateRequired: 'Actualización de la app necesaria',
-      updateMessage:
-        'Hay una nueva versión de Velmora VPN disponible. Actualiza a la versión más reciente para continuar.',
-      updateNow: 'Actualizar ahora',
-      later: 'Más tarde',
-    },
   },
   {
     code: 'fi',
@@ -210,12 +122,6 @@ export const languages = freezeTable([
     flag: { country: 'fi', file: 'fi' },
     direction: 'ltr',
     load: () => import('./langs/fi').then((map) => map.fiTexts),
-    update: {
-      updateRequired: 'Sovellus on päivitettävä',
-      updateMessage: 'Velmora VPN:stä on saatavilla uusi versio. Päivitä uusimpaan versioon jatkaaksesi.',
-      updateNow: 'Päivitä nyt',
-      later: 'Myöhemmin',
-    },
   },
   {
     code: 'sv',
@@ -224,13 +130,6 @@ export const languages = freezeTable([
     flag: { country: 'se', file: 'sweden' },
     direction: 'ltr',
     load: () => import('./langs/sv').then((map) => map.svTexts),
-    update: {
-      updateRequired: 'Appen måste uppdateras',
-      updateMessage:
-        'En ny version av Velmora VPN finns tillgänglig. Uppdatera till den senaste versionen för att fortsätta.',
-      updateNow: 'Uppdatera nu',
-      later: 'Senare',
-    },
   },
   {
     code: 'hr',
@@ -239,13 +138,6 @@ export const languages = freezeTable([
     flag: { country: 'hr', file: 'hr' },
     direction: 'ltr',
     load: () => import('./langs/hr').then((map) => map.hrTexts),
-    update: {
-      updateRequired: 'Potrebno je ažuriranje aplikacije',
-      updateMessage:
-        'Dostupna je nova verzija aplikacije Velmora VPN. Ažurirajte na najnoviju verziju kako biste nastavili.',
-      updateNow: 'Ažuriraj sada',
-      later: 'Kasnije',
-    },
   },
   {
     code: 'id',
@@ -254,12 +146,6 @@ export const languages = freezeTable([
     flag: { country: 'id', file: 'id' },
     direction: 'ltr',
     load: () => import('./langs/id').then((map) => map.idTexts),
-    update: {
-      updateRequired: 'Pembaruan Aplikasi Diperlukan',
-      updateMessage: 'Versi baru Velmora VPN telah tersedia. Perbarui ke versi terbaru untuk melanjutkan.',
-      updateNow: 'Perbarui Sekarang',
-      later: 'Nanti',
-    },
   },
   {
     code: 'it',
@@ -268,13 +154,6 @@ export const languages = freezeTable([
     flag: { country: 'it', file: 'it' },
     direction: 'ltr',
     load: () => import('./langs/it').then((map) => map.itTexts),
-    update: {
-      updateRequired: "Aggiornamento dell'app necessario",
-      updateMessage:
-        "È disponibile una nuova versione di Velmora VPN. Aggiorna all'ultima versione per continuare.",
-      updateNow: 'Aggiorna ora',
-      later: 'Più tardi',
-    },
   },
   {
     code: 'ka',
@@ -283,13 +162,6 @@ export const languages = freezeTable([
     flag: { country: 'ge', file: 'ge' },
     direction: 'ltr',
     load: () => import('./langs/ka').then((map) => map.kaTexts),
-    update: {
-      updateRequired: 'საჭიროა აპის განახლება',
-      updateMessage:
-        'ხელმისაწვდომია Velmora VPN-ის ახალი ვერსია. გასაგრძელებლად განაახლეთ აპი უახლეს ვერსიამდე.',
-      updateNow: 'ახლავე განახლება',
-      later: 'მოგვიანებით',
-    },
   },
   {
     code: 'ko',
@@ -298,12 +170,6 @@ export const languages = freezeTable([
     flag: { country: 'kr', file: 'kr' },
     direction: 'ltr',
     load: () => import('./langs/ko').then((map) => map.koTexts),
-    update: {
-      updateRequired: '앱 업데이트 필요',
-      updateMessage: 'Velmora VPN의 새 버전을 사용할 수 있습니다. 계속하려면 최신 버전으로 업데이트하세요.',
-      updateNow: '지금 업데이트',
-      later: '나중에',
-    },
   },
   {
     code: 'no',
@@ -312,13 +178,6 @@ export const languages = freezeTable([
     flag: { country: 'no', file: 'norway' },
     direction: 'ltr',
     load: () => import('./langs/no').then((map) => map.noTexts),
-    update: {
-      updateRequired: 'Appen må oppdateres',
-      updateMessage:
-        'En ny versjon av Velmora VPN er tilgjengelig. Oppdater til nyeste versjon for å fortsette.',
-      updateNow: 'Oppdater nå',
-      later: 'Senere',
-    },
   },
   {
     code: 'nl',
@@ -327,13 +186,6 @@ export const languages = freezeTable([
     flag: { country: 'nl', file: 'nl' },
     direction: 'ltr',
     load: () => import('./langs/nl').then((map) => map.nlTexts),
-    update: {
-      updateRequired: 'App-update vereist',
-      updateMessage:
-        'Er is een nieuwe versie van Velmora VPN beschikbaar. Werk bij naar de nieuwste versie om door te gaan.',
-      updateNow: 'Nu bijwerken',
-      later: 'Later',
-    },
   },
   {
     code: 'pl',
@@ -342,13 +194,6 @@ export const languages = freezeTable([
     flag: { country: 'pl', file: 'poland' },
     direction: 'ltr',
     load: () => import('./langs/pl').then((map) => map.plTexts),
-    update: {
-      updateRequired: 'Wymagana aktualizacja aplikacji',
-      updateMessage:
-        'Dostępna jest nowa wersja Velmora VPN. Aby kontynuować, zaktualizuj aplikację do najnowszej wersji.',
-      updateNow: 'Aktualizuj teraz',
-      later: 'Później',
-    },
   },
   {
     code: 'pt',
@@ -357,13 +202,6 @@ export const languages = freezeTable([
     flag: { country: 'pt', file: 'pt' },
     direction: 'ltr',
     load: () => import('./langs/pt').then((map) => map.ptTexts),
-    update: {
-      updateRequired: 'Atualização da aplicação necessária',
-      updateMessage:
-        'Está disponível uma nova versão da Velmora VPN. Atualize para a versão mais recente para continuar.',
-      updateNow: 'Atualizar agora',
-      later: 'Mais tarde',
-    },
   },
   {
     code: 'ro',
@@ -372,13 +210,6 @@ export const languages = freezeTable([
     flag: { country: 'ro', file: 'ro' },
     direction: 'ltr',
     load: () => import('./langs/ro').then((map) => map.roTexts),
-    update: {
-      updateRequired: 'Este necesară actualizarea aplicației',
-      updateMessage:
-        'Este disponibilă o nouă versiune Velmora VPN. Vă rugăm să actualizați la cea mai recentă versiune pentru a continua.',
-      updateNow: 'Actualizați acum',
-      later: 'Mai târziu',
-    },
   },
   {
     code: 'uk',
@@ -387,12 +218,5 @@ export const languages = freezeTable([
     flag: { country: 'ua', file: 'ua' },
     direction: 'ltr',
     load: () => import('./langs/uk').then((map) => map.ukTexts),
-    update: {
-      updateRequired: 'Потрібне оновлення застосунку',
-      updateMessage:
-        'Доступна нова версія Velmora VPN. Щоб продовжити, оновіть застосунок до останньої версії.',
-      updateNow: 'Оновити зараз',
-      later: 'Пізніше',
-    },
   },
 ]);

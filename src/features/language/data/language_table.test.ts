@@ -5,7 +5,6 @@ import {
   flagCopies,
   freezeTable,
   rightToLeftCodes,
-  updateTextsOf,
   type LanguageEntry,
 } from '@/core/utils/translations/language_table';
 import { languages } from '@/core/utils/translations/languages';
@@ -20,13 +19,8 @@ const hebrew: LanguageEntry = {
   ownName: 'עברית',
   flag: { country: 'il', file: 'il' },
   direction: 'rtl',
-  load: () => Promise.resolve({ selectLanguage: 'בחירת שפה' }),
-  update: {
-    updateRequired: 'נדרש עדכון',
-    updateMessage: 'גרסה חדשה זמינה.',
-    updateNow: 'עדכון',
-    later: 'אחר כך',
-  },
+  // Its map carries the update prompt's texts like every other.
+  load: () => Promise.resolve({ selectLanguage: 'בחירת שפה', updateNow: 'עדכון', later: 'אחר כך' }),
 };
 const withHebrew = freezeTable([...languages, hebrew]);
 
@@ -52,15 +46,13 @@ describe('a language added to the table', () => {
     expect(languageForDevice(device)).toBe(without);
   });
 
-  it('has its update texts, its flag to package and its direction', () => {
-    expect(updateTextsOf(withHebrew).he).toBe(hebrew.update);
-    expect(updateTextsOf(languages)).not.toHaveProperty('he');
+  it('has its flag to package and its direction', () => {
     expect(flagCopies(withHebrew).at(-1)).toEqual({ code: 'he', country: 'il', asset: 'assets/svgs/il.svg' });
     expect(rightToLeftCodes(withHebrew)).toContain('he');
     expect(rightToLeftCodes(languages)).not.toContain('he');
   });
 
-  it('is loaded on demand into the translation table, assembled with its update texts', async () => {
+  it('is loaded on demand into the translation table, with the update prompt texts of its map', async () => {
     const texts = createLocaleTexts(withHebrew, enBase, [['en', enTexts]]);
     expect(texts.table.value).not.toHaveProperty('he');
     await texts.load('he-IL');

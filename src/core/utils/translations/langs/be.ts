@@ -239,4 +239,8 @@ export const beTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Пошук',
   systemNotifications: 'Сістэмныя апавяшчэнні',
   pictureSource: 'Камера / Галерэя',
+  updateRequired: 'Патрабуецца абнаўленне праграмы',
+  updateMessage: 'Даступная новая версія Velmora VPN. Каб працягнуць, абнавіце праграму да апошняй версіі.',
+  updateNow: 'Абнавіць зараз',
+  later: 'Пазней',
 });

@@ -236,4 +236,8 @@ export const csTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Hledat servery',
   systemNotifications: 'Systémová oznámení',
   pictureSource: 'Fotoaparát / Galerie',
+  updateRequired: 'Je vyžadována aktualizace aplikace',
+  updateMessage: 'Je k dispozici nová verze Velmora VPN. Chcete-li pokračovat, aktualizujte aplikaci na nejnovější verzi.',
+  updateNow: 'Aktualizovat nyní',
+  later: 'Později',
 });

@@ -240,4 +240,8 @@ export const deTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Server suchen',
   systemNotifications: 'Systembenachrichtigungen',
   pictureSource: 'Kamera / Galerie',
+  updateRequired: 'App-Update erforderlich',
+  updateMessage: 'Eine neue Version von Velmora VPN ist verfügbar. Bitte aktualisieren Sie auf die neueste Version, um fortzufahren.',
+  updateNow: 'Jetzt aktualisieren',
+  later: 'Später',
 });

@@ -240,4 +240,8 @@ export const elTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Αναζήτηση',
   systemNotifications: 'Ειδοποιήσεις συστήματος',
   pictureSource: 'Κάμερα / Συλλογή',
+  updateRequired: 'Απαιτείται ενημέρωση της εφαρμογής',
+  updateMessage: 'Μια νέα έκδοση του Velmora VPN είναι διαθέσιμη. Ενημερώστε την εφαρμογή στην πιο πρόσφατη έκδοση για να συνεχίσετε.',
+  updateNow: 'Ενημέρωση τώρα',
+  later: 'Αργότερα',
 });

@@ -238,4 +238,8 @@ export const esTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Buscar',
   systemNotifications: 'Notificaciones del sistema',
   pictureSource: 'Cámara / Galería',
+  updateRequired: 'Actualización de la app necesaria',
+  updateMessage: 'Hay una nueva versión de Velmora VPN disponible. Actualiza a la versión más reciente para continuar.',
+  updateNow: 'Actualizar ahora',
+  later: 'Más tarde',
 });

@@ -237,4 +237,8 @@ export const faTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'جستجو',
   systemNotifications: 'اعلان‌های سیستم',
   pictureSource: 'دوربین / گالری',
+  updateRequired: 'به‌روزرسانی برنامه لازم است',
+  updateMessage: 'نسخه جدیدی از Velmora VPN در دسترس است. لطفاً برای ادامه، برنامه را به آخرین نسخه به‌روزرسانی کنید.',
+  updateNow: 'همین حالا به‌روزرسانی کنید',
+  later: 'بعداً',
 });

@@ -236,4 +236,8 @@ export const fiTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Hae palvelimia',
   systemNotifications: 'Järjestelmäilmoitukset',
   pictureSource: 'Kamera / Galleria',
+  updateRequired: 'Sovellus on päivitettävä',
+  updateMessage: 'Velmora VPN:stä on saatavilla uusi versio. Päivitä uusimpaan versioon jatkaaksesi.',
+  updateNow: 'Päivitä nyt',
+  later: 'Myöhemmin',
 });

@@ -238,4 +238,8 @@ export const frTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Rechercher',
   systemNotifications: 'Notifications système',
   pictureSource: 'Appareil photo / Galerie',
+  updateRequired: "Mise à jour de l'application requise",
+  updateMessage: 'Une nouvelle version de Velmora VPN est disponible. Veuillez installer la dernière version pour continuer.',
+  updateNow: 'Mettre à jour',
+  later: 'Plus tard',
 });

@@ -239,4 +239,8 @@ export const hrTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Pretraži poslužitelje',
   systemNotifications: 'Obavijesti sustava',
   pictureSource: 'Kamera / Galerija',
+  updateRequired: 'Potrebno je ažuriranje aplikacije',
+  updateMessage: 'Dostupna je nova verzija aplikacije Velmora VPN. Ažurirajte na najnoviju verziju kako biste nastavili.',
+  updateNow: 'Ažuriraj sada',
+  later: 'Kasnije',
 });

@@ -237,4 +237,8 @@ export const idTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Cari server',
   systemNotifications: 'Notifikasi sistem',
   pictureSource: 'Kamera / Galeri',
+  updateRequired: 'Pembaruan Aplikasi Diperlukan',
+  updateMessage: 'Versi baru Velmora VPN telah tersedia. Perbarui ke versi terbaru untuk melanjutkan.',
+  updateNow: 'Perbarui Sekarang',
+  later: 'Nanti',
 });

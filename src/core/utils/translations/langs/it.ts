@@ -237,4 +237,8 @@ export const itTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Cerca server',
   systemNotifications: 'Notifiche di sistema',
   pictureSource: 'Fotocamera / Galleria',
+  updateRequired: "Aggiornamento dell'app necessario",
+  updateMessage: "È disponibile una nuova versione di Velmora VPN. Aggiorna all'ultima versione per continuare.",
+  updateNow: 'Aggiorna ora',
+  later: 'Più tardi',
 });

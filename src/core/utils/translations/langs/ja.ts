@@ -237,4 +237,8 @@ export const jaTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'サーバーを検索',
   systemNotifications: 'システム通知',
   pictureSource: 'カメラ / ギャラリー',
+  updateRequired: 'アプリのアップデートが必要です',
+  updateMessage: 'Velmora VPN の新しいバージョンが利用可能です。引き続きご利用いただくには、最新バージョンにアップデートしてください。',
+  updateNow: '今すぐアップデート',
+  later: '後で',
 });

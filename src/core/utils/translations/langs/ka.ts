@@ -236,4 +236,8 @@ export const kaTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'ძიება',
   systemNotifications: 'სისტემური შეტყობინებები',
   pictureSource: 'კამერა / გალერეა',
+  updateRequired: 'საჭიროა აპის განახლება',
+  updateMessage: 'ხელმისაწვდომია Velmora VPN-ის ახალი ვერსია. გასაგრძელებლად განაახლეთ აპი უახლეს ვერსიამდე.',
+  updateNow: 'ახლავე განახლება',
+  later: 'მოგვიანებით',
 });

@@ -236,4 +236,8 @@ export const koTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: '서버 검색',
   systemNotifications: '시스템 알림',
   pictureSource: '카메라 / 갤러리',
+  updateRequired: '앱 업데이트 필요',
+  updateMessage: 'Velmora VPN의 새 버전을 사용할 수 있습니다. 계속하려면 최신 버전으로 업데이트하세요.',
+  updateNow: '지금 업데이트',
+  later: '나중에',
 });

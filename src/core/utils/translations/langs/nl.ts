@@ -239,4 +239,8 @@ export const nlTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Servers zoeken',
   systemNotifications: 'Systeemmeldingen',
   pictureSource: 'Camera / Galerij',
+  updateRequired: 'App-update vereist',
+  updateMessage: 'Er is een nieuwe versie van Velmora VPN beschikbaar. Werk bij naar de nieuwste versie om door te gaan.',
+  updateNow: 'Nu bijwerken',
+  later: 'Later',
 });

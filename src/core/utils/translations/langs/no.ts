@@ -236,4 +236,8 @@ export const noTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Søk etter servere',
   systemNotifications: 'Systemvarsler',
   pictureSource: 'Kamera / Galleri',
+  updateRequired: 'Appen må oppdateres',
+  updateMessage: 'En ny versjon av Velmora VPN er tilgjengelig. Oppdater til nyeste versjon for å fortsette.',
+  updateNow: 'Oppdater nå',
+  later: 'Senere',
 });

@@ -237,4 +237,8 @@ export const plTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Szukaj serwerów',
   systemNotifications: 'Powiadomienia systemowe',
   pictureSource: 'Aparat / Galeria',
+  updateRequired: 'Wymagana aktualizacja aplikacji',
+  updateMessage: 'Dostępna jest nowa wersja Velmora VPN. Aby kontynuować, zaktualizuj aplikację do najnowszej wersji.',
+  updateNow: 'Aktualizuj teraz',
+  later: 'Później',
 });

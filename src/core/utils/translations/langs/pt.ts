@@ -239,4 +239,8 @@ export const ptTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Pesquisar',
   systemNotifications: 'Notificações do sistema',
   pictureSource: 'Câmara / Galeria',
+  updateRequired: 'Atualização da aplicação necessária',
+  updateMessage: 'Está disponível uma nova versão da Velmora VPN. Atualize para a versão mais recente para continuar.',
+  updateNow: 'Atualizar agora',
+  later: 'Mais tarde',
 });

@@ -238,4 +238,8 @@ export const roTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Caută servere',
   systemNotifications: 'Notificări de sistem',
   pictureSource: 'Cameră / Galerie',
+  updateRequired: 'Este necesară actualizarea aplicației',
+  updateMessage: 'Este disponibilă o nouă versiune Velmora VPN. Vă rugăm să actualizați la cea mai recentă versiune pentru a continua.',
+  updateNow: 'Actualizați acum',
+  later: 'Mai târziu',
 });

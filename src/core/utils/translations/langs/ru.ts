@@ -238,4 +238,8 @@ export const ruTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Поиск',
   systemNotifications: 'Системные уведомления',
   pictureSource: 'Камера / Галерея',
+  updateRequired: 'Требуется обновление приложения',
+  updateMessage: 'Доступна новая версия Velmora VPN. Чтобы продолжить, обновите приложение до последней версии.',
+  updateNow: 'Обновить сейчас',
+  later: 'Позже',
 });

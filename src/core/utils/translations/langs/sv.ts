@@ -237,4 +237,8 @@ export const svTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Sök servrar',
   systemNotifications: 'Systemaviseringar',
   pictureSource: 'Kamera / Galleri',
+  updateRequired: 'Appen måste uppdateras',
+  updateMessage: 'En ny version av Velmora VPN finns tillgänglig. Uppdatera till den senaste versionen för att fortsätta.',
+  updateNow: 'Uppdatera nu',
+  later: 'Senare',
 });

@@ -237,4 +237,8 @@ export const trTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Sunucu ara',
   systemNotifications: 'Sistem bildirimleri',
   pictureSource: 'Kamera / Galeri',
+  updateRequired: 'Uygulama Güncellemesi Gerekli',
+  updateMessage: "Velmora VPN'in yeni bir sürümü mevcut. Devam etmek için lütfen en son sürüme güncelleyin.",
+  updateNow: 'Şimdi Güncelle',
+  later: 'Daha Sonra',
 });

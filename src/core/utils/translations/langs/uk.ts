@@ -238,4 +238,8 @@ export const ukTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: 'Пошук',
   systemNotifications: 'Системні сповіщення',
   pictureSource: 'Камера / Галерея',
+  updateRequired: 'Потрібне оновлення застосунку',
+  updateMessage: 'Доступна нова версія Velmora VPN. Щоб продовжити, оновіть застосунок до останньої версії.',
+  updateNow: 'Оновити зараз',
+  later: 'Пізніше',
 });

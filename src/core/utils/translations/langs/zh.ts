@@ -229,4 +229,8 @@ export const zhTexts: Readonly<Record<string, string>> = Object.freeze({
   searchServersHint: '搜索服务器',
   systemNotifications: '系统通知',
   pictureSource: '相机 / 图库',
+  updateRequired: '需要更新应用',
+  updateMessage: 'Velmora VPN 有新版本可用。请更新到最新版本以继续使用。',
+  updateNow: '立即更新',
+  later: '稍后',
 });
