@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { EngineChannel } from '../engine/channel';
 import type { EngineSettings } from '../engine/engine';
+import { endReasons } from '../../src/sstp_bridge/models';
 import { object, schemaError, type Schema } from '../backend/schemas';
 
 /** The longest time Node's timers keep: beyond it `setTimeout` fires after about 1 ms. */
@@ -8,21 +9,6 @@ export const maxTimerMs = 2 ** 31 - 1;
 
 /** A time in milliseconds that a timer can wait for. */
 const timer: Schema = { type: 'number', minimum: 0, maximum: maxTimerMs };
-
-/** Why an engine ends a session, as the engine channel names it. */
-export const engineReasons = [
-  'authFailed',
-  'certificateUntrusted',
-  'certificateNameMismatch',
-  'tlsFailed',
-  'serverUnreachable',
-  'timedOut',
-  'protocolError',
-  'serverEnded',
-  'networkLost',
-  'permissionRevoked',
-  'userCancelled',
-] as const;
 
 /** A change of the simulated engine's behaviour: any of its settings, nothing else. */
 export const enginePatch: Schema = object({
@@ -32,7 +18,7 @@ export const enginePatch: Schema = object({
   // A terabyte a second is beyond any link the app will meet, and its totals stay exact integers.
   rateBytesPerSec: { type: 'number', minimum: 0, maximum: 1e12 },
   connectTimeoutMs: timer,
-  reason: { type: 'string', enum: engineReasons },
+  reason: { type: 'string', enum: endReasons },
 });
 
 /** `GET/PUT /__dev/engine`: the engine's behaviour and state (and the stand-in phone's), for tests. */
