@@ -17,7 +17,7 @@ async function problems(filePath: string, code: string): Promise<string[]> {
   return result.messages.map((message) => `${message.ruleId}: ${message.message}`);
 }
 
-describe('the layer rules', { timeout: 30_000 }, () => {
+describe('the layer rules', () => {
   // The first lint loads the parser, the plugins and the resolver, which alone can outlast a test's
   // time on a loaded machine; the probes after it take a fraction of a second each.
   beforeAll(() => problems('src/layer_probe.ts', 'export const probe = 1;\n'), 60_000);
