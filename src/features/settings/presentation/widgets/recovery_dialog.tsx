@@ -40,14 +40,18 @@ function RecoveryDialog({ initial, close }: { initial: string; close: () => void
   };
   return (
     <DialogShell title="Recovery & Diagnostics" looks={styles} testId="recovery.dialog">
+      {/* English in every language: set left to right, so its full stops end its sentences in a
+          right-to-left screen too, while the paragraph keeps the screen's alignment. */}
       <p className={styles.text}>
-        The identifier entered here replaces this device&apos;s current one. The current account is logged out
-        and the app starts over with the account of the entered identifier.
+        <span lang="en" dir="ltr">
+          The identifier entered here replaces this device&apos;s current one. The current account is logged
+          out and the app starts over with the account of the entered identifier.
+        </span>
       </p>
       <CustomTextField hintText="Legacy Device ID" controller={field} maxLines={1} testId="recovery.input" />
       {refused && (
         <p className={`${styles.text} ${styles.danger}`} role="alert">
-          Not a device identifier: at most 256 characters, without blanks.
+          <span lang="en" dir="ltr">Not a device identifier: at most 256 characters, without blanks.</span>
         </p>
       )}
       <div className={styles.actions}>
